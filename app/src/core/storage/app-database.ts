@@ -1,0 +1,220 @@
+import { documentsDirectory, joinPath } from '../../platform/documents-directory';
+import { sqlConnector } from '../../platform/sql/sql-connector';
+import type { SqlDriver, SqlRow, SqlStatement } from '../../platform/sql/sql-driver';
+import {
+  type InsertRecord,
+  LocalCategory,
+  LocalMenuItem,
+  LocalOrder,
+  OutboxEntry,
+  SyncMetaEntry,
+} from './records';
+import {
+  allTables,
+  categoriesTable,
+  createTableSql,
+  menuItemsTable,
+  ordersTable,
+  outboxTable,
+  outletsTable,
+  schemaVersion,
+  syncMetaTable,
+  type TableInfo,
+} from './schema';
+import {
+  decodeRow,
+  deleteStatement,
+  insertStatement,
+  type SelectOptions,
+  selectStatement,
+  updateStatement,
+  upsertStatement,
+  type Where,
+} from './statements';
+import { TransactionRunner } from './transaction';
+
+export const databaseFileName = 'lintara.sqlite';
+
+/** Where a table's statements go: straight to the connection, or into an open transaction. */
+export interface StatementExecutor {
+  run<T>(build: () => SqlStatement, map: (rows: SqlRow[]) => T): PromiseLike<T>;
+}
+
+/** The statements of one table. Values are always bound, never written into the SQL. */
+export class TableAccessor<R> {
+  constructor(
+    readonly info: TableInfo,
+    private readonly _makeRow: (fields: Record<string, unknown>) => R,
+    protected readonly _executor: StatementExecutor,
+  ) {}
+
+  select(options: SelectOptions<R> = {}): PromiseLike<R[]> {
+    return this._executor.run(
+      () => selectStatement(this.info, options),
+      (rows) => rows.map((row) => this._makeRow(decodeRow(this.info, row))),
+    );
+  }
+
+  insert(record: InsertRecord): PromiseLike<void> {
+    return this._executor.run(
+      () => insertStatement(this._own(record)),
+      () => undefined,
+    );
+  }
+
+  /** Sets the record's present fields in the rows where one column equals a value. */
+  update(record: InsertRecord, where: Where<R>): PromiseLike<void> {
+    return this._executor.run(
+      () => updateStatement(this._own(record), where),
+      () => undefined,
+    );
+  }
+
+  delete(where: Where<R>): PromiseLike<void> {
+    return this._executor.run(
+      () => deleteStatement(this.info, where),
+      () => undefined,
+    );
+  }
+
+  private _own(record: InsertRecord): InsertRecord {
+    if (record.table !== this.info) {
+      throw new TypeError(`${record.recordName} does not belong to table "${this.info.name}"`);
+    }
+    return record;
+  }
+}
+
+export class SyncMetaAccessor extends TableAccessor<SyncMetaEntry> {
+  /** Inserts the entry or, when the outlet already has a row, sets that row's columns to it. */
+  insertOrUpdate(entry: SyncMetaEntry): PromiseLike<void> {
+    return this._executor.run(
+      () => upsertStatement(this.info, entry as unknown as Record<string, unknown>),
+      () => undefined,
+    );
+  }
+}
+
+export type OutletRow = Readonly<{ id: string; name: string; isActive: boolean }>;
+
+/** The tables as one set of accessors, over the database or over one transaction. */
+export interface DatabaseTables {
+  readonly outlets: TableAccessor<OutletRow>;
+  readonly categories: TableAccessor<LocalCategory>;
+  readonly menuItems: TableAccessor<LocalMenuItem>;
+  readonly orders: TableAccessor<LocalOrder>;
+  readonly outbox: TableAccessor<OutboxEntry>;
+  readonly syncMeta: SyncMetaAccessor;
+}
+
+function tablesOver(executor: StatementExecutor): DatabaseTables {
+  const as =
+    <R>(make: new (fields: never) => R) =>
+    (fields: Record<string, unknown>) =>
+      new make(fields as never);
+  return {
+    outlets: new TableAccessor(
+      outletsTable,
+      (fields) => Object.freeze({ ...fields }) as OutletRow,
+      executor,
+    ),
+    categories: new TableAccessor(categoriesTable, as(LocalCategory), executor),
+    menuItems: new TableAccessor(menuItemsTable, as(LocalMenuItem), executor),
+    orders: new TableAccessor(ordersTable, as(LocalOrder), executor),
+    outbox: new TableAccessor(outboxTable, as(OutboxEntry), executor),
+    syncMeta: new SyncMetaAccessor(syncMetaTable, as(SyncMetaEntry), executor),
+  };
+}
+
+export const databaseSchema = {
+  version: schemaVersion,
+  createStatements: allTables.map(createTableSql),
+} as const;
+
+/**
+ * The app's one SQLite database. Every statement runs on the connection's worker; a batch or a
+ * transaction holds the connection for its whole length, and statements issued from outside it
+ * wait until it ends.
+ */
+export class AppDatabase implements DatabaseTables {
+  static readonly schemaVersion = schemaVersion;
+
+  readonly outlets: TableAccessor<OutletRow>;
+  readonly categories: TableAccessor<LocalCategory>;
+  readonly menuItems: TableAccessor<LocalMenuItem>;
+  readonly orders: TableAccessor<LocalOrder>;
+  readonly outbox: TableAccessor<OutboxEntry>;
+  readonly syncMeta: SyncMetaAccessor;
+
+  private _lock: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _driver: SqlDriver) {
+    const tables = tablesOver({
+      run: (build, map) =>
+        this._exclusive(async () => {
+          const statement = build();
+          const [rows] = await this._driver.execute({
+            statements: [statement],
+            rollbackOnError: false,
+          });
+          return map(rows ?? []);
+        }),
+    });
+    this.outlets = tables.outlets;
+    this.categories = tables.categories;
+    this.menuItems = tables.menuItems;
+    this.orders = tables.orders;
+    this.outbox = tables.outbox;
+    this.syncMeta = tables.syncMeta;
+  }
+
+  /** Locates the file in the documents directory; the file is opened by the first statement. */
+  static async open(): Promise<AppDatabase> {
+    const directory = await documentsDirectory().path();
+    const connect = sqlConnector();
+    return new AppDatabase(
+      connect({ file: joinPath(directory, databaseFileName), schema: databaseSchema }),
+    );
+  }
+
+  get schemaVersion(): number {
+    return AppDatabase.schemaVersion;
+  }
+
+  /**
+   * Runs `work` inside one transaction: "BEGIN IMMEDIATE" … "COMMIT TRANSACTION", or "ROLLBACK
+   * TRANSACTION" when it or any of its statements fails, the failure passed on. Statements must
+   * go through the handle `work` is given; the database itself waits until the transaction ends.
+   */
+  transaction<T>(work: (tx: DatabaseTables) => Promise<T> | T): Promise<T> {
+    return this._exclusive(async () => {
+      const runner = new TransactionRunner(this._driver);
+      let result: T;
+      try {
+        result = await work(tablesOver(runner));
+      } catch (error) {
+        await runner.rollback(error);
+        throw error;
+      }
+      await runner.commit();
+      return result;
+    });
+  }
+
+  /** Statements collected first, then run in order in one transaction, as one unit. */
+  batch(collect: (batch: DatabaseTables) => void): Promise<void> {
+    return this.transaction((tx) => {
+      collect(tx);
+    });
+  }
+
+  close(): Promise<void> {
+    return this._exclusive(() => this._driver.close());
+  }
+
+  private _exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._lock.then(work);
+    this._lock = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,226 @@
+import {
+  type ColumnInfo,
+  categoriesTable,
+  menuItemsTable,
+  ordersTable,
+  outboxTable,
+  syncMetaTable,
+  type TableInfo,
+} from './schema';
+
+export type FieldValue = string | number | boolean | Date | null;
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return Object.is(a, b);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date-time text, to the millisecond, for text forms only. */
+function dateText(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+function valueText(v: unknown): string {
+  return v instanceof Date ? dateText(v) : String(v);
+}
+
+/** Immutable record of one table row: equality by fields, a readable text form. */
+export abstract class RowRecord {
+  protected constructor(
+    private readonly _recordName: string,
+    private readonly _table: TableInfo,
+    fields: object,
+  ) {
+    const source = fields as Record<string, unknown>;
+    const self = this as unknown as Record<string, unknown>;
+    for (const c of _table.columns) self[c.field] = source[c.field] ?? null;
+    Object.freeze(this);
+  }
+
+  private _fields(): [string, unknown][] {
+    const self = this as unknown as Record<string, unknown>;
+    return this._table.columns.map((c) => [c.field, self[c.field]]);
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof RowRecord) || other.constructor !== this.constructor) return false;
+    const theirs = other as unknown as Record<string, unknown>;
+    return this._fields().every(([field, value]) => sameValue(value, theirs[field]));
+  }
+
+  toString(): string {
+    const entries = this._fields().map(([field, value]) => `${field}: ${valueText(value)}`);
+    return `${this._recordName}(${entries.join(', ')})`;
+  }
+
+  /** Date-times as integer milliseconds since the epoch. */
+  toJSON(): Record<string, unknown> {
+    return Object.fromEntries(
+      this._fields().map(([field, value]) => [
+        field,
+        value instanceof Date ? value.getTime() : value,
+      ]),
+    );
+  }
+}
+
+function rowRecordClass<F extends object>(recordName: string, table: TableInfo) {
+  class Row extends RowRecord {
+    static readonly table = table;
+    constructor(fields: F) {
+      super(recordName, table, fields);
+    }
+  }
+  return Row as unknown as {
+    readonly table: TableInfo;
+    new (fields: F): RowRecord & Readonly<F>;
+  };
+}
+
+/**
+ * Insert record: every field is absent (undefined) or present; a present value may be null for
+ * a column that allows null. Only present fields become columns of the statement.
+ */
+export abstract class InsertRecord {
+  protected constructor(
+    readonly recordName: string,
+    readonly table: TableInfo,
+    fields: object,
+  ) {
+    const source = fields as Record<string, unknown>;
+    const present = new Map<string, unknown>();
+    for (const field of [...table.columns.map((c) => c.field), 'rowid']) {
+      if (source[field] !== undefined) present.set(field, source[field]);
+    }
+    this._present = present;
+    Object.freeze(this);
+  }
+
+  private readonly _present: ReadonlyMap<string, unknown>;
+
+  isPresent(field: string): boolean {
+    return this._present.has(field);
+  }
+
+  /** The present value of a field; undefined when absent. */
+  valueOf(field: string): unknown {
+    return this._present.get(field);
+  }
+
+  /** Present columns in table order, with rowid last. */
+  presentColumns(): { column: ColumnInfo | 'rowid'; value: unknown }[] {
+    const out: { column: ColumnInfo | 'rowid'; value: unknown }[] = [];
+    for (const c of this.table.columns) {
+      if (this._present.has(c.field)) out.push({ column: c, value: this._present.get(c.field) });
+    }
+    if (this._present.has('rowid'))
+      out.push({ column: 'rowid', value: this._present.get('rowid') });
+    return out;
+  }
+
+  toString(): string {
+    const fields = [...this.table.columns.map((c) => c.field), 'rowid'];
+    const entries = fields.map((f) =>
+      this._present.has(f) ? `${f}: ${valueText(this._present.get(f))}` : `${f}: <absent>`,
+    );
+    return `${this.recordName}(${entries.join(', ')})`;
+  }
+}
+
+function insertRecordClass<F extends object>(recordName: string, table: TableInfo) {
+  class Insert extends InsertRecord {
+    constructor(fields: F) {
+      super(recordName, table, fields);
+    }
+  }
+  return Insert as unknown as new (
+    fields: F,
+  ) => InsertRecord;
+}
+
+export interface LocalCategoryFields {
+  id: string;
+  outletId: string;
+  name: string;
+  sortOrder: number;
+}
+export class LocalCategory extends rowRecordClass<LocalCategoryFields>(
+  'LocalCategory',
+  categoriesTable,
+) {}
+
+export interface LocalMenuItemFields {
+  id: string;
+  outletId: string;
+  categoryId: string;
+  name: string;
+  description: string | null;
+  basePrice: number;
+  photoUrl: string | null;
+  isAvailable: boolean;
+  dataJson: string;
+}
+export class LocalMenuItem extends rowRecordClass<LocalMenuItemFields>(
+  'LocalMenuItem',
+  menuItemsTable,
+) {}
+
+export interface LocalOrderFields {
+  id: string;
+  outletId: string;
+  userId: string;
+  shiftId: string | null;
+  orderType: string;
+  customerName: string | null;
+  note: string | null;
+  status: string;
+  grandTotal: number;
+  isSynced: boolean;
+  createdAt: Date;
+}
+export class LocalOrder extends rowRecordClass<LocalOrderFields>('LocalOrder', ordersTable) {}
+
+export interface OutboxEntryFields {
+  id: string;
+  payload: string;
+  status: string;
+  retryCount: number;
+  createdAt: Date;
+  lastAttemptAt: Date | null;
+}
+export class OutboxEntry extends rowRecordClass<OutboxEntryFields>('OutboxEntry', outboxTable) {}
+
+export interface SyncMetaEntryFields {
+  outletId: string;
+  menuSyncedAt: Date | null;
+  serverTime: string | null;
+}
+export class SyncMetaEntry extends rowRecordClass<SyncMetaEntryFields>(
+  'SyncMetaEntry',
+  syncMetaTable,
+) {}
+
+/** Insert fields: every field optional (absent); rowid addresses SQLite's row number. */
+type InsertFields<F> = { [K in keyof F]?: F[K] } & { rowid?: number };
+
+export class CategoriesCompanion extends insertRecordClass<InsertFields<LocalCategoryFields>>(
+  'CategoriesCompanion',
+  categoriesTable,
+) {}
+export class MenuItemsCompanion extends insertRecordClass<InsertFields<LocalMenuItemFields>>(
+  'MenuItemsCompanion',
+  menuItemsTable,
+) {}
+export class OrdersCompanion extends insertRecordClass<InsertFields<LocalOrderFields>>(
+  'OrdersCompanion',
+  ordersTable,
+) {}
+export class OutboxCompanion extends insertRecordClass<InsertFields<OutboxEntryFields>>(
+  'OutboxCompanion',
+  outboxTable,
+) {}

@@ -1,0 +1,159 @@
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
+import type { FieldValue, InsertRecord } from './records';
+import { type ColumnInfo, quoteName, type TableInfo } from './schema';
+
+/** A record that no table accepts as it stands: a required field missing, or a none where none is not allowed. */
+export class InvalidDataError extends Error {
+  override readonly name = 'InvalidDataError';
+}
+
+/** Rows where one column equals a value; the column is named by its record field. */
+export interface Where<R> {
+  readonly field: keyof R & string;
+  readonly equals: FieldValue;
+}
+
+export interface SelectOptions<R> {
+  readonly where?: Where<R>;
+  readonly orderBy?: { readonly field: keyof R & string; readonly descending?: boolean };
+  readonly limit?: number;
+}
+
+const rowidColumn: ColumnInfo = {
+  name: 'rowid',
+  field: 'rowid',
+  type: 'integer',
+  nullable: false,
+  required: false,
+};
+
+function columnOf(table: TableInfo, field: string): ColumnInfo {
+  const column = table.columns.find((c) => c.field === field);
+  if (!column) throw new InvalidDataError(`Table "${table.name}" has no field "${field}"`);
+  return column;
+}
+
+export function encodeValue(column: ColumnInfo, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  switch (column.type) {
+    case 'boolean':
+      return typeof value === 'boolean' ? (value ? 1 : 0) : (value as SqlValue);
+    case 'dateTime':
+      // Whole seconds: the remainder of the milliseconds is dropped.
+      return value instanceof Date ? Math.trunc(value.getTime() / 1000) : (value as SqlValue);
+    default:
+      return value as SqlValue;
+  }
+}
+
+export function decodeValue(column: ColumnInfo, raw: SqlValue | undefined): FieldValue {
+  if (raw === null || raw === undefined) return null;
+  switch (column.type) {
+    case 'boolean':
+      return Number(raw) !== 0;
+    case 'dateTime':
+      return new Date(Number(raw) * 1000);
+    case 'integer':
+    case 'real':
+      return Number(raw);
+    default:
+      return String(raw);
+  }
+}
+
+export function decodeRow(table: TableInfo, row: SqlRow): Record<string, FieldValue> {
+  const fields: Record<string, FieldValue> = {};
+  for (const c of table.columns) fields[c.field] = decodeValue(c, row[c.name]);
+  return fields;
+}
+
+function whereClause<R>(table: TableInfo, where: Where<R>): { sql: string; param: SqlValue } {
+  const column = columnOf(table, where.field);
+  return { sql: ` WHERE ${quoteName(column.name)} = ?`, param: encodeValue(column, where.equals) };
+}
+
+export function selectStatement<R>(table: TableInfo, options: SelectOptions<R>): SqlStatement {
+  const params: SqlValue[] = [];
+  let sql = `SELECT ${table.columns.map((c) => quoteName(c.name)).join(', ')} FROM ${quoteName(table.name)}`;
+  if (options.where) {
+    const where = whereClause(table, options.where);
+    sql += where.sql;
+    params.push(where.param);
+  }
+  if (options.orderBy) {
+    const column = columnOf(table, options.orderBy.field);
+    sql += ` ORDER BY ${quoteName(column.name)} ${options.orderBy.descending ? 'DESC' : 'ASC'}`;
+  }
+  if (options.limit !== undefined) {
+    if (!Number.isInteger(options.limit) || options.limit < 0) {
+      throw new InvalidDataError(`A row limit must be a whole number ≥ 0, not ${options.limit}`);
+    }
+    sql += ' LIMIT ?';
+    params.push(options.limit);
+  }
+  return { sql, params };
+}
+
+function checkRecord(record: InsertRecord, recordName: string, forInsert: boolean): void {
+  const problems: string[] = [];
+  for (const { column, value } of record.presentColumns()) {
+    const c = column === 'rowid' ? rowidColumn : column;
+    if (value === null && !c.nullable)
+      problems.push(`${c.field} is none, but the column does not allow null`);
+  }
+  if (forInsert) {
+    for (const c of record.table.columns) {
+      if (c.required && !record.isPresent(c.field)) problems.unshift(`${c.field} is missing`);
+    }
+  }
+  if (problems.length > 0) {
+    throw new InvalidDataError(
+      `${recordName} cannot be written to "${record.table.name}": ${problems.join('; ')}`,
+    );
+  }
+}
+
+function presentColumns(record: InsertRecord): { column: ColumnInfo; value: unknown }[] {
+  return record
+    .presentColumns()
+    .map(({ column, value }) => ({ column: column === 'rowid' ? rowidColumn : column, value }));
+}
+
+export function insertStatement(record: InsertRecord): SqlStatement {
+  checkRecord(record, record.recordName, true);
+  const columns = presentColumns(record);
+  const table = quoteName(record.table.name);
+  if (columns.length === 0) return { sql: `INSERT INTO ${table} DEFAULT VALUES`, params: [] };
+  return {
+    sql: `INSERT INTO ${table} (${columns.map((c) => quoteName(c.column.name)).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: columns.map((c) => encodeValue(c.column, c.value)),
+  };
+}
+
+/** An insert that, on a clash of the primary key, sets every given column to its new value. */
+export function upsertStatement(table: TableInfo, fields: Record<string, unknown>): SqlStatement {
+  const names = table.columns.map((c) => quoteName(c.name));
+  const updates = names.map((n) => `${n} = excluded.${n}`).join(', ');
+  return {
+    sql: `INSERT INTO ${quoteName(table.name)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT (${table.primaryKey.map(quoteName).join(', ')}) DO UPDATE SET ${updates}`,
+    params: table.columns.map((c) => encodeValue(c, fields[c.field])),
+  };
+}
+
+export function updateStatement<R>(record: InsertRecord, where: Where<R>): SqlStatement {
+  checkRecord(record, record.recordName, false);
+  const columns = presentColumns(record);
+  if (columns.length === 0) {
+    throw new InvalidDataError(`${record.recordName} sets no field to update`);
+  }
+  const clause = whereClause(record.table, where);
+  return {
+    sql: `UPDATE ${quoteName(record.table.name)} SET ${columns.map((c) => `${quoteName(c.column.name)} = ?`).join(', ')}${clause.sql}`,
+    params: [...columns.map((c) => encodeValue(c.column, c.value)), clause.param],
+  };
+}
+
+export function deleteStatement<R>(table: TableInfo, where: Where<R>): SqlStatement {
+  const clause = whereClause(table, where);
+  return { sql: `DELETE FROM ${quoteName(table.name)}${clause.sql}`, params: [clause.param] };
+}

@@ -1,0 +1,114 @@
+import type { SqlDriver, SqlRow, SqlStatement } from '../../platform/sql/sql-driver';
+import type { StatementExecutor } from './app-database';
+
+const begin: SqlStatement = { sql: 'BEGIN IMMEDIATE', params: [] };
+const commit: SqlStatement = { sql: 'COMMIT TRANSACTION', params: [] };
+const rollback: SqlStatement = { sql: 'ROLLBACK TRANSACTION', params: [] };
+
+interface Queued {
+  readonly statement: SqlStatement;
+  resolve(rows: SqlRow[]): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * A statement inside a transaction. It is sent only when somebody waits for it, or together with
+ * the commit, so a transaction whose statements are not awaited crosses to the worker as one
+ * message: BEGIN, the statements and COMMIT.
+ */
+class PendingStatement<T> implements PromiseLike<T> {
+  constructor(
+    private readonly _result: Promise<T>,
+    private readonly _onAwait: () => void,
+  ) {}
+
+  // biome-ignore lint/suspicious/noThenProperty: a statement is awaited like a promise.
+  then<A = T, B = never>(
+    onfulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+    onrejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): PromiseLike<A | B> {
+    this._onAwait();
+    return this._result.then(onfulfilled, onrejected);
+  }
+}
+
+export class TransactionRunner implements StatementExecutor {
+  private _queue: Queued[] = [];
+  private _began = false;
+  private _ended = false;
+  private _failure: { error: unknown } | null = null;
+  private _sending: Promise<void> = Promise.resolve();
+  private _sendScheduled = false;
+
+  constructor(private readonly _driver: SqlDriver) {}
+
+  run<T>(build: () => SqlStatement, map: (rows: SqlRow[]) => T): PromiseLike<T> {
+    if (this._ended) throw new Error('This transaction has already ended');
+    // Built now, so an invalid record fails the transaction before anything is sent.
+    const statement = build();
+    let queued!: Queued;
+    const result = new Promise<T>((resolve, reject) => {
+      queued = { statement, resolve: (rows) => resolve(map(rows)), reject };
+    });
+    // Nobody may ever wait for this statement; its failure still reaches the transaction.
+    result.catch(() => undefined);
+    this._queue.push(queued);
+    return new PendingStatement(result, () => this._scheduleSend());
+  }
+
+  async commit(): Promise<void> {
+    this._sending = this._sending.then(() => this._send(true));
+    await this._sending;
+    this._ended = true;
+    if (this._failure) throw this._failure.error;
+  }
+
+  async rollback(reason: unknown): Promise<void> {
+    await this._sending;
+    this._ended = true;
+    for (const q of this._queue.splice(0)) q.reject(reason);
+    if (this._began && !this._failure) {
+      try {
+        await this._driver.execute({ statements: [rollback], rollbackOnError: false });
+      } catch {
+        // The caller gets the failure that ended the transaction, not this one.
+      }
+    }
+  }
+
+  private _scheduleSend(): void {
+    if (this._sendScheduled) return;
+    this._sendScheduled = true;
+    // One microtask gathers statements awaited together (Promise.all) into one message.
+    queueMicrotask(() => {
+      this._sendScheduled = false;
+      this._sending = this._sending.then(() => this._send(false));
+    });
+  }
+
+  private async _send(final: boolean): Promise<void> {
+    const batch = this._queue.splice(0);
+    if (this._failure) {
+      for (const q of batch) q.reject(this._failure.error);
+      return;
+    }
+    if (batch.length === 0 && !final) return;
+    const statements = [
+      ...(this._began ? [] : [begin]),
+      ...batch.map((q) => q.statement),
+      ...(final ? [commit] : []),
+    ];
+    const offset = this._began ? 0 : 1;
+    this._began = true;
+    try {
+      // The connection rolls back itself when a statement of the unit fails.
+      const results = await this._driver.execute({ statements, rollbackOnError: true });
+      batch.forEach((q, i) => {
+        q.resolve(results[i + offset] ?? []);
+      });
+    } catch (error) {
+      this._failure = { error };
+      for (const q of batch) q.reject(error);
+    }
+  }
+}

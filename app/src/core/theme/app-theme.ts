@@ -1,0 +1,85 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export const brandColors = {
+  primary: '#28B99A',
+  secondary: '#1A856F',
+  onSurface: '#16181D',
+  border: '#E7E5E0',
+  fieldFill: '#F7F6F3',
+  surface: '#FFFFFF',
+} as const;
+
+/** The app's one light theme. Screens set only local exceptions on top of it. */
+export function buildAppTheme(): Theme {
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: brandColors.primary, contrastText: '#FFFFFF' },
+      secondary: { main: brandColors.secondary, contrastText: '#FFFFFF' },
+      background: { default: brandColors.surface, paper: brandColors.surface },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: brandColors.surface } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static' },
+        styleOverrides: {
+          root: { backgroundColor: brandColors.surface, color: brandColors.onSurface },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: { root: { justifyContent: 'flex-start' } },
+      },
+      MuiButton: {
+        // Labels are shown exactly as written ("Masuk"), never upper-cased.
+        styleOverrides: { root: { textTransform: 'none' } },
+        variants: [
+          {
+            props: { variant: 'contained' },
+            style: {
+              backgroundColor: brandColors.primary,
+              color: '#FFFFFF',
+              minHeight: 52,
+              minWidth: 0,
+              fontSize: 16,
+              fontWeight: 700,
+              borderRadius: 14,
+            },
+          },
+        ],
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: brandColors.surface,
+            borderRadius: 16,
+            border: `1px solid ${brandColors.border}`,
+            boxShadow: 'none',
+          },
+        },
+      },
+      MuiTextField: {
+        defaultProps: { variant: 'filled' },
+      },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        // Inset shadows draw the 1 and 2 pixel lines without shifting the text on focus.
+        styleOverrides: {
+          root: {
+            backgroundColor: brandColors.fieldFill,
+            borderRadius: 12,
+            boxShadow: `inset 0 0 0 1px ${brandColors.border}`,
+            '&:hover': { backgroundColor: brandColors.fieldFill },
+            '&.Mui-focused': {
+              backgroundColor: brandColors.fieldFill,
+              boxShadow: `inset 0 0 0 2px ${brandColors.primary}`,
+            },
+            '&.Mui-disabled': { backgroundColor: brandColors.fieldFill, boxShadow: 'none' },
+          },
+        },
+      },
+    },
+  });
+}

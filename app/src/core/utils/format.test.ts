@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { formatRupiah } from './format';
+
+describe('formatRupiah', () => {
+  it.each([
+    { amount: 0, text: 'Rp0' },
+    { amount: 500, text: 'Rp500' },
+    { amount: 999, text: 'Rp999' },
+    { amount: 1000, text: 'Rp1.000' },
+    { amount: 25000, text: 'Rp25.000' },
+    { amount: 1234567, text: 'Rp1.234.567' },
+    { amount: 1499.5, text: 'Rp1.500' },
+    { amount: 999.4, text: 'Rp999' },
+    { amount: 0.4, text: 'Rp0' },
+    { amount: 2.5, text: 'Rp3' },
+    { amount: -2.5, text: 'Rp-3' },
+    { amount: -0.4, text: 'Rp0' },
+    { amount: -500, text: 'Rp-500' },
+    { amount: -1500, text: 'Rp-1.500' },
+    { amount: -100000, text: 'Rp-100.000' },
+    { amount: 1e21, text: 'Rp1.000.000.000.000.000.000.000' },
+  ])('$amount → $text', ({ amount, text }) => {
+    expect(formatRupiah(amount)).toBe(text);
+  });
+});

@@ -1,0 +1,21 @@
+import { errorText } from '../core/utils/errors';
+import { browserDocumentsDirectory, setDocumentsDirectory } from './documents-directory';
+import { setSqlConnector } from './sql/sql-connector';
+import { workerSqlConnector } from './sql/worker-driver';
+
+/** Installs one plug-in; a failing one is logged once and the app starts without it. */
+export function registerPlugin(name: string, install: () => void): void {
+  try {
+    install();
+  } catch (error) {
+    console.warn(
+      `Plug-in ${name} failed to register: ${errorText(error)}. The app may not work as expected.`,
+    );
+  }
+}
+
+/** The browser's platform services, installed before the app starts. */
+export function registerPlatformPlugins(): void {
+  registerPlugin('documents-directory', () => setDocumentsDirectory(browserDocumentsDirectory()));
+  setSqlConnector(workerSqlConnector);
+}

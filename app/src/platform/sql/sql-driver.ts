@@ -1,0 +1,71 @@
+/** A value SQLite binds or returns. Booleans and dates are converted before they get here. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/**
+ * Statements sent to the connection as one message and run in order. With rollbackOnError, a
+ * failing statement rolls back the open transaction before the failure is reported.
+ */
+export interface SqlUnit {
+  readonly statements: readonly SqlStatement[];
+  readonly rollbackOnError: boolean;
+}
+
+/** What the connection needs to prepare a new file: the schema it creates on version 0. */
+export interface SqlSchema {
+  readonly version: number;
+  readonly createStatements: readonly string[];
+}
+
+export interface SqlConnectOptions {
+  readonly file: string;
+  readonly schema: SqlSchema;
+}
+
+/** One connection to one database file, reached asynchronously. Units run one at a time. */
+export interface SqlDriver {
+  /** The rows of each statement of the unit, in order (empty for statements without rows). */
+  execute(unit: SqlUnit): Promise<SqlRow[][]>;
+  close(): Promise<void>;
+}
+
+export type SqlConnector = (options: SqlConnectOptions) => SqlDriver;
+
+/** A failure reported by SQLite or by the connection's version step, kept across the worker boundary. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    override readonly name: string = 'SqliteError',
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface SerializedSqlError {
+  readonly name: string;
+  readonly message: string;
+  readonly code?: string;
+}
+
+export function serializeSqlError(error: unknown): SerializedSqlError {
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return {
+      name: error.name,
+      message: error.message,
+      ...(typeof code === 'string' ? { code } : {}),
+    };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+export function deserializeSqlError(e: SerializedSqlError): SqlError {
+  return new SqlError(e.message, e.name, e.code);
+}

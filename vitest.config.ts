@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+
+// Logic runs in Node against real SQLite files and real local servers; screens run in jsdom.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'app',
+          include: ['app/src/**/*.test.ts'],
+          environment: 'node',
+          env: { TZ: 'Asia/Jakarta' },
+        },
+      },
+      {
+        esbuild: { jsx: 'automatic' },
+        test: {
+          name: 'app-dom',
+          include: ['app/src/**/*.test.tsx'],
+          environment: 'jsdom',
+          setupFiles: ['app/test/dom-setup.ts'],
+          env: { TZ: 'Asia/Jakarta' },
+        },
+      },
+      {
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
