@@ -1,0 +1,79 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type NavigatorApi, useIsPushed, useNavigator } from './navigator';
+
+function Page({ name, onReady }: { name: string; onReady?: (api: NavigatorApi) => void }) {
+  const navigator = useNavigator();
+  onReady?.(navigator);
+  return <h1>{`${name}${useIsPushed() ? ' (pushed)' : ''}`}</h1>;
+}
+
+function setup() {
+  let api!: NavigatorApi;
+  render(<AppNavigator root={<Page name="Home" onReady={(a) => (api = a)} />} />);
+  return () => api;
+}
+
+const visibleHeadings = () =>
+  screen
+    .queryAllByRole('heading')
+    .filter((h) => !h.closest('[aria-hidden="true"]'))
+    .map((h) => h.textContent);
+
+describe('AppNavigator', () => {
+  it('pushes over the root page and resolves the push with the popped result', async () => {
+    const nav = setup();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav().push(<Page name="History" />);
+    });
+    expect(visibleHeadings()).toEqual(['History (pushed)']);
+    expect(nav().canPop()).toBe(true);
+    act(() => nav().pop('done'));
+    expect(await result).toBe('done');
+    expect(visibleHeadings()).toEqual(['Home']);
+    expect(nav().canPop()).toBe(false);
+  });
+
+  it('keeps the page under a sheet visible, and closes the sheet first', () => {
+    const nav = setup();
+    act(() => {
+      void nav().push(<Page name="Checkout" />);
+      void nav().showModalBottomSheet(<Page name="Cart" />);
+    });
+    expect(screen.getByRole('heading', { name: 'Cart (pushed)' })).toBeTruthy();
+    // The modal hides the page from assistive tech, but it stays drawn underneath.
+    const page = screen.getByText('Checkout (pushed)').parentElement;
+    expect(page?.style.display).not.toBe('none');
+    act(() => nav().pop());
+    expect(screen.queryByRole('heading', { name: 'Cart (pushed)' })).toBeNull();
+    expect(visibleHeadings()).toEqual(['Checkout (pushed)']);
+  });
+
+  it('replaces the top page and pops back to the first page', () => {
+    const nav = setup();
+    act(() => {
+      void nav().push(<Page name="Checkout" />);
+    });
+    act(() => {
+      void nav().replace(<Page name="Success" />);
+    });
+    expect(visibleHeadings()).toEqual(['Success (pushed)']);
+    act(() => {
+      void nav().push(<Page name="Printer" />);
+    });
+    act(() => nav().popToFirst());
+    expect(visibleHeadings()).toEqual(['Home']);
+  });
+
+  it("pops the top page on the device's back button", () => {
+    const nav = setup();
+    act(() => {
+      void nav().push(<Page name="History" />);
+    });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(visibleHeadings()).toEqual(['Home']);
+  });
+});

@@ -1,0 +1,9 @@
+/** One outlet (branch) of the chain. */
+export class Outlet {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+}

@@ -1,0 +1,35 @@
+// Built only for end-to-end tests and benchmarks: the app's database over the real worker on OPFS.
+import { AppDatabase, databaseFileName, databaseSchema } from '../src/core/storage/app-database';
+import * as records from '../src/core/storage/records';
+import { documentsDirectory, joinPath } from '../src/platform/documents-directory';
+import { registerPlatformPlugins } from '../src/platform/register';
+import type { SqlDriver } from '../src/platform/sql/sql-driver';
+import { workerSqlConnector } from '../src/platform/sql/worker-driver';
+
+registerPlatformPlugins();
+
+async function connect(file = databaseFileName): Promise<SqlDriver> {
+  const directory = await documentsDirectory().path();
+  return workerSqlConnector({ file: joinPath(directory, file), schema: databaseSchema });
+}
+
+/** Worker start to the first statement done, in milliseconds. */
+async function timeFirstStatement(file: string): Promise<number> {
+  const started = performance.now();
+  const driver = await connect(file);
+  await driver.execute({ statements: [{ sql: 'SELECT 1', params: [] }], rollbackOnError: false });
+  const elapsed = performance.now() - started;
+  await driver.close();
+  return elapsed;
+}
+
+Object.assign(window, {
+  lintaraTest: {
+    AppDatabase,
+    records,
+    connect,
+    timeFirstStatement,
+    open: () => AppDatabase.open(),
+  },
+});
+document.title = 'ready';

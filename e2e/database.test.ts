@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+
+declare global {
+  interface Window {
+    lintaraTest: {
+      open(): Promise<import('../app/src/core/storage/app-database').AppDatabase>;
+      records: typeof import('../app/src/core/storage/records');
+    };
+  }
+}
+
+test('the database keeps its rows on OPFS across a reload, through the real worker', async ({
+  page,
+}) => {
+  await page.goto('/test-pages/database.html');
+  await expect(page).toHaveTitle('ready');
+
+  const placed = await page.evaluate(async () => {
+    const { open, records } = window.lintaraTest;
+    const db = await open();
+    const createdAt = new Date(2026, 0, 5, 10, 15, 30, 900);
+    await db.transaction(async (tx) => {
+      tx.orders.insert(
+        new records.OrdersCompanion({
+          id: 'order-1',
+          outletId: 'o1',
+          userId: 'u1',
+          orderType: 'takeAway',
+          customerName: 'Budi',
+          grandTotal: 43500.5,
+          createdAt,
+        }),
+      );
+      tx.outbox.insert(
+        new records.OutboxCompanion({ id: 'order-1', payload: '{"x":1}', createdAt }),
+      );
+    });
+    const duplicate = await db
+      .batch((b) => {
+        b.outbox.delete({ field: 'id', equals: 'order-1' });
+        b.orders.insert(
+          new records.OrdersCompanion({
+            id: 'order-1',
+            outletId: 'o1',
+            userId: 'u1',
+            orderType: 'dineIn',
+            grandTotal: 1,
+            createdAt,
+          }),
+        );
+      })
+      .then(
+        () => 'committed',
+        (e: Error) => e.message,
+      );
+    await db.close();
+    return duplicate;
+  });
+  expect(placed).toMatch(/UNIQUE constraint failed/);
+
+  await page.reload();
+  await expect(page).toHaveTitle('ready');
+  const after = await page.evaluate(async () => {
+    const db = await window.lintaraTest.open();
+    const orders = await db.orders.select();
+    const outbox = await db.outbox.select();
+    return { orders: orders.map(String), outbox: outbox.map(String) };
+  });
+  expect(after).toEqual({
+    orders: [
+      'LocalOrder(id: order-1, outletId: o1, userId: u1, shiftId: null, orderType: takeAway, customerName: Budi, note: null, status: New, grandTotal: 43500.5, isSynced: false, createdAt: 2026-01-05 10:15:30.000)',
+    ],
+    outbox: [
+      'OutboxEntry(id: order-1, payload: {"x":1}, status: PENDING, retryCount: 0, createdAt: 2026-01-05 10:15:30.000, lastAttemptAt: null)',
+    ],
+  });
+});
