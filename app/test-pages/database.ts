@@ -1,4 +1,6 @@
 // Built only for end-to-end tests and benchmarks: the app's database over the real worker on OPFS.
+
+import { orderWork } from '../../bench/order-transaction';
 import { AppDatabase, databaseFileName, databaseSchema } from '../src/core/storage/app-database';
 import * as records from '../src/core/storage/records';
 import { documentsDirectory, joinPath } from '../src/platform/documents-directory';
@@ -23,12 +25,37 @@ async function timeFirstStatement(file: string): Promise<number> {
   return elapsed;
 }
 
+/** The order-transaction benchmark, run here so that it measures the real worker. */
+async function benchOrders(
+  rounds: number,
+  ops: number,
+): Promise<{ measured: number[]; baseline: number[] }> {
+  const driver = await connect('bench-orders.sqlite');
+  const db = new AppDatabase(driver);
+  const work = orderWork({ db, driver, records }, ops);
+  await work.raw(-1);
+  await work.viaDatabase(-1);
+  const measured: number[] = [];
+  const baseline: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    let started = performance.now();
+    await work.raw(round);
+    baseline.push((performance.now() - started) / ops);
+    started = performance.now();
+    await work.viaDatabase(round);
+    measured.push((performance.now() - started) / ops);
+  }
+  await db.close();
+  return { measured, baseline };
+}
+
 Object.assign(window, {
   lintaraTest: {
     AppDatabase,
     records,
     connect,
     timeFirstStatement,
+    benchOrders,
     open: () => AppDatabase.open(),
   },
 });

@@ -1,0 +1,160 @@
+// `npm run bench`: one line per figure, medians over several rounds, ratios measured in the same run.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from '@playwright/test';
+import {
+  AppDatabase,
+  databaseFileName,
+  databaseSchema,
+} from '../app/src/core/storage/app-database';
+import * as records from '../app/src/core/storage/records';
+import { nodeSqlConnector } from '../app/src/platform/sql/node-driver';
+import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import { buildServer } from '../server/src/app';
+import { orderWork } from './order-transaction';
+import { compare, median, report } from './stats';
+
+const appDir = 'app/dist-e2e';
+const rounds = 9;
+const orderOps = 200;
+
+async function nodeOrderTransaction(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'lintara-bench-'));
+  try {
+    const driver = nodeSqlConnector({ file: join(dir, databaseFileName), schema: databaseSchema });
+    const db = new AppDatabase(driver);
+    const work = orderWork({ db, driver, records }, orderOps);
+    await work.raw(-1); // opens the file and warms both paths
+    await work.viaDatabase(-1);
+    const r = await compare(rounds, orderOps, work.viaDatabase, work.raw);
+    report(
+      'node: placing one order (AppDatabase vs raw transaction)',
+      `${r.ratio.toFixed(2)}× (${(r.measured * 1000).toFixed(0)} µs vs ${(r.baseline * 1000).toFixed(0)} µs)`,
+      '≤ 1.3×',
+    );
+    await db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function browserOrderTransaction(page: Page): Promise<void> {
+  await page.goto('/test-pages/database.html');
+  await page.waitForFunction(() => document.title === 'ready');
+  const runs = await page.evaluate(
+    ({ rounds, ops }) =>
+      (
+        window as unknown as {
+          lintaraTest: {
+            benchOrders(r: number, o: number): Promise<{ measured: number[]; baseline: number[] }>;
+          };
+        }
+      ).lintaraTest.benchOrders(rounds, ops),
+    { rounds, ops: orderOps },
+  );
+  const r = { measured: median(runs.measured), baseline: median(runs.baseline) };
+  report(
+    'chromium: placing one order in the worker (AppDatabase vs raw transaction)',
+    `${(r.measured / r.baseline).toFixed(2)}× (${(r.measured * 1000).toFixed(0)} µs vs ${(r.baseline * 1000).toFixed(0)} µs)`,
+    '≤ 1.3×',
+  );
+}
+
+async function workerStart(page: Page): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.goto('/test-pages/database.html');
+    await page.waitForFunction(() => document.title === 'ready');
+    times.push(
+      await page.evaluate(
+        (file) =>
+          (
+            window as unknown as { lintaraTest: { timeFirstStatement(f: string): Promise<number> } }
+          ).lintaraTest.timeFirstStatement(file),
+        'bench-start.sqlite',
+      ),
+    );
+  }
+  report('chromium: worker start to first statement done', `${median(times).toFixed(0)} ms`);
+}
+
+async function startToLogin(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times: number[] = [];
+  let gzipBytes = 0;
+  for (let i = 0; i < 5; i++) {
+    const scripts: string[] = [];
+    // The first, cold load tells what the login screen needs; later loads come from the cache.
+    const onResponse = (response: import('@playwright/test').Response) => {
+      if (i === 0 && response.request().resourceType() === 'script') {
+        scripts.push(new URL(response.url()).pathname);
+      }
+    };
+    page.on('response', onResponse);
+    await page.goto('/', { waitUntil: 'commit' });
+    // Written as text: the page must not see the helpers this file is compiled with.
+    const painted = (await page.evaluate(`new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelector('h1')?.textContent === 'Lintara Kasir') {
+          requestAnimationFrame(() => resolve(performance.now()));
+        } else requestAnimationFrame(check);
+      };
+      check();
+    })`)) as number;
+    page.off('response', onResponse);
+    times.push(painted);
+    if (i === 0) {
+      gzipBytes = scripts.reduce(
+        (sum, path) => sum + gzipSync(readFileSync(join(appDir, path))).length,
+        0,
+      );
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  report(
+    'gzip size of the JS loaded before the login screen',
+    `${(gzipBytes / 1024).toFixed(1)} KB`,
+    '≤ 170 KB',
+  );
+  report(
+    'start → login screen painted, 4× CPU throttle',
+    `${(median(times) / 1000).toFixed(2)} s`,
+    '≤ 1.0 s',
+  );
+}
+
+async function main(): Promise<void> {
+  await nodeOrderTransaction();
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'lintara-bench-data-'));
+  const server = await buildServer({ port: 0, host: '127.0.0.1', dataDir, appDir });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  // OPFS in an incognito profile is several times slower than on a real one: use a kept profile.
+  // A fresh one each run: the worker's file pool has room for only a few files.
+  const profile = join('bench', '.profile');
+  rmSync(profile, { recursive: true, force: true });
+  mkdirSync(profile, { recursive: true });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    args: chromiumArgs,
+    baseURL: origin,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await startToLogin(page);
+    await workerStart(page);
+    await browserOrderTransaction(page);
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

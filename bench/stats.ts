@@ -1,0 +1,37 @@
+/** Median of a list of numbers. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+export function report(figure: string, value: string, budget?: string): void {
+  console.log(`${figure}: ${value}${budget ? `  (budget ${budget})` : ''}`);
+}
+
+/**
+ * Runs the measured and the baseline work in alternating rounds, so that drift of a noisy
+ * machine hits both alike; returns the median time of one operation of each.
+ */
+export async function compare(
+  rounds: number,
+  opsPerRound: number,
+  measured: (round: number) => Promise<void>,
+  baseline: (round: number) => Promise<void>,
+): Promise<{ measured: number; baseline: number; ratio: number }> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    let t = performance.now();
+    await baseline(round);
+    b.push((performance.now() - t) / opsPerRound);
+    t = performance.now();
+    await measured(round);
+    a.push((performance.now() - t) / opsPerRound);
+  }
+  const m = median(a);
+  const base = median(b);
+  return { measured: m, baseline: base, ratio: m / base };
+}
