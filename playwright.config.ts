@@ -29,6 +29,12 @@ export default defineConfig({
     command: 'npx tsx server/src/main.ts',
     url: `${e2eOrigin}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: 'app/dist-e2e' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: 'app/dist-e2e',
+      DEBUG_ORDERS: '1',
+    },
   },
 });

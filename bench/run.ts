@@ -14,6 +14,7 @@ import * as records from '../app/src/core/storage/records';
 import { nodeSqlConnector } from '../app/src/platform/sql/node-driver';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { buildServer } from '../server/src/app';
+import { configFromEnv } from '../server/src/config';
 import { orderWork } from './order-transaction';
 import { compare, median, report } from './stats';
 
@@ -131,7 +132,9 @@ async function main(): Promise<void> {
   await nodeOrderTransaction();
 
   const dataDir = mkdtempSync(join(tmpdir(), 'lintara-bench-data-'));
-  const server = await buildServer({ port: 0, host: '127.0.0.1', dataDir, appDir });
+  const server = await buildServer(
+    configFromEnv({ DATA_DIR: dataDir, APP_DIR: appDir, DEMO_LARGE_MENU_ITEMS: '2000' }),
+  );
   await server.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   // OPFS in an incognito profile is several times slower than on a real one: use a kept profile.

@@ -1,22 +1,61 @@
 import { fileURLToPath } from 'node:url';
 
+export interface DemoUserSetting {
+  readonly email: string;
+  readonly password: string;
+  /** Whether the password is the documented demo default (only then is it printed). */
+  readonly passwordIsDefault: boolean;
+}
+
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
   /** The built app to serve on the same origin; none serves only the API. */
   readonly appDir: string | null;
+  readonly accessTokenTtlS: number;
+  readonly refreshTokenTtlS: number;
+  /** The cashier bound to an outlet. */
+  readonly demoUser: DemoUserSetting;
+  /** The user bound to no outlet, who picks one. */
+  readonly demoRoamingUser: DemoUserSetting;
+  /** Items of the extra large-menu outlet seeded on first start; 0 seeds none. */
+  readonly largeMenuItems: number;
+  /** Enables GET /api/debug/orders, the read-only list of what arrived. */
+  readonly debugOrders: boolean;
 }
 
 const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+export const demoDefaults = {
+  email: 'kasir@lintara.test',
+  password: 'kasir-demo-1',
+  roamingEmail: 'area@lintara.test',
+  roamingPassword: 'area-demo-1',
+} as const;
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0)
+  if (!Number.isInteger(value) || value < 0) {
     throw new Error(`${name} must be a whole number, not "${raw}"`);
+  }
   return value;
+}
+
+function user(
+  env: NodeJS.ProcessEnv,
+  prefix: string,
+  email: string,
+  password: string,
+): DemoUserSetting {
+  const given = env[`${prefix}_PASSWORD`];
+  return {
+    email: (env[`${prefix}_EMAIL`] || email).trim().toLowerCase(),
+    password: given || password,
+    passwordIsDefault: !given,
+  };
 }
 
 /** Settings from the environment, with the documented defaults. */
@@ -26,5 +65,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
     appDir: env.APP_DIR === '' ? null : (env.APP_DIR ?? defaultAppDir),
+    accessTokenTtlS: intSetting(env, 'ACCESS_TOKEN_TTL_S', 15 * 60),
+    refreshTokenTtlS: intSetting(env, 'REFRESH_TOKEN_TTL_S', 30 * 24 * 60 * 60),
+    demoUser: user(env, 'DEMO', demoDefaults.email, demoDefaults.password),
+    demoRoamingUser: user(
+      env,
+      'DEMO_ROAMING',
+      demoDefaults.roamingEmail,
+      demoDefaults.roamingPassword,
+    ),
+    largeMenuItems: intSetting(env, 'DEMO_LARGE_MENU_ITEMS', 0),
+    debugOrders: env.DEBUG_ORDERS === '1' || env.DEBUG_ORDERS === 'true',
   };
 }

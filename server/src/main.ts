@@ -4,8 +4,13 @@ import { configFromEnv } from './config';
 const config = configFromEnv();
 const server = await buildServer(config);
 await server.listen({ port: config.port, host: config.host });
+
 const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
+const signIn = (u: typeof config.demoUser) =>
+  `${u.email} / ${u.passwordIsDefault ? u.password : '(password from the environment)'}`;
 console.log(`Lintara Kasir is running at http://${shownHost}:${config.port}/`);
+console.log(`  cashier bound to an outlet: ${signIn(config.demoUser)}`);
+console.log(`  user who picks an outlet:   ${signIn(config.demoRoamingUser)}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
