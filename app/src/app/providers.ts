@@ -1,3 +1,4 @@
+import { ApiClient } from '../core/network/api-client';
 import { AppDatabase } from '../core/storage/app-database';
 import { futureProvider, provider } from './container';
 import { Session } from './session';
@@ -15,3 +16,6 @@ export const databaseProvider = futureProvider(
   },
   { name: 'databaseProvider' },
 );
+
+/** The one HTTP client of the process. */
+export const apiClientProvider = provider(() => ApiClient.create(), { name: 'apiClientProvider' });

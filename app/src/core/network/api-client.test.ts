@@ -1,0 +1,201 @@
+import 'fake-indexeddb/auto';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AxiosError, type AxiosInstance } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { secureStorage } from '../../platform/secure-store';
+import { ApiClient } from './api-client';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+type Reply = { status: number; body?: unknown };
+
+/** A scripted back office: records every request and answers with the test's handler. */
+let server: Server;
+let seen: Seen[] = [];
+let handle: (req: Seen) => Reply = () => ({ status: 404 });
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => {
+      body += chunk;
+    });
+    req.on('end', () => {
+      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      seen.push(request);
+      const reply = handle(request);
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  vi.stubEnv('VITE_SERVER_ORIGIN', `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let client: AxiosInstance;
+beforeEach(async () => {
+  seen = [];
+  await ApiClient.clearTokens();
+  client = ApiClient.create();
+});
+afterEach(() => {
+  handle = () => ({ status: 404 });
+});
+
+/** Writes each key on its own, so one may be missing. */
+async function storeTokens(access: string | null, refresh: string | null) {
+  await ApiClient.clearTokens();
+  if (access !== null) await secureStorage.write('lt_access_token', access);
+  if (refresh !== null) await secureStorage.write('lt_refresh_token', refresh);
+}
+
+const tokens = async () => [await ApiClient.accessToken(), await ApiClient.refreshToken()];
+const refreshCalls = () => seen.filter((r) => r.url === '/api/auth/refresh');
+const dataCalls = () => seen.filter((r) => r.url.startsWith('/api/outlets'));
+
+/** Outlets answer 200 only to the given access token; the first 401s are numbered. */
+function outletsAcceptOnly(token: string, refresh: (req: Seen) => Reply) {
+  let refused = 0;
+  handle = (req) => {
+    if (req.url === '/api/auth/refresh') return refresh(req);
+    if (req.headers.authorization === `Bearer ${token}`)
+      return { status: 200, body: { outlets: [] } };
+    refused++;
+    return { status: 401, body: { attempt: refused } };
+  };
+}
+
+async function failure(request: Promise<unknown>): Promise<AxiosError> {
+  const outcome = await request.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(outcome).toBeInstanceOf(AxiosError);
+  return outcome as AxiosError;
+}
+
+describe('the request interceptor', () => {
+  it('sends no bearer without a stored token, and JSON content type on every request', async () => {
+    handle = () => ({ status: 200, body: {} });
+    await client.get('/api/outlets');
+    expect(seen[0]?.headers.authorization).toBeUndefined();
+    expect(seen[0]?.headers['content-type']).toBe('application/json');
+  });
+
+  it('sends the stored token on every request, the sign-in included', async () => {
+    await ApiClient.saveTokens('access-1', 'refresh-1');
+    handle = () => ({ status: 200, body: {} });
+    await client.get('/api/menu/snapshot', { params: { outletId: 'o 1' } });
+    await client.post('/api/auth/login', { email: 'a', password: 'b' });
+    expect(seen.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/menu/snapshot?outletId=o+1', 'Bearer access-1'],
+      ['/api/auth/login', 'Bearer access-1'],
+    ]);
+  });
+});
+
+describe('the refresh on 401', () => {
+  it('renews the pair once and hands the caller the reply of the repeat', async () => {
+    await ApiClient.saveTokens('old-access', 'old-refresh');
+    outletsAcceptOnly('new-access', () => ({
+      status: 200,
+      body: { accessToken: 'new-access', refreshToken: 'new-refresh', expiresIn: 900 },
+    }));
+    const reply = await client.get('/api/outlets');
+    expect(reply.status).toBe(200);
+    expect(await tokens()).toEqual(['new-access', 'new-refresh']);
+    const [refresh] = refreshCalls();
+    expect(JSON.parse(refresh?.body ?? '')).toEqual({
+      accessToken: 'old-access',
+      refreshToken: 'old-refresh',
+    });
+    expect(refresh?.headers.authorization).toBeUndefined();
+    expect(refresh?.headers['content-type']).toBe('application/json');
+    expect(dataCalls().map((r) => r.headers.authorization)).toEqual([
+      'Bearer old-access',
+      'Bearer new-access',
+    ]);
+  });
+
+  it.each([
+    { name: 'no refresh token is stored', stored: ['a', null], refreshReply: null, refreshes: 0 },
+    {
+      name: 'the refresh reply lacks "refreshToken"',
+      stored: ['a', 'r'],
+      refreshReply: { status: 200, body: { accessToken: 'n' } },
+      refreshes: 1,
+    },
+    {
+      name: 'the refresh reply holds a number in "refreshToken"',
+      stored: ['a', 'r'],
+      refreshReply: { status: 200, body: { accessToken: 'n', refreshToken: 7 } },
+      refreshes: 1,
+    },
+    {
+      name: 'the refresh is refused',
+      stored: ['a', 'r'],
+      refreshReply: { status: 401 },
+      refreshes: 1,
+    },
+    {
+      name: 'the repeat meets 401 again',
+      stored: ['a', 'r'],
+      refreshReply: { status: 200, body: { accessToken: 'still-wrong', refreshToken: 'r2' } },
+      refreshes: 1,
+    },
+  ])(
+    'clears both tokens and fails with the first 401 when $name',
+    async ({ stored, refreshReply, refreshes }) => {
+      await storeTokens(stored[0] ?? null, stored[1] ?? null);
+      outletsAcceptOnly('never-issued', () => refreshReply ?? { status: 500 });
+      const error = await failure(client.get('/api/outlets'));
+      expect(error.response?.status).toBe(401);
+      expect(error.response?.data).toEqual({ attempt: 1 });
+      expect(await tokens()).toEqual([null, null]);
+      expect(refreshCalls()).toHaveLength(refreshes);
+    },
+  );
+
+  it('passes a 401 on the sign-in path straight through', async () => {
+    await ApiClient.saveTokens('a', 'r');
+    handle = () => ({ status: 401, body: { error: 'Wrong e-mail or password' } });
+    const error = await failure(client.post('/api/auth/login', {}));
+    expect(error.response?.status).toBe(401);
+    expect(refreshCalls()).toHaveLength(0);
+    expect(await tokens()).toEqual(['a', 'r']);
+  });
+
+  it('passes a failure without a reply straight through', async () => {
+    await ApiClient.saveTokens('a', 'r');
+    const offline = ApiClient.create();
+    offline.defaults.baseURL = 'http://127.0.0.1:1';
+    const error = await failure(offline.get('/api/outlets'));
+    expect(error.response).toBeUndefined();
+    expect(await tokens()).toEqual(['a', 'r']);
+  });
+
+  it('runs one refresh for requests that meet 401 together, and repeats each of them', async () => {
+    await ApiClient.saveTokens('old-access', 'old-refresh');
+    const spent = new Set<string>();
+    outletsAcceptOnly('new-access', (req) => {
+      // Like the demo back office: a refresh token works once.
+      const { refreshToken } = JSON.parse(req.body) as { refreshToken: string };
+      if (spent.has(refreshToken)) return { status: 401 };
+      spent.add(refreshToken);
+      return { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } };
+    });
+    const replies = await Promise.all([1, 2, 3].map(() => client.get('/api/outlets')));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(await tokens()).toEqual(['new-access', 'new-refresh']);
+  });
+});

@@ -1,0 +1,115 @@
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { secureStorage } from '../../platform/secure-store';
+import { buildSettings } from '../build-settings';
+import { authPathPart, endpoints } from './endpoints';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Values that travel with a request inside the client and are never sent. */
+    extra?: Record<string, unknown>;
+  }
+}
+
+const accessTokenKey = 'lt_access_token';
+const refreshTokenKey = 'lt_refresh_token';
+
+/**
+ * A browser cannot tell a connect time-out from a receive time-out, so one limit covers both:
+ * the 10 s allowed for connecting plus the 15 s allowed for the reply.
+ */
+export const requestTimeoutMs = 10_000 + 15_000;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The one client for the back office, and the stored token pair it sends. */
+export const ApiClient = {
+  create(): AxiosInstance {
+    const origin = buildSettings.serverOrigin();
+    // The fetch adapter keeps Content-Type on requests without a body, which XHR would drop.
+    const client = axios.create({
+      baseURL: origin,
+      adapter: 'fetch',
+      timeout: requestTimeoutMs,
+      headers: { 'Content-Type': 'application/json' },
+    });
+
+    client.interceptors.request.use(async (config) => {
+      const token = await ApiClient.accessToken();
+      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
+    });
+
+    // Requests that meet 401 while a refresh is under way wait for it instead of starting their
+    // own: with rotating refresh tokens a second refresh would spend a token already spent.
+    let refreshing: Promise<void> | null = null;
+
+    client.interceptors.response.use(undefined, async (error: AxiosError) => {
+      const config = error.config as InternalAxiosRequestConfig | undefined;
+      if (
+        !config ||
+        error.response?.status !== 401 ||
+        (config.url ?? '').includes(authPathPart) ||
+        (config.extra !== undefined && 'retried' in config.extra)
+      ) {
+        throw error;
+      }
+      config.extra = { ...config.extra, retried: true };
+      let repeated: AxiosResponse;
+      try {
+        refreshing ??= renewTokens(origin).finally(() => {
+          refreshing = null;
+        });
+        await refreshing;
+        config.extra.retried = false;
+        repeated = await client.request(config);
+      } catch {
+        await ApiClient.clearTokens();
+        throw error;
+      }
+      return repeated;
+    });
+    return client;
+  },
+
+  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await secureStorage.write(accessTokenKey, accessToken);
+    await secureStorage.write(refreshTokenKey, refreshToken);
+  },
+
+  async clearTokens(): Promise<void> {
+    await secureStorage.delete(accessTokenKey);
+    await secureStorage.delete(refreshTokenKey);
+  },
+
+  accessToken: (): Promise<string | null> => secureStorage.read(accessTokenKey),
+  refreshToken: (): Promise<string | null> => secureStorage.read(refreshTokenKey),
+};
+
+/** One refresh on a bare client: no time-outs, no default headers, no interceptors. */
+async function renewTokens(origin: string): Promise<void> {
+  const refreshToken = await ApiClient.refreshToken();
+  const accessToken = await ApiClient.accessToken();
+  if (refreshToken === null) throw new Error('no refresh token');
+  const bare = axios.create({ baseURL: origin, adapter: 'fetch' });
+  const reply = await bare.post(
+    endpoints.refresh,
+    { accessToken, refreshToken },
+    { headers: { 'Content-Type': 'application/json' } },
+  );
+  const body: unknown = reply.data;
+  if (
+    !isObject(body) ||
+    typeof body.accessToken !== 'string' ||
+    typeof body.refreshToken !== 'string'
+  ) {
+    throw new Error('The refresh reply does not hold both tokens');
+  }
+  await ApiClient.saveTokens(body.accessToken, body.refreshToken);
+}
