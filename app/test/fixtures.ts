@@ -1,7 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { buildServer } from '../../server/src/app';
+import { configFromEnv } from '../../server/src/config';
 import { AppDatabase, databaseFileName, databaseSchema } from '../src/core/storage/app-database';
 import { nodeSqlConnector } from '../src/platform/sql/node-driver';
 import type { SqlDriver, SqlUnit } from '../src/platform/sql/sql-driver';
@@ -41,3 +46,79 @@ export function openTestDatabase(dir = tempDir()): {
   afterEach(() => db.close().catch(() => undefined));
   return { db, file, units };
 }
+
+export interface SeenRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+export type ScriptedReply = { status: number; body?: unknown };
+
+/**
+ * A scripted back office on 127.0.0.1 for the file's tests: it records every request and
+ * answers with `handle`. The app's client is pointed at it through the server-origin setting.
+ */
+export function scriptedServer() {
+  const state = {
+    origin: '',
+    seen: [] as SeenRequest[],
+    handle: (_req: SeenRequest): ScriptedReply => ({ status: 404 }),
+  };
+  let server: Server;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => {
+        body += chunk;
+      });
+      req.on('end', () => {
+        const request = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body,
+        };
+        state.seen.push(request);
+        const reply = state.handle(request);
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    state.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    vi.stubEnv('VITE_SERVER_ORIGIN', state.origin);
+  });
+  beforeEach(() => {
+    state.seen = [];
+    state.handle = () => ({ status: 404 });
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  return state;
+}
+
+/** The demo back office itself, on 127.0.0.1 with a fresh data folder, for the file's tests. */
+export function demoServer(env: Record<string, string> = {}) {
+  const state = { origin: '', server: null as FastifyInstance | null };
+  const dir = mkdtempSync(join(tmpdir(), 'lintara-demo-'));
+  beforeAll(async () => {
+    const server = await buildServer(
+      configFromEnv({ DATA_DIR: dir, APP_DIR: '', DEBUG_ORDERS: '1', ...env }),
+    );
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    state.server = server;
+    state.origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    vi.stubEnv('VITE_SERVER_ORIGIN', state.origin);
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    await state.server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return state;
+}
+
+export { demoDefaults } from '../../server/src/config';

@@ -1,4 +1,3 @@
-import { ApiClient } from '../core/network/api-client';
 import { AppDatabase } from '../core/storage/app-database';
 import { futureProvider, provider } from './container';
 import { Session } from './session';
@@ -16,6 +15,3 @@ export const databaseProvider = futureProvider(
   },
   { name: 'databaseProvider' },
 );
-
-/** The one HTTP client of the process. */
-export const apiClientProvider = provider(() => ApiClient.create(), { name: 'apiClientProvider' });

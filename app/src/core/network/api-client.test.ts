@@ -1,54 +1,18 @@
 import 'fake-indexeddb/auto';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { AxiosError, type AxiosInstance } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type ScriptedReply, type SeenRequest, scriptedServer } from '../../../test/fixtures';
 import { secureStorage } from '../../platform/secure-store';
 import { ApiClient } from './api-client';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-type Reply = { status: number; body?: unknown };
-
-/** A scripted back office: records every request and answers with the test's handler. */
-let server: Server;
-let seen: Seen[] = [];
-let handle: (req: Seen) => Reply = () => ({ status: 404 });
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => {
-      body += chunk;
-    });
-    req.on('end', () => {
-      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
-      seen.push(request);
-      const reply = handle(request);
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  vi.stubEnv('VITE_SERVER_ORIGIN', `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await new Promise((resolve) => server.close(resolve));
-});
+type Seen = SeenRequest;
+type Reply = ScriptedReply;
+const api = scriptedServer();
 
 let client: AxiosInstance;
 beforeEach(async () => {
-  seen = [];
   await ApiClient.clearTokens();
   client = ApiClient.create();
-});
-afterEach(() => {
-  handle = () => ({ status: 404 });
 });
 
 /** Writes each key on its own, so one may be missing. */
@@ -59,13 +23,13 @@ async function storeTokens(access: string | null, refresh: string | null) {
 }
 
 const tokens = async () => [await ApiClient.accessToken(), await ApiClient.refreshToken()];
-const refreshCalls = () => seen.filter((r) => r.url === '/api/auth/refresh');
-const dataCalls = () => seen.filter((r) => r.url.startsWith('/api/outlets'));
+const refreshCalls = () => api.seen.filter((r) => r.url === '/api/auth/refresh');
+const dataCalls = () => api.seen.filter((r) => r.url.startsWith('/api/outlets'));
 
 /** Outlets answer 200 only to the given access token; the first 401s are numbered. */
 function outletsAcceptOnly(token: string, refresh: (req: Seen) => Reply) {
   let refused = 0;
-  handle = (req) => {
+  api.handle = (req) => {
     if (req.url === '/api/auth/refresh') return refresh(req);
     if (req.headers.authorization === `Bearer ${token}`)
       return { status: 200, body: { outlets: [] } };
@@ -85,18 +49,18 @@ async function failure(request: Promise<unknown>): Promise<AxiosError> {
 
 describe('the request interceptor', () => {
   it('sends no bearer without a stored token, and JSON content type on every request', async () => {
-    handle = () => ({ status: 200, body: {} });
+    api.handle = () => ({ status: 200, body: {} });
     await client.get('/api/outlets');
-    expect(seen[0]?.headers.authorization).toBeUndefined();
-    expect(seen[0]?.headers['content-type']).toBe('application/json');
+    expect(api.seen[0]?.headers.authorization).toBeUndefined();
+    expect(api.seen[0]?.headers['content-type']).toBe('application/json');
   });
 
   it('sends the stored token on every request, the sign-in included', async () => {
     await ApiClient.saveTokens('access-1', 'refresh-1');
-    handle = () => ({ status: 200, body: {} });
+    api.handle = () => ({ status: 200, body: {} });
     await client.get('/api/menu/snapshot', { params: { outletId: 'o 1' } });
     await client.post('/api/auth/login', { email: 'a', password: 'b' });
-    expect(seen.map((r) => [r.url, r.headers.authorization])).toEqual([
+    expect(api.seen.map((r) => [r.url, r.headers.authorization])).toEqual([
       ['/api/menu/snapshot?outletId=o+1', 'Bearer access-1'],
       ['/api/auth/login', 'Bearer access-1'],
     ]);
@@ -167,7 +131,7 @@ describe('the refresh on 401', () => {
 
   it('passes a 401 on the sign-in path straight through', async () => {
     await ApiClient.saveTokens('a', 'r');
-    handle = () => ({ status: 401, body: { error: 'Wrong e-mail or password' } });
+    api.handle = () => ({ status: 401, body: { error: 'Wrong e-mail or password' } });
     const error = await failure(client.post('/api/auth/login', {}));
     expect(error.response?.status).toBe(401);
     expect(refreshCalls()).toHaveLength(0);

@@ -32,6 +32,7 @@ export function buildAppTheme(): Theme {
         styleOverrides: { root: { justifyContent: 'flex-start' } },
       },
       MuiButton: {
+        defaultProps: { disableElevation: true },
         // Labels are shown exactly as written ("Masuk"), never upper-cased.
         styleOverrides: { root: { textTransform: 'none' } },
         variants: [

@@ -1,0 +1,77 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoDefaults, demoServer } from '../../../../test/fixtures';
+import { Container } from '../../../app/container';
+import { sessionProvider } from '../../../app/providers';
+import { ApiClient } from '../../../core/network/api-client';
+import { loginControllerProvider } from './login-controller';
+
+demoServer();
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function started() {
+  const container = new Container();
+  const session = container.read(sessionProvider);
+  // What each change of state looked like, with the Session as the watcher saw it then.
+  const seen: { state: string; outletId: string | null; userId: string | null }[] = [];
+  container.listen(loginControllerProvider, () => {
+    const s = container.read(loginControllerProvider);
+    seen.push({
+      state: s.isLoading ? 'loading' : s.hasError ? 'error' : s.value ? 'user' : 'none',
+      outletId: session.outletId,
+      userId: session.userId,
+    });
+  });
+  await flush();
+  seen.length = 0;
+  return { container, session, seen, controller: container.notifier(loginControllerProvider) };
+}
+
+beforeEach(() => ApiClient.clearTokens());
+
+describe('LoginController', () => {
+  it('starts with no user, also when tokens are stored', async () => {
+    await ApiClient.saveTokens('old-a', 'old-r');
+    const { container } = await started();
+    expect(container.read(loginControllerProvider).value).toBeNull();
+    expect(await ApiClient.accessToken()).toBe('old-a');
+  });
+
+  it('signs in: loading, then the user, with the Session written before', async () => {
+    const { controller, seen, session, container } = await started();
+    expect(await controller.login(`  ${demoDefaults.email}  `, demoDefaults.password)).toBe(true);
+    expect(seen).toEqual([
+      { state: 'loading', outletId: null, userId: null },
+      { state: 'user', outletId: 'outlet-senopati', userId: 'user-sari' },
+    ]);
+    expect(container.read(loginControllerProvider).value?.id).toBe('user-sari');
+    expect(session.outletName).toBeNull();
+    expect(await ApiClient.accessToken()).not.toBeNull();
+  });
+
+  it('ends a failed sign-in in the error state and keeps the Session', async () => {
+    const { controller, seen, container } = await started();
+    expect(await controller.login(demoDefaults.email, 'wrong')).toBe(false);
+    expect(seen.map((s) => s.state)).toEqual(['loading', 'error']);
+    expect(container.read(loginControllerProvider).hasError).toBe(true);
+  });
+
+  it('clears an earlier outlet for a user without one, and signs out keeping the Session', async () => {
+    const { controller, session, container } = await started();
+    session.outletId = 'outlet-kemang';
+    session.outletName = 'Lintara Kemang';
+    expect(await controller.login(demoDefaults.roamingEmail, demoDefaults.roamingPassword)).toBe(
+      true,
+    );
+    expect(session.outletId).toBeNull();
+    await controller.logout();
+    expect(container.read(loginControllerProvider).value).toBeNull();
+    expect([await ApiClient.accessToken(), await ApiClient.refreshToken()]).toEqual([null, null]);
+    expect({ ...session }).toEqual({
+      userId: 'user-andi',
+      outletId: null,
+      outletName: 'Lintara Kemang',
+    });
+  });
+});

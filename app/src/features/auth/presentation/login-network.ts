@@ -1,0 +1,3 @@
+// What the sign-in needs from the network, loaded on demand by the login controller.
+export { ApiClient } from '../../../core/network/api-client';
+export { authRepositoryProvider } from '../data/auth-repository';

@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { demo, LoginPage } from './pages/login-page';
+
+test('a fresh start shows the splash, then the login page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Lintara Kasir');
+  const login = new LoginPage(page);
+  await expect(login.title()).toBeVisible();
+  await expect(page.getByText('LT', { exact: true })).toBeVisible();
+  await expect(login.errorBox()).toHaveCount(0);
+});
+
+test('a wrong password shows the splash during the attempt, then an empty login page with the error', async ({
+  page,
+}) => {
+  const login = new LoginPage(page);
+  await login.open();
+  // Hold the reply a moment so the splash can be seen.
+  await page.route('**/api/auth/login', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await login.signIn({ email: demo.bound.email, password: 'salah' });
+  await expect(login.splash()).toBeVisible();
+  await expect(login.title()).toHaveCount(0);
+  await expect(login.errorBox()).toHaveText(
+    'Email atau password salah. Cek koneksi internet lalu coba lagi.',
+  );
+  await expect(login.email()).toHaveValue('');
+  await expect(login.password()).toHaveValue('');
+  await expect(login.password()).toHaveAttribute('type', 'password');
+});
+
+test('the cashier bound to an outlet goes straight to the cashier home', async ({ page }) => {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signIn(demo.bound);
+  await expect(page.getByRole('heading', { name: 'Kasir' })).toBeVisible();
+});
+
+test('a user without outlet is asked to pick one; offline, sign-in fails with the same text', async ({
+  page,
+  context,
+}) => {
+  const login = new LoginPage(page);
+  await login.open();
+  await context.setOffline(true);
+  await login.signIn(demo.roaming);
+  await expect(login.errorBox()).toBeVisible();
+  await context.setOffline(false);
+  await login.signIn(demo.roaming);
+  await expect(page.getByRole('heading', { name: 'Pilih Outlet' })).toBeVisible();
+});
