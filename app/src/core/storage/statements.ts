@@ -82,7 +82,9 @@ export function selectStatement<R>(table: TableInfo, options: SelectOptions<R>):
   }
   if (options.orderBy) {
     const column = columnOf(table, options.orderBy.field);
-    sql += ` ORDER BY ${quoteName(column.name)} ${options.orderBy.descending ? 'DESC' : 'ASC'}`;
+    const direction = options.orderBy.descending ? 'DESC' : 'ASC';
+    // Rows with equal keys come back in the order they were written (rowid), not by chance.
+    sql += ` ORDER BY ${quoteName(column.name)} ${direction}, rowid ${direction}`;
   }
   if (options.limit !== undefined) {
     if (!Number.isInteger(options.limit) || options.limit < 0) {

@@ -1,3 +1,9 @@
+import * as z from 'zod/mini';
+import { readJson } from '../../../core/network/json-read';
+
+const outletJson = z.object({ id: z.string(), name: z.string() });
+const outletListJson = z.object({ outlets: z.nullish(z.array(outletJson)) });
+
 /** One outlet (branch) of the chain. */
 export class Outlet {
   constructor(
@@ -5,5 +11,23 @@ export class Outlet {
     readonly name: string,
   ) {
     Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Outlet {
+    const o = readJson(outletJson, json, 'an outlet');
+    return new Outlet(o.id, o.name);
+  }
+}
+
+/** The outlet reply, in the server's order. */
+export class OutletList {
+  constructor(readonly outlets: readonly Outlet[]) {
+    Object.freeze(this);
+  }
+
+  /** Absent or null "outlets" is an empty list; one faulty outlet fails the whole read. */
+  static fromJson(json: unknown): OutletList {
+    const list = readJson(outletListJson, json, 'the outlet list');
+    return new OutletList((list.outlets ?? []).map((o) => new Outlet(o.id, o.name)));
   }
 }
