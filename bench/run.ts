@@ -15,6 +15,7 @@ import { nodeSqlConnector } from '../app/src/platform/sql/node-driver';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { buildServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
+import { menuCacheWork } from './menu-cache';
 import { orderWork } from './order-transaction';
 import { compare, median, report } from './stats';
 
@@ -40,6 +41,62 @@ async function nodeOrderTransaction(): Promise<void> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function nodeMenuCache(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'lintara-bench-'));
+  try {
+    const driver = nodeSqlConnector({ file: join(dir, databaseFileName), schema: databaseSchema });
+    const db = new AppDatabase(driver);
+    const work = menuCacheWork(db, driver);
+    await work.raw();
+    await work.viaRepository();
+    const r = await compare(rounds, 1, work.viaRepository, work.raw);
+    report(
+      'node: replacing a 2,000-item menu cache (repository vs raw batch)',
+      `${r.ratio.toFixed(2)}× (${r.measured.toFixed(0)} ms vs ${r.baseline.toFixed(0)} ms)`,
+      '≤ 1.3×',
+    );
+    const reads: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const started = performance.now();
+      await work.readBack();
+      reads.push(performance.now() - started);
+    }
+    report('node: reading a 2,000-item menu back from the cache', `${median(reads).toFixed(0)} ms`);
+    await db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function browserMenuCache(page: Page): Promise<void> {
+  await page.goto('/test-pages/database.html');
+  await page.waitForFunction(() => document.title === 'ready');
+  const runs = await page.evaluate(
+    (r) =>
+      (
+        window as unknown as {
+          lintaraTest: {
+            benchMenuCache(
+              r: number,
+            ): Promise<{ measured: number[]; baseline: number[]; read: number[] }>;
+          };
+        }
+      ).lintaraTest.benchMenuCache(r),
+    rounds,
+  );
+  const measured = median(runs.measured);
+  const baseline = median(runs.baseline);
+  report(
+    'chromium: replacing a 2,000-item menu cache in the worker (repository vs raw batch)',
+    `${(measured / baseline).toFixed(2)}× (${measured.toFixed(0)} ms vs ${baseline.toFixed(0)} ms)`,
+    '≤ 1.3×',
+  );
+  report(
+    'chromium: reading a 2,000-item menu back from the cache',
+    `${median(runs.read).toFixed(0)} ms`,
+  );
 }
 
 async function browserOrderTransaction(page: Page): Promise<void> {
@@ -130,6 +187,7 @@ async function startToLogin(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   await nodeOrderTransaction();
+  await nodeMenuCache();
 
   const dataDir = mkdtempSync(join(tmpdir(), 'lintara-bench-data-'));
   const server = await buildServer(
@@ -153,6 +211,7 @@ async function main(): Promise<void> {
     await startToLogin(page);
     await workerStart(page);
     await browserOrderTransaction(page);
+    await browserMenuCache(page);
   } finally {
     await context.close();
     await server.close();

@@ -1,5 +1,6 @@
 // Built only for end-to-end tests and benchmarks: the app's database over the real worker on OPFS.
 
+import { menuCacheWork } from '../../bench/menu-cache';
 import { orderWork } from '../../bench/order-transaction';
 import { AppDatabase, databaseFileName, databaseSchema } from '../src/core/storage/app-database';
 import * as records from '../src/core/storage/records';
@@ -49,6 +50,33 @@ async function benchOrders(
   return { measured, baseline };
 }
 
+/** The menu-cache benchmark: replace via the repository, replace raw, read back (ms each round). */
+async function benchMenuCache(
+  rounds: number,
+): Promise<{ measured: number[]; baseline: number[]; read: number[] }> {
+  const driver = await connect('bench-menu.sqlite');
+  const db = new AppDatabase(driver);
+  const work = menuCacheWork(db, driver);
+  await work.raw();
+  await work.viaRepository();
+  const measured: number[] = [];
+  const baseline: number[] = [];
+  const read: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    let started = performance.now();
+    await work.raw();
+    baseline.push(performance.now() - started);
+    started = performance.now();
+    await work.viaRepository();
+    measured.push(performance.now() - started);
+    started = performance.now();
+    await work.readBack();
+    read.push(performance.now() - started);
+  }
+  await db.close();
+  return { measured, baseline, read };
+}
+
 Object.assign(window, {
   lintaraTest: {
     AppDatabase,
@@ -56,6 +84,7 @@ Object.assign(window, {
     connect,
     timeFirstStatement,
     benchOrders,
+    benchMenuCache,
     open: () => AppDatabase.open(),
   },
 });

@@ -5,10 +5,16 @@ import {
   LoginController,
   loginControllerProvider,
 } from '../features/auth/presentation/login-controller';
+import { MenuSnapshot } from '../features/menu/domain/menu';
+import {
+  MenuController,
+  menuControllerProvider,
+} from '../features/menu/presentation/menu-controller';
 import { Outlet } from '../features/outlet/domain/outlet';
+import { outletControllerProvider } from '../features/outlet/presentation/outlet-controller';
 import { selectedOutletProvider } from '../features/outlet/presentation/selected-outlet-controller';
 import { AsyncValue } from './async-value';
-import { asyncNotifierProvider, Container } from './container';
+import { asyncNotifierProvider, Container, futureProvider } from './container';
 import { ContainerScope } from './container-scope';
 import { LintaraApp } from './lintara-app';
 import { sessionProvider } from './providers';
@@ -32,6 +38,13 @@ class ScriptedLogin extends LoginController {
   }
 }
 
+/** The pages behind the gate get fixed data: these tests are about which page is shown. */
+class EmptyMenu extends MenuController {
+  override build() {
+    return Promise.resolve(new MenuSnapshot([], [], new Date()));
+  }
+}
+
 const cashier = (outletId: string | null) =>
   new AuthUser({ id: 'u1', name: 'Sari', role: 'cashier', companyId: 'c1', outletId });
 
@@ -39,6 +52,10 @@ function startApp() {
   const container = new Container({
     overrides: [
       loginControllerProvider.overrideWith(asyncNotifierProvider(() => new ScriptedLogin())),
+      menuControllerProvider.overrideWith(asyncNotifierProvider(() => new EmptyMenu())),
+      outletControllerProvider.overrideWith(
+        futureProvider(async () => [new Outlet('o2', 'Kopi Senja')], { autoDispose: true }),
+      ),
     ],
   });
   render(
@@ -53,9 +70,10 @@ function startApp() {
 const shows = {
   splash: () =>
     screen.queryByRole('progressbar') !== null && screen.queryByRole('heading') === null,
-  login: () => screen.queryByRole('heading', { name: 'Lintara Kasir' }) !== null,
-  picker: () => screen.queryByRole('heading', { name: 'Pilih Outlet' }) !== null,
-  home: () => screen.queryByRole('heading', { name: 'Kasir' }) !== null,
+  // The pages after sign-in load lazily, so they are waited for.
+  login: async () => (await screen.findByRole('heading', { name: 'Lintara Kasir' })) !== null,
+  picker: async () => (await screen.findByRole('heading', { name: 'Pilih Outlet' })) !== null,
+  home: async () => (await screen.findByRole('heading', { name: 'Kasir' })) !== null,
 };
 
 describe('LintaraApp', () => {
@@ -72,7 +90,7 @@ describe('LintaraApp', () => {
     act(() => login().startAttempt());
     expect(shows.splash()).toBe(true);
     act(() => login().signIn(cashier('12')));
-    expect(shows.home()).toBe(true);
+    expect(await shows.home()).toBe(true);
     expect(container.read(sessionProvider).outletName).toBeNull();
   });
 
@@ -80,9 +98,9 @@ describe('LintaraApp', () => {
     const { login, container } = startApp();
     await screen.findByRole('heading', { name: 'Lintara Kasir' });
     act(() => login().signIn(cashier(null)));
-    expect(shows.picker()).toBe(true);
+    expect(await shows.picker()).toBe(true);
     act(() => container.notifier(selectedOutletProvider).select(new Outlet('o2', 'Kopi Senja')));
-    expect(shows.home()).toBe(true);
+    expect(await shows.home()).toBe(true);
     expect(screen.getAllByRole('heading')).toHaveLength(1);
     expect({ ...container.read(sessionProvider) }).toEqual({
       userId: 'u1',
@@ -97,10 +115,10 @@ describe('LintaraApp', () => {
     act(() => login().signIn(cashier(null)));
     act(() => container.notifier(selectedOutletProvider).select(new Outlet('o2', 'Kopi Senja')));
     act(() => login().signOut());
-    expect(shows.login()).toBe(true);
+    expect(await shows.login()).toBe(true);
     expect(container.read(sessionProvider).outletId).toBe('o2');
     act(() => login().signIn(cashier(null)));
-    expect(shows.picker()).toBe(true);
+    expect(await shows.picker()).toBe(true);
   });
 
   it('shows the login page after a failed attempt and the home for an empty outlet id', async () => {
@@ -108,8 +126,8 @@ describe('LintaraApp', () => {
     await screen.findByRole('heading', { name: 'Lintara Kasir' });
     act(() => login().startAttempt());
     act(() => login().fail());
-    expect(shows.login()).toBe(true);
+    expect(await shows.login()).toBe(true);
     act(() => login().signIn(cashier('')));
-    expect(shows.home()).toBe(true);
+    expect(await shows.home()).toBe(true);
   });
 });

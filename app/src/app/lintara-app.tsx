@@ -2,14 +2,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { buildAppTheme } from '../core/theme/app-theme';
 import { AppNavigator } from '../core/ui/navigator';
 import { SnackBarHost } from '../core/ui/snack-bar';
 import { loginControllerProvider } from '../features/auth/presentation/login-controller';
 import { LoginScreen } from '../features/auth/presentation/login-screen';
-import { KasirHomeScreen } from '../features/kasir/presentation/kasir-home-screen';
-import { OutletPickerScreen } from '../features/outlet/presentation/outlet-picker-screen';
 import { selectedOutletProvider } from '../features/outlet/presentation/selected-outlet-controller';
 import { useContainer, useWatch } from './container-scope';
 import { sessionProvider } from './providers';
@@ -25,7 +23,19 @@ function _SplashScreen() {
   );
 }
 
-const rootPages: Record<RootPage, () => React.JSX.Element> = {
+// The pages after sign-in load with it, so the login screen paints without their code.
+const OutletPickerScreen = lazy(() =>
+  import('../features/outlet/presentation/outlet-picker-screen').then((m) => ({
+    default: m.OutletPickerScreen,
+  })),
+);
+const KasirHomeScreen = lazy(() =>
+  import('../features/kasir/presentation/kasir-home-screen').then((m) => ({
+    default: m.KasirHomeScreen,
+  })),
+);
+
+const rootPages: Record<RootPage, React.ComponentType> = {
   splash: _SplashScreen,
   login: LoginScreen,
   outletPicker: OutletPickerScreen,
@@ -49,7 +59,13 @@ export function LintaraApp() {
     <ThemeProvider theme={buildAppTheme()}>
       <CssBaseline />
       <SnackBarHost>
-        <AppNavigator root={<Root key={page} />} />
+        <AppNavigator
+          root={
+            <Suspense fallback={<_SplashScreen />}>
+              <Root key={page} />
+            </Suspense>
+          }
+        />
       </SnackBarHost>
     </ThemeProvider>
   );

@@ -82,51 +82,64 @@ function rowRecordClass<F extends object>(recordName: string, table: TableInfo) 
   };
 }
 
+const insertFieldCache = new WeakMap<TableInfo, readonly string[]>();
+
+/** The fields of a table's insert record: its columns, then rowid. */
+function insertFields(table: TableInfo): readonly string[] {
+  let fields = insertFieldCache.get(table);
+  if (!fields) {
+    fields = [...table.columns.map((c) => c.field), 'rowid'];
+    insertFieldCache.set(table, fields);
+  }
+  return fields;
+}
+
 /**
  * Insert record: every field is absent (undefined) or present; a present value may be null for
  * a column that allows null. Only present fields become columns of the statement.
  */
 export abstract class InsertRecord {
+  /** Values in the order of insertFields(table); undefined marks an absent field. */
+  private readonly _values: unknown[];
+
   protected constructor(
     readonly recordName: string,
     readonly table: TableInfo,
     fields: object,
   ) {
     const source = fields as Record<string, unknown>;
-    const present = new Map<string, unknown>();
-    for (const field of [...table.columns.map((c) => c.field), 'rowid']) {
-      if (source[field] !== undefined) present.set(field, source[field]);
-    }
-    this._present = present;
+    this._values = insertFields(table).map((field) => source[field]);
     Object.freeze(this);
   }
 
-  private readonly _present: ReadonlyMap<string, unknown>;
-
   isPresent(field: string): boolean {
-    return this._present.has(field);
+    return this.valueOf(field) !== undefined;
   }
 
   /** The present value of a field; undefined when absent. */
   valueOf(field: string): unknown {
-    return this._present.get(field);
+    const index = insertFields(this.table).indexOf(field);
+    return index < 0 ? undefined : this._values[index];
+  }
+
+  /** Every field's value in table order, rowid last; undefined where absent. */
+  values(): readonly unknown[] {
+    return this._values;
   }
 
   /** Present columns in table order, with rowid last. */
   presentColumns(): { column: ColumnInfo | 'rowid'; value: unknown }[] {
     const out: { column: ColumnInfo | 'rowid'; value: unknown }[] = [];
-    for (const c of this.table.columns) {
-      if (this._present.has(c.field)) out.push({ column: c, value: this._present.get(c.field) });
-    }
-    if (this._present.has('rowid'))
-      out.push({ column: 'rowid', value: this._present.get('rowid') });
+    const columns = this.table.columns;
+    this._values.forEach((value, i) => {
+      if (value !== undefined) out.push({ column: columns[i] ?? 'rowid', value });
+    });
     return out;
   }
 
   toString(): string {
-    const fields = [...this.table.columns.map((c) => c.field), 'rowid'];
-    const entries = fields.map((f) =>
-      this._present.has(f) ? `${f}: ${valueText(this._present.get(f))}` : `${f}: <absent>`,
+    const entries = insertFields(this.table).map((f, i) =>
+      this._values[i] !== undefined ? `${f}: ${valueText(this._values[i])}` : `${f}: <absent>`,
     );
     return `${this.recordName}(${entries.join(', ')})`;
   }

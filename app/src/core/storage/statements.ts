@@ -96,43 +96,63 @@ export function selectStatement<R>(table: TableInfo, options: SelectOptions<R>):
   return { sql, params };
 }
 
-function checkRecord(record: InsertRecord, recordName: string, forInsert: boolean): void {
-  const problems: string[] = [];
-  for (const { column, value } of record.presentColumns()) {
-    const c = column === 'rowid' ? rowidColumn : column;
-    if (value === null && !c.nullable)
-      problems.push(`${c.field} is none, but the column does not allow null`);
-  }
-  if (forInsert) {
-    for (const c of record.table.columns) {
-      if (c.required && !record.isPresent(c.field)) problems.unshift(`${c.field} is missing`);
+/** The record's present columns, checked: required ones there, no none where none is refused. */
+function checkedColumns(
+  record: InsertRecord,
+  forInsert: boolean,
+): { column: ColumnInfo; value: unknown }[] {
+  const columns = record.table.columns;
+  const values = record.values();
+  const present: { column: ColumnInfo; value: unknown }[] = [];
+  let problems: string[] | undefined;
+  for (let i = 0; i < values.length; i++) {
+    const column = columns[i] ?? rowidColumn;
+    const value = values[i];
+    if (value === undefined) {
+      if (forInsert && column.required) {
+        problems = problems ?? [];
+        problems.push(`${column.field} is missing`);
+      }
+      continue;
     }
+    if (value === null && !column.nullable) {
+      problems = problems ?? [];
+      problems.push(`${column.field} is none, but the column does not allow null`);
+    }
+    present.push({ column, value });
   }
-  if (problems.length > 0) {
+  if (problems) {
     throw new InvalidDataError(
-      `${recordName} cannot be written to "${record.table.name}": ${problems.join('; ')}`,
+      `${record.recordName} cannot be written to "${record.table.name}": ${problems.join('; ')}`,
     );
   }
+  return present;
 }
 
-function presentColumns(record: InsertRecord): { column: ColumnInfo; value: unknown }[] {
-  return record
-    .presentColumns()
-    .map(({ column, value }) => ({ column: column === 'rowid' ? rowidColumn : column, value }));
-}
+// Cache replacement writes thousands of rows with the same columns: build each SQL text once.
+const insertSqlCache = new Map<string, string>();
 
 export function insertStatement(record: InsertRecord): SqlStatement {
-  checkRecord(record, record.recordName, true);
-  const columns = presentColumns(record);
-  const table = quoteName(record.table.name);
-  if (columns.length === 0) return { sql: `INSERT INTO ${table} DEFAULT VALUES`, params: [] };
-  return {
-    sql: `INSERT INTO ${table} (${columns.map((c) => quoteName(c.column.name)).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    params: columns.map((c) => encodeValue(c.column, c.value)),
-  };
+  const columns = checkedColumns(record, true);
+  let key = record.table.name;
+  for (const c of columns) key += `\u0000${c.column.name}`;
+  let sql = insertSqlCache.get(key);
+  if (sql === undefined) {
+    const table = quoteName(record.table.name);
+    sql =
+      columns.length === 0
+        ? `INSERT INTO ${table} DEFAULT VALUES`
+        : `INSERT INTO ${table} (${columns.map((c) => quoteName(c.column.name)).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    insertSqlCache.set(key, sql);
+  }
+  const params: SqlValue[] = new Array(columns.length);
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i] as { column: ColumnInfo; value: unknown };
+    params[i] = encodeValue(c.column, c.value);
+  }
+  return { sql, params };
 }
 
-/** An insert that, on a clash of the primary key, sets every given column to its new value. */
 export function upsertStatement(table: TableInfo, fields: Record<string, unknown>): SqlStatement {
   const names = table.columns.map((c) => quoteName(c.name));
   const updates = names.map((n) => `${n} = excluded.${n}`).join(', ');
@@ -143,8 +163,7 @@ export function upsertStatement(table: TableInfo, fields: Record<string, unknown
 }
 
 export function updateStatement<R>(record: InsertRecord, where: Where<R>): SqlStatement {
-  checkRecord(record, record.recordName, false);
-  const columns = presentColumns(record);
+  const columns = checkedColumns(record, false);
   if (columns.length === 0) {
     throw new InvalidDataError(`${record.recordName} sets no field to update`);
   }

@@ -5,10 +5,31 @@ const begin: SqlStatement = { sql: 'BEGIN IMMEDIATE', params: [] };
 const commit: SqlStatement = { sql: 'COMMIT TRANSACTION', params: [] };
 const rollback: SqlStatement = { sql: 'ROLLBACK TRANSACTION', params: [] };
 
+type Outcome = { readonly rows: SqlRow[] } | { readonly error: unknown };
+
 interface Queued {
   readonly statement: SqlStatement;
-  resolve(rows: SqlRow[]): void;
-  reject(error: unknown): void;
+  outcome?: Outcome;
+  /** Made only when somebody waits for the statement: a batch of thousands makes none. */
+  waiter?: { promise: Promise<SqlRow[]>; settle(outcome: Outcome): void };
+}
+
+function settle(q: Queued, outcome: Outcome): void {
+  q.outcome = outcome;
+  q.waiter?.settle(outcome);
+}
+
+function waitFor(q: Queued): Promise<SqlRow[]> {
+  if (!q.waiter) {
+    let settleWaiter!: (outcome: Outcome) => void;
+    const promise = new Promise<SqlRow[]>((resolve, reject) => {
+      settleWaiter = (outcome) =>
+        'rows' in outcome ? resolve(outcome.rows) : reject(outcome.error);
+    });
+    q.waiter = { promise, settle: settleWaiter };
+    if (q.outcome) settleWaiter(q.outcome);
+  }
+  return q.waiter.promise;
 }
 
 /**
@@ -18,7 +39,8 @@ interface Queued {
  */
 class PendingStatement<T> implements PromiseLike<T> {
   constructor(
-    private readonly _result: Promise<T>,
+    private readonly _queued: Queued,
+    private readonly _map: (rows: SqlRow[]) => T,
     private readonly _onAwait: () => void,
   ) {}
 
@@ -27,8 +49,8 @@ class PendingStatement<T> implements PromiseLike<T> {
     onfulfilled?: ((value: T) => A | PromiseLike<A>) | null,
     onrejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
   ): PromiseLike<A | B> {
-    this._onAwait();
-    return this._result.then(onfulfilled, onrejected);
+    if (!this._queued.outcome) this._onAwait();
+    return waitFor(this._queued).then(this._map).then(onfulfilled, onrejected);
   }
 }
 
@@ -45,15 +67,9 @@ export class TransactionRunner implements StatementExecutor {
   run<T>(build: () => SqlStatement, map: (rows: SqlRow[]) => T): PromiseLike<T> {
     if (this._ended) throw new Error('This transaction has already ended');
     // Built now, so an invalid record fails the transaction before anything is sent.
-    const statement = build();
-    let queued!: Queued;
-    const result = new Promise<T>((resolve, reject) => {
-      queued = { statement, resolve: (rows) => resolve(map(rows)), reject };
-    });
-    // Nobody may ever wait for this statement; its failure still reaches the transaction.
-    result.catch(() => undefined);
+    const queued: Queued = { statement: build() };
     this._queue.push(queued);
-    return new PendingStatement(result, () => this._scheduleSend());
+    return new PendingStatement(queued, map, () => this._scheduleSend());
   }
 
   async commit(): Promise<void> {
@@ -66,7 +82,7 @@ export class TransactionRunner implements StatementExecutor {
   async rollback(reason: unknown): Promise<void> {
     await this._sending;
     this._ended = true;
-    for (const q of this._queue.splice(0)) q.reject(reason);
+    for (const q of this._queue.splice(0)) settle(q, { error: reason });
     if (this._began && !this._failure) {
       try {
         await this._driver.execute({ statements: [rollback], rollbackOnError: false });
@@ -89,7 +105,7 @@ export class TransactionRunner implements StatementExecutor {
   private async _send(final: boolean): Promise<void> {
     const batch = this._queue.splice(0);
     if (this._failure) {
-      for (const q of batch) q.reject(this._failure.error);
+      for (const q of batch) settle(q, { error: this._failure.error });
       return;
     }
     if (batch.length === 0 && !final) return;
@@ -104,11 +120,11 @@ export class TransactionRunner implements StatementExecutor {
       // The connection rolls back itself when a statement of the unit fails.
       const results = await this._driver.execute({ statements, rollbackOnError: true });
       batch.forEach((q, i) => {
-        q.resolve(results[i + offset] ?? []);
+        settle(q, { rows: results[i + offset] ?? [] });
       });
     } catch (error) {
       this._failure = { error };
-      for (const q of batch) q.reject(error);
+      for (const q of batch) settle(q, { error });
     }
   }
 }

@@ -1,6 +1,116 @@
+import Logout from '@mui/icons-material/Logout';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import Sync from '@mui/icons-material/Sync';
+import WifiOff from '@mui/icons-material/WifiOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useContainer, useWatch } from '../../../app/container-scope';
+import { sessionProvider } from '../../../app/providers';
+import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
+import { errorText } from '../../../core/utils/errors';
+import { loginControllerProvider } from '../../auth/presentation/login-controller';
+import { HistoryScreen } from '../../history/presentation/history-screen';
+import type { MenuItem } from '../../menu/domain/menu';
+import { menuControllerProvider } from '../../menu/presentation/menu-controller';
+import { OutletPickerScreen } from '../../outlet/presentation/outlet-picker-screen';
+import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
+import { PrinterSettingsScreen } from '../../receipt/presentation/printer-settings-screen';
+import { _MenuGrid } from './menu-grid';
 
-/** The cashier's menu and cart. */
+function Action({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onPress} color="inherit">
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'grid',
+  placeItems: 'center',
+  p: 3,
+} as const;
+
+/** The cashier's day: the outlet's menu, the cart and the way to every other page. */
 export function KasirHomeScreen() {
-  return <PageScaffold title="Kasir">{null}</PageScaffold>;
+  const container = useContainer();
+  const navigator = useNavigator();
+  const menu = useWatch(menuControllerProvider);
+  const outlet = useWatch(selectedOutletProvider);
+  const session = container.read(sessionProvider);
+  const reload = () => void container.notifier(menuControllerProvider).reload();
+  const openItem = (_item: MenuItem) => undefined;
+
+  const title = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+      <Typography variant="h6" component="h1" sx={{ lineHeight: 1.2 }}>
+        Kasir
+      </Typography>
+      <Typography variant="body2" noWrap sx={{ color: 'text.secondary', maxWidth: '100%' }}>
+        {outlet?.name ?? session.outletName ?? '—'}
+      </Typography>
+    </Box>
+  );
+  const actions = (
+    <>
+      <Action
+        label="Ganti outlet"
+        icon={<StorefrontOutlined />}
+        onPress={() => void navigator.push(<OutletPickerScreen />)}
+      />
+      <Action
+        label="Riwayat"
+        icon={<ReceiptLongOutlined />}
+        onPress={() => void navigator.push(<HistoryScreen />)}
+      />
+      <Action label="Sinkronkan" icon={<Sync />} onPress={reload} />
+      <Action
+        label="Printer"
+        icon={<PrintOutlined />}
+        onPress={() => void navigator.push(<PrinterSettingsScreen />)}
+      />
+      <Action
+        label="Keluar"
+        icon={<Logout />}
+        onPress={() => void container.notifier(loginControllerProvider).logout()}
+      />
+    </>
+  );
+
+  return (
+    <PageScaffold title={title} actions={actions}>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        {menu.when({
+          loading: () => (
+            <Box sx={centred}>
+              <CircularProgress />
+            </Box>
+          ),
+          error: (error) => (
+            <Box sx={{ ...centred, alignContent: 'center', justifyItems: 'center', gap: 2 }}>
+              <WifiOff sx={{ fontSize: 56, color: 'text.disabled' }} />
+              <Typography sx={{ textAlign: 'center' }}>{errorText(error)}</Typography>
+              <Button variant="contained" startIcon={<Refresh />} onClick={reload} sx={{ px: 3 }}>
+                Coba lagi
+              </Button>
+            </Box>
+          ),
+          data: (snapshot) => <_MenuGrid snapshot={snapshot} onItemTap={openItem} />,
+        })}
+      </Box>
+    </PageScaffold>
+  );
 }

@@ -1,0 +1,185 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Notifier, notifierProvider } from '../../../app/container';
+import { useContainer, useWatch } from '../../../app/container-scope';
+import { formatRupiah } from '../../../core/utils/format';
+import type { MenuItem, MenuSnapshot } from '../../menu/domain/menu';
+
+/** The chosen category: kept for the whole run, across outlets and reloads. */
+class _SelectedCategory extends Notifier<string | null> {
+  build(): string | null {
+    return null;
+  }
+
+  choose(categoryId: string): void {
+    this.state = categoryId;
+  }
+}
+
+export const _selectedCategoryProvider = notifierProvider(() => new _SelectedCategory(), {
+  name: '_selectedCategoryProvider',
+});
+
+const palette = ['#2BA8C9', '#B02F74', '#C7A33A', '#6B3FC4', '#2FAE63'] as const;
+
+/** The tile colour: the name's UTF-16 code units added up, modulo 5. */
+export function _thumbColor(name: string): string {
+  let sum = 0;
+  for (let i = 0; i < name.length; i++) sum += name.charCodeAt(i);
+  return palette[sum % palette.length] as string;
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first user-perceived character, upper-cased ("é" → "É"); empty for an empty name. */
+export function tileInitial(name: string): string {
+  const first = graphemes.segment(name)[Symbol.iterator]().next();
+  return first.done ? '' : first.value.segment.toUpperCase();
+}
+
+const columns = 3;
+const cellRatio = 0.78;
+const gap = 12;
+
+/** The category strip and the item grid for one snapshot. */
+export function _MenuGrid({
+  snapshot,
+  onItemTap,
+}: {
+  snapshot: MenuSnapshot;
+  onItemTap: (item: MenuItem) => void;
+}) {
+  const container = useContainer();
+  const chosen = useWatch(_selectedCategoryProvider);
+  // With nothing chosen yet the first category shows as chosen; the holder is not written.
+  const sel = chosen ?? snapshot.categories[0]?.id ?? null;
+  const visible = snapshot.items.filter((item) => item.categoryId === sel && item.isAvailable);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        role="tablist"
+        aria-label="Kategori"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, flexShrink: 0 }}
+      >
+        {snapshot.categories.map((category) => (
+          <Chip
+            key={category.id}
+            role="tab"
+            aria-selected={category.id === sel}
+            label={category.name}
+            color={category.id === sel ? 'primary' : 'default'}
+            variant={category.id === sel ? 'filled' : 'outlined'}
+            onClick={() => container.notifier(_selectedCategoryProvider).choose(category.id)}
+          />
+        ))}
+      </Box>
+      {visible.length > 0 ? (
+        <_LazyGrid key={sel} items={visible} onItemTap={onItemTap} />
+      ) : (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <Typography color="text.secondary">Tidak ada item di kategori ini.</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Only the rows in view (and a few around them) are in the page. */
+function _LazyGrid({
+  items,
+  onItemTap,
+}: {
+  items: readonly MenuItem[];
+  onItemTap: (item: MenuItem) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const cellWidth = Math.max(0, (width - 2 * 16 - (columns - 1) * gap) / columns);
+  const rowHeight = cellWidth / cellRatio + gap;
+  const rows = Math.ceil(items.length / columns);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight || 200,
+    overscan: 2,
+    initialRect: { width: 800, height: 800 },
+  });
+  // Rows change height with the screen's width; the virtualizer must measure them again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rowHeight is the trigger, not an input.
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [rowHeight, virtualizer]);
+
+  return (
+    <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', px: 2 }} data-testid="menu-grid">
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, 1fr)`,
+              gap: `${gap}px`,
+            }}
+            style={{ transform: `translateY(${row.start}px)`, height: rowHeight - gap }}
+          >
+            {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
+              <_MenuItemCard key={item.id} item={item} onTap={() => onItemTap(item)} />
+            ))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function _MenuItemCard({ item, onTap }: { item: MenuItem; onTap: () => void }) {
+  return (
+    <Card sx={{ m: 0, overflow: 'hidden', height: '100%' }}>
+      <CardActionArea
+        onClick={onTap}
+        aria-label={item.name}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
+        <Box
+          data-testid="tile-thumb"
+          sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 0 }}
+          style={{ backgroundColor: _thumbColor(item.name) }}
+        >
+          <Typography
+            aria-hidden
+            sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 44, fontWeight: 900, lineHeight: 1 }}
+          >
+            {tileInitial(item.name)}
+          </Typography>
+        </Box>
+        <Box sx={{ p: 1.25 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {item.name}
+          </Typography>
+          <Typography sx={{ color: '#1A856F', fontWeight: 600 }}>
+            {formatRupiah(item.basePrice)}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

@@ -1,0 +1,112 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { asyncNotifierProvider, Container, futureProvider } from '../../../app/container';
+import { ContainerScope } from '../../../app/container-scope';
+import { sessionProvider } from '../../../app/providers';
+import { AppNavigator, type NavigatorApi, useNavigator } from '../../../core/ui/navigator';
+import { MenuSnapshot } from '../../menu/domain/menu';
+import { MenuController, menuControllerProvider } from '../../menu/presentation/menu-controller';
+import { Outlet } from '../domain/outlet';
+import { outletControllerProvider } from './outlet-controller';
+import { OutletPickerScreen } from './outlet-picker-screen';
+import { selectedOutletProvider } from './selected-outlet-controller';
+
+let menuBuilds = 0;
+let homeNavigator!: NavigatorApi;
+
+function Home() {
+  homeNavigator = useNavigator();
+  return <h1>Kasir</h1>;
+}
+
+class CountingMenu extends MenuController {
+  override build() {
+    menuBuilds++;
+    return Promise.resolve(new MenuSnapshot([], [], new Date()));
+  }
+}
+
+/** The outlet list as the server would answer it, one reply per fetch. */
+function setup(replies: (() => Promise<Outlet[]>)[], asRoot: boolean) {
+  let fetches = 0;
+  const container = new Container({
+    overrides: [
+      outletControllerProvider.overrideWith(
+        futureProvider(
+          () => (replies[Math.min(fetches++, replies.length - 1)] as () => Promise<Outlet[]>)(),
+          {
+            autoDispose: true,
+          },
+        ),
+      ),
+      menuControllerProvider.overrideWith(asyncNotifierProvider(() => new CountingMenu())),
+    ],
+  });
+  menuBuilds = 0;
+  render(
+    <ContainerScope container={container}>
+      <AppNavigator root={asRoot ? <OutletPickerScreen /> : <Home />} />
+    </ContainerScope>,
+  );
+  return { container, navigator: () => homeNavigator, fetches: () => fetches };
+}
+
+const outlets = [new Outlet('o1', 'Lintara Senopati'), new Outlet('o2', 'Lintara Kemang')];
+
+describe('OutletPickerScreen', () => {
+  it('lists the outlets in order and, as the root page, chooses one without closing', async () => {
+    const { container } = setup([async () => outlets], true);
+    container.listen(menuControllerProvider, () => undefined);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const cards = await screen.findAllByRole('button', { name: /Lintara/ });
+    expect(cards.map((c) => c.textContent)).toEqual(['Lintara Senopati', 'Lintara Kemang']);
+    const before = menuBuilds;
+    await userEvent.click(cards[1] as HTMLElement);
+    expect(container.read(selectedOutletProvider)?.id).toBe('o2');
+    expect(container.read(sessionProvider)).toMatchObject({
+      outletId: 'o2',
+      outletName: 'Lintara Kemang',
+    });
+    expect(menuBuilds).toBe(before + 1);
+    expect(screen.getByRole('heading', { name: 'Pilih Outlet' })).toBeTruthy();
+  });
+
+  it('closes itself when opened over the home screen, and fetches again when reopened', async () => {
+    const { navigator, fetches } = setup([async () => outlets], false);
+    act(() => {
+      void navigator().push(<OutletPickerScreen />);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Lintara Senopati' }));
+    expect(screen.queryByRole('heading', { name: 'Pilih Outlet' })).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    act(() => {
+      void navigator().push(<OutletPickerScreen />);
+    });
+    await screen.findByRole('button', { name: 'Lintara Senopati' });
+    expect(fetches()).toBe(2);
+  });
+
+  it('shows the retry view on failure and fetches again on "Coba lagi"', async () => {
+    const { fetches } = setup(
+      [
+        async () => {
+          throw new Error('Network Error');
+        },
+        async () => outlets,
+      ],
+      true,
+    );
+    const text = await screen.findByText(/Gagal memuat outlet\./);
+    expect(text.textContent).toBe('Gagal memuat outlet.\nCek koneksi internet.');
+    await userEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    await screen.findByRole('button', { name: 'Lintara Kemang' });
+    expect(fetches()).toBe(2);
+  });
+
+  it('says so when the account has no outlets, with no button', async () => {
+    setup([async () => []], true);
+    expect(await screen.findByText('Tidak ada outlet untuk akun ini.')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+});

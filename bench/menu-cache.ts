@@ -1,0 +1,87 @@
+// Replacing a 2,000-item menu cache through MenuRepositoryImpl against a raw batch of the same
+// rows on the same driver, and reading it back. Shared by the Node and browser runs.
+import type { AxiosInstance } from 'axios';
+import type { AppDatabase } from '../app/src/core/storage/app-database';
+import { MenuRepositoryImpl } from '../app/src/features/menu/data/menu-repository';
+import { MenuSnapshot } from '../app/src/features/menu/domain/menu';
+import type { SqlDriver, SqlStatement } from '../app/src/platform/sql/sql-driver';
+
+export function largeSnapshot(items: number): MenuSnapshot {
+  const categories = Array.from({ length: 20 }, (_, i) => ({ id: `c${i}`, name: `Kategori ${i}` }));
+  return MenuSnapshot.fromJson({
+    categories,
+    items: Array.from({ length: items }, (_, i) => ({
+      item: {
+        id: `m${i}`,
+        categoryId: `c${i % 20}`,
+        name: `Menu ${String(i).padStart(4, '0')}`,
+        description: i % 2 ? 'Espresso, susu segar dan gula aren.' : null,
+        basePrice: 18000 + (i % 10) * 1000,
+        isAvailable: i % 17 !== 0,
+      },
+      variations: [
+        { id: 'v1', label: 'Regular', priceAdjust: 0 },
+        { id: 'v2', label: 'Large', priceAdjust: 5000 },
+      ],
+      modifierGroups: [
+        {
+          id: 'g1',
+          name: 'Tambahan',
+          maxSelection: 3,
+          options: [
+            { id: 'o1', name: 'Extra shot', priceAdjust: 6000 },
+            { id: 'o2', name: 'Oat milk', priceAdjust: 7000 },
+          ],
+        },
+      ],
+    })),
+    serverTime: '2026-05-01T08:00:00Z',
+  });
+}
+
+function rawStatements(outletId: string, snapshot: MenuSnapshot): SqlStatement[] {
+  return [
+    { sql: 'BEGIN IMMEDIATE', params: [] },
+    { sql: 'DELETE FROM "categories" WHERE "outlet_id" = ?', params: [outletId] },
+    { sql: 'DELETE FROM "menu_items" WHERE "outlet_id" = ?', params: [outletId] },
+    ...snapshot.categories.map((c) => ({
+      sql: 'INSERT INTO "categories" ("id", "outlet_id", "name") VALUES (?, ?, ?)',
+      params: [c.id, outletId, c.name],
+    })),
+    ...snapshot.items.map((item) => ({
+      sql: 'INSERT INTO "menu_items" ("id", "outlet_id", "category_id", "name", "description", "base_price", "photo_url", "is_available", "data_json") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      params: [
+        item.id,
+        outletId,
+        item.categoryId,
+        item.name,
+        item.description,
+        item.basePrice,
+        item.photoUrl,
+        item.isAvailable ? 1 : 0,
+        JSON.stringify(item.toCacheJson()),
+      ],
+    })),
+    { sql: 'COMMIT TRANSACTION', params: [] },
+  ];
+}
+
+export function menuCacheWork(db: AppDatabase, driver: SqlDriver, items = 2000) {
+  const snapshot = largeSnapshot(items);
+  // Only the cache is exercised: no request is made.
+  const repository = new MenuRepositoryImpl(db, {} as AxiosInstance);
+  const save = (
+    repository as unknown as { _saveToCache(o: string, s: MenuSnapshot): Promise<void> }
+  )._saveToCache.bind(repository);
+  return {
+    viaRepository: () => save('bench-repo', snapshot),
+    // The raw side builds the same rows, data_json included, each time: only the layers differ.
+    raw: async () => {
+      await driver.execute({
+        statements: rawStatements('bench-raw', snapshot),
+        rollbackOnError: true,
+      });
+    },
+    readBack: () => repository.getCached('bench-repo'),
+  };
+}
