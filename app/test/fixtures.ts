@@ -8,6 +8,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { buildServer } from '../../server/src/app';
 import { configFromEnv } from '../../server/src/config';
 import { AppDatabase, databaseFileName, databaseSchema } from '../src/core/storage/app-database';
+import {
+  MenuItem,
+  type MenuVariation,
+  type ModifierOption,
+} from '../src/features/menu/domain/menu';
+import { CartLine } from '../src/features/order/domain/cart';
 import { nodeSqlConnector } from '../src/platform/sql/node-driver';
 import type { SqlDriver, SqlUnit } from '../src/platform/sql/sql-driver';
 
@@ -122,3 +128,36 @@ export function demoServer(env: Record<string, string> = {}) {
 }
 
 export { demoDefaults } from '../../server/src/config';
+
+/** A menu item from snapshot-shaped fields; only what a test names needs giving. */
+export function menuItem(
+  fields: Partial<{
+    id: string;
+    categoryId: string;
+    name: string;
+    description: string | null;
+    basePrice: number;
+    isAvailable: boolean;
+  }> = {},
+  choices: { variations?: unknown[]; modifierGroups?: unknown[] } = {},
+): MenuItem {
+  return MenuItem.fromSnapshot({
+    item: { id: 'm1', categoryId: 'c1', name: 'Latte', basePrice: 25000, ...fields },
+    ...choices,
+  });
+}
+
+/** A cart line with the given choices. */
+export function cartLine(
+  item: MenuItem,
+  choices: Partial<{ variation: MenuVariation; options: ModifierOption[]; quantity: number }> = {},
+): CartLine {
+  return new CartLine({
+    item,
+    variationId: choices.variation?.id ?? null,
+    variationLabel: choices.variation?.label ?? null,
+    variationPriceAdjust: choices.variation?.priceAdjust ?? 0,
+    options: choices.options ?? [],
+    quantity: choices.quantity ?? 1,
+  });
+}

@@ -2,6 +2,7 @@ import Logout from '@mui/icons-material/Logout';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Refresh from '@mui/icons-material/Refresh';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Sync from '@mui/icons-material/Sync';
 import WifiOff from '@mui/icons-material/WifiOff';
@@ -17,13 +18,18 @@ import { sessionProvider } from '../../../app/providers';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { errorText } from '../../../core/utils/errors';
+import { formatRupiah } from '../../../core/utils/format';
 import { loginControllerProvider } from '../../auth/presentation/login-controller';
 import { HistoryScreen } from '../../history/presentation/history-screen';
 import type { MenuItem } from '../../menu/domain/menu';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
+import type { Cart } from '../../order/domain/cart';
+import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { OutletPickerScreen } from '../../outlet/presentation/outlet-picker-screen';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { PrinterSettingsScreen } from '../../receipt/presentation/printer-settings-screen';
+import { CartSheet } from './cart-sheet';
+import { ItemDetailSheet } from './item-detail-sheet';
 import { _MenuGrid } from './menu-grid';
 
 function Action({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
@@ -52,7 +58,10 @@ export function KasirHomeScreen() {
   const outlet = useWatch(selectedOutletProvider);
   const session = container.read(sessionProvider);
   const reload = () => void container.notifier(menuControllerProvider).reload();
-  const openItem = (_item: MenuItem) => undefined;
+  const cart = useWatch(cartControllerProvider);
+  const openItem = (item: MenuItem) =>
+    void navigator.showModalBottomSheet(<ItemDetailSheet item={item} />);
+  const _showCart = () => void navigator.showModalBottomSheet(<CartSheet />);
 
   const title = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
@@ -92,25 +101,68 @@ export function KasirHomeScreen() {
 
   return (
     <PageScaffold title={title} actions={actions}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
-        {menu.when({
-          loading: () => (
-            <Box sx={centred}>
-              <CircularProgress />
-            </Box>
-          ),
-          error: (error) => (
-            <Box sx={{ ...centred, alignContent: 'center', justifyItems: 'center', gap: 2 }}>
-              <WifiOff sx={{ fontSize: 56, color: 'text.disabled' }} />
-              <Typography sx={{ textAlign: 'center' }}>{errorText(error)}</Typography>
-              <Button variant="contained" startIcon={<Refresh />} onClick={reload} sx={{ px: 3 }}>
-                Coba lagi
-              </Button>
-            </Box>
-          ),
-          data: (snapshot) => <_MenuGrid snapshot={snapshot} onItemTap={openItem} />,
-        })}
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {menu.when({
+            loading: () => (
+              <Box sx={centred}>
+                <CircularProgress />
+              </Box>
+            ),
+            error: (error) => (
+              <Box sx={{ ...centred, alignContent: 'center', justifyItems: 'center', gap: 2 }}>
+                <WifiOff sx={{ fontSize: 56, color: 'text.disabled' }} />
+                <Typography sx={{ textAlign: 'center' }}>{errorText(error)}</Typography>
+                <Button variant="contained" startIcon={<Refresh />} onClick={reload} sx={{ px: 3 }}>
+                  Coba lagi
+                </Button>
+              </Box>
+            ),
+            data: (snapshot) => <_MenuGrid snapshot={snapshot} onItemTap={openItem} />,
+          })}
+        </Box>
+        <_CartBar cart={cart} onOpen={_showCart} />
       </Box>
     </PageScaffold>
+  );
+}
+
+/** The cart's count and total along the bottom; an empty white strip for an empty cart. */
+function _CartBar({ cart, onOpen }: { cart: Cart; onOpen: () => void }) {
+  return (
+    <Box
+      component="footer"
+      sx={{
+        minHeight: 72,
+        bgcolor: '#FFFFFF',
+        borderTop: '1px solid #E7E5E0',
+        px: 2,
+        pt: 1,
+        pb: 'calc(8px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
+      {!cart.isEmpty && (
+        <>
+          <IconButton aria-label="Keranjang" onClick={onOpen} color="primary">
+            <ShoppingCartOutlined />
+          </IconButton>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              variant="body2"
+              sx={{ color: 'text.secondary' }}
+            >{`${cart.totalQty} item`}</Typography>
+            <Typography sx={{ fontWeight: 800, fontSize: 22, lineHeight: 1.2 }}>
+              {formatRupiah(cart.subtotal)}
+            </Typography>
+          </Box>
+          <Button variant="contained" onClick={onOpen} sx={{ px: 4 }}>
+            Checkout
+          </Button>
+        </>
+      )}
+    </Box>
   );
 }

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { cartLine, menuItem } from '../../../../test/fixtures';
+import { MenuVariation, ModifierOption } from '../../menu/domain/menu';
+import { Cart } from './cart';
+import { OrderType } from './order-type';
+
+const latte = menuItem({ id: 'latte', name: 'Latte', basePrice: 25000 });
+const teh = menuItem({ id: 'teh', name: 'Teh', basePrice: 18000 });
+const large = new MenuVariation('v-large', 'Large', 5000);
+const small = new MenuVariation('v-small', 'Small', -3000);
+const oat = new ModifierOption('o-oat', 'Oat Milk', 3000);
+const shot = new ModifierOption('o-shot', 'Extra Shot', 2000);
+
+describe('Cart.add', () => {
+  it.each([
+    {
+      name: 'the same choices with options in another order merge',
+      first: cartLine(latte, { variation: large, options: [oat, shot], quantity: 1 }),
+      second: cartLine(latte, { variation: large, options: [shot, oat], quantity: 2 }),
+      quantities: [3],
+    },
+    {
+      name: 'no variation and no options twice merge',
+      first: cartLine(teh),
+      second: cartLine(teh),
+      quantities: [2],
+    },
+    {
+      name: 'another variation is a new line',
+      first: cartLine(latte, { variation: large }),
+      second: cartLine(latte, { variation: small }),
+      quantities: [1, 1],
+    },
+    {
+      name: 'a variation against none is a new line',
+      first: cartLine(latte, { variation: large }),
+      second: cartLine(latte),
+      quantities: [1, 1],
+    },
+    {
+      name: 'one option more is a new line',
+      first: cartLine(latte, { options: [oat] }),
+      second: cartLine(latte, { options: [oat, shot] }),
+      quantities: [1, 1],
+    },
+    {
+      name: 'another item is a new line',
+      first: cartLine(latte),
+      second: cartLine(teh),
+      quantities: [1, 1],
+    },
+  ])('$name', ({ first, second, quantities }) => {
+    const cart = new Cart().add(first).add(second);
+    expect(cart.lines.map((l) => l.quantity)).toEqual(quantities);
+    // The merged line keeps the first line's choices.
+    expect(cart.lines[0]?.options).toEqual(first.options);
+  });
+
+  it('merges in place, keeping the order of the other lines', () => {
+    const cart = new Cart()
+      .add(cartLine(latte))
+      .add(cartLine(teh))
+      .add(cartLine(latte, { quantity: 4 }));
+    expect(cart.lines.map((l) => `${l.item.id}×${l.quantity}`)).toEqual(['latte×5', 'teh×1']);
+  });
+});
+
+describe('changes by line identity', () => {
+  const latteLine = cartLine(latte, { quantity: 2 });
+  const tehLine = cartLine(teh);
+  const start = new Cart([latteLine, tehLine]);
+
+  it.each([
+    {
+      name: 'increment',
+      change: (c: Cart) => c.increment(latteLine),
+      result: ['latte×3', 'teh×1'],
+    },
+    {
+      name: 'decrement at 2',
+      change: (c: Cart) => c.decrement(latteLine),
+      result: ['latte×1', 'teh×1'],
+    },
+    {
+      name: 'decrement at 1 removes',
+      change: (c: Cart) => c.decrement(tehLine),
+      result: ['latte×2'],
+    },
+    { name: 'remove', change: (c: Cart) => c.remove(latteLine), result: ['teh×1'] },
+    { name: 'clear', change: (c: Cart) => c.clear(), result: [] },
+  ])('$name', ({ change, result }) => {
+    expect(change(start).lines.map((l) => `${l.item.id}×${l.quantity}`)).toEqual(result);
+  });
+
+  it('changes nothing with a stale copy of a line', () => {
+    const after = start.increment(latteLine);
+    // latteLine is the object the line had before its last change.
+    for (const changed of [
+      after.increment(latteLine),
+      after.decrement(latteLine),
+      after.remove(latteLine),
+    ]) {
+      expect(changed.lines.map((l) => l.quantity)).toEqual([3, 1]);
+    }
+    const removed = start.decrement(tehLine);
+    expect(removed.increment(tehLine).lines.map((l) => l.item.id)).toEqual(['latte']);
+    // An equal line that is another object is not the cart's line.
+    expect(start.decrement(cartLine(teh)).lines).toHaveLength(2);
+  });
+});
+
+describe('Cart values', () => {
+  it('is empty at first', () => {
+    const cart = new Cart();
+    expect([cart.subtotal, cart.totalQty, cart.isEmpty, cart.lines]).toEqual([0, 0, true, []]);
+  });
+
+  it('hands out lines that refuse changes and are a copy, and copies what it was given', () => {
+    const given = [cartLine(latte)];
+    const cart = new Cart(given);
+    given.push(cartLine(teh));
+    const lines = cart.lines as unknown as unknown[];
+    expect(() => lines.push('x')).toThrow(TypeError);
+    expect(cart.lines).not.toBe(cart.lines);
+    expect(cart.lines).toHaveLength(1);
+  });
+
+  it('prices a line: 25000 + 5000 + 3000 + 2000 = 35000, three of them 105000', () => {
+    const line = cartLine(latte, {
+      variation: new MenuVariation('v', 'Large', 5000),
+      options: [new ModifierOption('a', 'A', 3000), new ModifierOption('b', 'B', 2000)],
+      quantity: 3,
+    });
+    expect([line.unitPrice, line.lineTotal]).toEqual([35000, 105000]);
+    const cart = new Cart([line, cartLine(teh, { quantity: 2 })]);
+    expect([cart.subtotal, cart.totalQty]).toEqual([141000, 5]);
+  });
+
+  it.each([
+    { name: 'no choices', line: cartLine(latte), text: 'Latte' },
+    {
+      name: 'a variation and two options',
+      line: cartLine(latte, { variation: large, options: [oat, shot] }),
+      text: 'Latte - Large - Oat Milk, Extra Shot',
+    },
+    {
+      name: 'an empty variation label',
+      line: cartLine(latte, { variation: new MenuVariation('v', '', 0), options: [oat] }),
+      text: 'Latte - Oat Milk',
+    },
+  ])('names a line with $name "$text"', ({ line, text }) => {
+    expect(line.displayName).toBe(text);
+  });
+});
+
+describe('OrderType', () => {
+  it('has dine-in then take-away with their codes and labels', () => {
+    expect(OrderType.values.map((t) => [t.index, t.apiValue, t.name, t.checkoutLabel])).toEqual([
+      [0, 0, 'dineIn', 'Makan di tempat'],
+      [1, 1, 'takeAway', 'Bawa pulang'],
+    ]);
+  });
+});

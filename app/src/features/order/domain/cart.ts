@@ -1,0 +1,126 @@
+import type { MenuItem, ModifierOption } from '../../menu/domain/menu';
+
+export interface CartLineFields {
+  readonly item: MenuItem;
+  readonly variationId: string | null;
+  readonly variationLabel: string | null;
+  readonly variationPriceAdjust: number;
+  readonly options: readonly ModifierOption[];
+  readonly quantity: number;
+}
+
+/** One item of the order with its chosen variation, options and quantity. */
+export class CartLine implements CartLineFields {
+  readonly item: MenuItem;
+  readonly variationId: string | null;
+  readonly variationLabel: string | null;
+  readonly variationPriceAdjust: number;
+  readonly options: readonly ModifierOption[];
+  readonly quantity: number;
+
+  constructor(fields: CartLineFields) {
+    this.item = fields.item;
+    this.variationId = fields.variationId;
+    this.variationLabel = fields.variationLabel;
+    this.variationPriceAdjust = fields.variationPriceAdjust;
+    this.options = Object.freeze([...fields.options]);
+    this.quantity = fields.quantity;
+    Object.freeze(this);
+  }
+
+  get unitPrice(): number {
+    return this.options.reduce(
+      (sum, option) => sum + option.priceAdjust,
+      this.item.basePrice + this.variationPriceAdjust,
+    );
+  }
+
+  get lineTotal(): number {
+    return this.unitPrice * this.quantity;
+  }
+
+  /** "Latte - Large - Oat Milk, Extra Shot"; just "Latte" with no choices. */
+  get displayName(): string {
+    const parts = [this.item.name];
+    if (this.variationLabel) parts.push(this.variationLabel);
+    if (this.options.length > 0) parts.push(this.options.map((o) => o.name).join(', '));
+    return parts.join(' - ');
+  }
+
+  copyWith({ quantity }: { quantity: number }): CartLine {
+    return new CartLine({ ...this, quantity });
+  }
+}
+
+/** Same item, same variation, the same set of option ids (in any order). */
+function mergesWith(existing: CartLine, line: CartLine): boolean {
+  if (existing.item.id !== line.item.id) return false;
+  if (existing.variationId !== line.variationId) return false;
+  if (existing.options.length !== line.options.length) return false;
+  return _sameModifiers(existing, line);
+}
+
+function _sameModifiers(existing: CartLine, line: CartLine): boolean {
+  const ids = new Set(existing.options.map((o) => o.id));
+  return line.options.every((o) => ids.has(o.id));
+}
+
+/** The order being built. Every change gives a new cart. */
+export class Cart {
+  private readonly _lines: readonly CartLine[];
+
+  constructor(lines: readonly CartLine[] = []) {
+    this._lines = Object.freeze([...lines]);
+    Object.freeze(this);
+  }
+
+  /** A fresh read-only copy, in cart order. */
+  get lines(): readonly CartLine[] {
+    return Object.freeze([...this._lines]);
+  }
+
+  get subtotal(): number {
+    return this._lines.reduce((sum, l) => sum + l.lineTotal, 0);
+  }
+
+  get totalQty(): number {
+    return this._lines.reduce((sum, l) => sum + l.quantity, 0);
+  }
+
+  get isEmpty(): boolean {
+    return this._lines.length === 0;
+  }
+
+  /** Joins an equal line already in the cart, or appends. */
+  add(line: CartLine): Cart {
+    const index = this._lines.findIndex((existing) => mergesWith(existing, line));
+    if (index < 0) return new Cart([...this._lines, line]);
+    const merged = this._lines.map((existing, i) =>
+      i === index ? existing.copyWith({ quantity: existing.quantity + line.quantity }) : existing,
+    );
+    return new Cart(merged);
+  }
+
+  increment(line: CartLine): Cart {
+    return this._map(line, (l) => l.copyWith({ quantity: l.quantity + 1 }));
+  }
+
+  /** At quantity 1 the line leaves the cart. */
+  decrement(line: CartLine): Cart {
+    const quantity = line.quantity - 1;
+    return quantity > 0 ? this._map(line, (l) => l.copyWith({ quantity })) : this.remove(line);
+  }
+
+  remove(line: CartLine): Cart {
+    return new Cart(this._lines.filter((l) => l !== line));
+  }
+
+  clear(): Cart {
+    return new Cart();
+  }
+
+  /** Lines are found by identity: a stale copy of a line changes nothing. */
+  private _map(line: CartLine, change: (line: CartLine) => CartLine): Cart {
+    return new Cart(this._lines.map((l) => (l === line ? change(l) : l)));
+  }
+}
