@@ -25,7 +25,7 @@ export interface ServerConfig {
   readonly debugOrders: boolean;
 }
 
-const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const defaultAppDir = () => fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 export const demoDefaults = {
   email: 'kasir@lintara.test',
@@ -64,7 +64,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
-    appDir: env.APP_DIR === '' ? null : (env.APP_DIR ?? defaultAppDir),
+    appDir: env.APP_DIR === '' ? null : (env.APP_DIR ?? defaultAppDir()),
     accessTokenTtlS: intSetting(env, 'ACCESS_TOKEN_TTL_S', 15 * 60),
     refreshTokenTtlS: intSetting(env, 'REFRESH_TOKEN_TTL_S', 30 * 24 * 60 * 60),
     demoUser: user(env, 'DEMO', demoDefaults.email, demoDefaults.password),

@@ -131,7 +131,8 @@ export function KasirHomeScreen() {
 function _CartBar({ cart, onOpen }: { cart: Cart; onOpen: () => void }) {
   return (
     <Box
-      component="footer"
+      component="section"
+      aria-label="Ringkasan pesanan"
       sx={{
         minHeight: 72,
         bgcolor: '#FFFFFF',

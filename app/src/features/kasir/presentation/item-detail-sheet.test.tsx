@@ -1,0 +1,160 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { menuItem } from '../../../../test/fixtures';
+import { kasirHarness } from '../../../../test/kasir-harness';
+import { MenuSnapshot } from '../../menu/domain/menu';
+import { cartControllerProvider } from '../../order/presentation/cart-controller';
+import { ItemDetailSheet } from './item-detail-sheet';
+
+const group = (
+  id: string,
+  name: string,
+  maxSelection: number | null,
+  options: [string, number][],
+  isRequired = false,
+) => ({
+  id,
+  name,
+  isRequired,
+  maxSelection,
+  options: options.map(([n, priceAdjust]) => ({ id: `${id}-${n}`, name: n, priceAdjust })),
+});
+
+const kopiSusu = menuItem(
+  { name: 'Kopi Susu', basePrice: 20000, description: 'Gula aren.' },
+  {
+    variations: [
+      { id: 'v-reg', label: 'Regular', priceAdjust: 0 },
+      { id: 'v-large', label: 'Large', priceAdjust: 5000 },
+      { id: 'v-kecil', label: 'Kecil', priceAdjust: -3000 },
+    ],
+    modifierGroups: [
+      group(
+        'gula',
+        'Gula',
+        null,
+        [
+          ['Normal', 0],
+          ['Less', 0],
+        ],
+        true,
+      ),
+      group('tambahan', 'Tambahan', 3, [
+        ['Shot', 3000],
+        ['Oat', 2000],
+      ]),
+    ],
+  },
+);
+
+async function openSheet(item = kopiSusu) {
+  const h = await kasirHarness(<h1>Kasir</h1>, async () => new MenuSnapshot([], [], new Date()));
+  act(() => {
+    void h.navigator().showModalBottomSheet(<ItemDetailSheet item={item} />);
+  });
+  const sheet = screen.getByRole('dialog', { name: item.name });
+  return { ...h, sheet, user: userEvent.setup() };
+}
+
+const chip = (sheet: HTMLElement, label: string) =>
+  within(sheet).getByRole('button', { name: label });
+const addButton = (sheet: HTMLElement) => within(sheet).getByRole('button', { name: /^Tambah · / });
+const pressed = (sheet: HTMLElement) =>
+  within(sheet)
+    .queryAllByRole('button', { pressed: true })
+    .map((b) => b.textContent);
+
+describe('ItemDetailSheet', () => {
+  it('shows the item, the variation and group titles, and chip labels with their adjustments', async () => {
+    const { sheet } = await openSheet();
+    expect(within(sheet).getByRole('heading', { name: 'Kopi Susu' })).toBeTruthy();
+    expect(within(sheet).getByText('Gula aren.')).toBeTruthy();
+    expect(within(sheet).getByText('Pilih Variasi')).toBeTruthy();
+    expect(within(sheet).getByText('Gula *')).toBeTruthy();
+    expect(within(sheet).getByText('Tambahan')).toBeTruthy();
+    for (const label of [
+      'Regular',
+      'Large (+Rp5.000)',
+      'Kecil (+Rp-3.000)',
+      'Normal',
+      'Shot (+Rp3.000)',
+    ]) {
+      expect(chip(sheet, label)).toBeTruthy();
+    }
+    expect(pressed(sheet)).toEqual([]);
+    expect(addButton(sheet).textContent).toBe('Tambah · Rp20.000');
+  });
+
+  it('prices the line as it is configured: 20000 + 5000 + 3000, two of them 56000', async () => {
+    const { sheet, user, container } = await openSheet();
+    await user.click(chip(sheet, 'Large (+Rp5.000)'));
+    await user.click(chip(sheet, 'Shot (+Rp3.000)'));
+    const minus = within(sheet).getByRole('button', { name: 'Kurangi' }) as HTMLButtonElement;
+    expect(minus.disabled).toBe(true);
+    await user.click(within(sheet).getByRole('button', { name: 'Tambah jumlah' }));
+    expect(minus.disabled).toBe(false);
+    expect(addButton(sheet).textContent).toBe('Tambah · Rp56.000');
+    expect(within(sheet).getByText('Rp20.000')).toBeTruthy();
+    await user.click(addButton(sheet));
+    const [line] = container.read(cartControllerProvider).lines;
+    expect([
+      line?.variationId,
+      line?.options.map((o) => o.name),
+      line?.quantity,
+      line?.lineTotal,
+    ]).toEqual(['v-large', ['Shot'], 2, 56000]);
+    expect(screen.queryByRole('dialog', { name: 'Kopi Susu' })).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'a group of up to 3 toggles its choice',
+      taps: ['Shot (+Rp3.000)', 'Oat (+Rp2.000)', 'Oat (+Rp2.000)'],
+      after: [],
+    },
+    {
+      name: 'a group of up to 3 keeps the last of two',
+      taps: ['Shot (+Rp3.000)', 'Oat (+Rp2.000)'],
+      after: ['Oat (+Rp2.000)'],
+    },
+    {
+      name: 'a group of one keeps its choice when tapped again',
+      taps: ['Less', 'Less'],
+      after: ['Less'],
+    },
+    { name: 'a variation cannot be cleared', taps: ['Regular', 'Regular'], after: ['Regular'] },
+  ])('$name', async ({ taps, after }) => {
+    const { sheet, user } = await openSheet();
+    for (const label of taps) await user.click(chip(sheet, label));
+    expect(pressed(sheet)).toEqual(after);
+  });
+
+  it('adds options in the order their groups were first chosen', async () => {
+    const { sheet, user, container } = await openSheet();
+    await user.click(chip(sheet, 'Oat (+Rp2.000)'));
+    await user.click(chip(sheet, 'Normal'));
+    await user.click(chip(sheet, 'Shot (+Rp3.000)'));
+    await user.click(addButton(sheet));
+    expect(container.read(cartControllerProvider).lines[0]?.options.map((o) => o.name)).toEqual([
+      'Shot',
+      'Normal',
+    ]);
+  });
+
+  it('adds a plain line for an item without choices, and shows only the header and the bottom row', async () => {
+    const plain = menuItem({ name: 'Croissant', basePrice: 20000 });
+    const { sheet, user, container } = await openSheet(plain);
+    expect(within(sheet).queryByText('Pilih Variasi')).toBeNull();
+    expect(within(sheet).queryAllByRole('group')).toEqual([]);
+    await user.click(addButton(sheet));
+    const [line] = container.read(cartControllerProvider).lines;
+    expect([
+      line?.variationId,
+      line?.variationLabel,
+      line?.variationPriceAdjust,
+      line?.options,
+      line?.quantity,
+    ]).toEqual([null, null, 0, [], 1]);
+  });
+});

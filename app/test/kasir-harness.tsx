@@ -1,0 +1,50 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AsyncValue } from '../src/app/async-value';
+import { asyncNotifierProvider, Container } from '../src/app/container';
+import { ContainerScope } from '../src/app/container-scope';
+import { AppNavigator, type NavigatorApi, useNavigator } from '../src/core/ui/navigator';
+import type { MenuSnapshot } from '../src/features/menu/domain/menu';
+import {
+  MenuController,
+  menuControllerProvider,
+} from '../src/features/menu/presentation/menu-controller';
+
+/** A menu controller that serves what the test says, and counts reloads. */
+export class FixedMenu extends MenuController {
+  static next: () => Promise<MenuSnapshot> = () => Promise.reject(new Error('no menu given'));
+  reloads = 0;
+  override build() {
+    return FixedMenu.next();
+  }
+  override async reload() {
+    this.reloads++;
+    this.state = AsyncValue.loading(this.state);
+    try {
+      this.state = AsyncValue.data(await FixedMenu.next());
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+    }
+  }
+}
+
+let navigatorApi: NavigatorApi;
+function Capture({ children }: { children: ReactNode }) {
+  navigatorApi = useNavigator();
+  return <>{children}</>;
+}
+
+/** A cashier screen inside the app's container and page stack, with a menu of the test's. */
+export async function kasirHarness(root: ReactNode, menu: () => Promise<MenuSnapshot>) {
+  FixedMenu.next = menu;
+  const container = new Container({
+    overrides: [menuControllerProvider.overrideWith(asyncNotifierProvider(() => new FixedMenu()))],
+  });
+  render(
+    <ContainerScope container={container}>
+      <AppNavigator root={<Capture>{root}</Capture>} />
+    </ContainerScope>,
+  );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  return { container, navigator: () => navigatorApi };
+}

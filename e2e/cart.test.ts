@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import { HomePage } from './pages/home-page';
+import { demo, LoginPage } from './pages/login-page';
+
+test('a configured item added twice merges, and the cart sheet changes and empties it', async ({
+  page,
+}) => {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signIn(demo.bound);
+  const home = new HomePage(page);
+  await expect(home.tile('Kopi Susu Lintara')).toBeVisible();
+
+  for (const [first, second] of [
+    ['Less sugar', 'Extra shot (+Rp6.000)'],
+    ['Extra shot (+Rp6.000)', 'Less sugar'],
+  ]) {
+    await home.tile('Kopi Susu Lintara').click();
+    const sheet = page.getByRole('dialog', { name: 'Kopi Susu Lintara' });
+    await sheet.getByRole('button', { name: 'Large (+Rp5.000)' }).click();
+    await sheet.getByRole('button', { name: first as string }).click();
+    await sheet.getByRole('button', { name: second as string }).click();
+    await expect(sheet.getByRole('button', { name: /^Tambah · / })).toHaveText('Tambah · Rp33.000');
+    await sheet.getByRole('button', { name: /^Tambah · / }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+  const bar = page.getByRole('region', { name: 'Ringkasan pesanan' });
+  await expect(bar).toContainText('2 item');
+  await expect(bar).toContainText('Rp66.000');
+
+  await bar.getByRole('button', { name: 'Checkout' }).click();
+  const cart = page.getByRole('dialog', { name: 'Pesanan' });
+  const line = cart.getByRole('listitem', {
+    name: 'Kopi Susu Lintara - Large - Less sugar, Extra shot',
+  });
+  await expect(line.getByLabel('Jumlah')).toHaveText('2');
+  await line.getByRole('button', { name: 'Tambah' }).click();
+  await expect(cart.getByLabel('Total')).toHaveText('Rp99.000');
+  await line.getByRole('button', { name: 'Kurangi' }).click();
+  await expect(line.getByLabel('Jumlah')).toHaveText('2');
+  await cart.getByRole('button', { name: 'Kosongkan' }).click();
+  await expect(cart.getByRole('listitem')).toHaveCount(0);
+  await expect(cart.getByRole('button', { name: 'Lanjut Bayar' })).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(bar).not.toContainText('item');
+});
