@@ -14,7 +14,7 @@ import * as records from '../app/src/core/storage/records';
 import { nodeSqlConnector } from '../app/src/platform/sql/node-driver';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { buildServer } from '../server/src/app';
-import { configFromEnv } from '../server/src/config';
+import { configFromEnv, demoDefaults } from '../server/src/config';
 import { menuCacheWork } from './menu-cache';
 import { orderWork } from './order-transaction';
 import { compare, median, report } from './stats';
@@ -185,6 +185,39 @@ async function startToLogin(page: Page): Promise<void> {
   );
 }
 
+/** Switching category on a 2,000-item menu: time to the next painted frame, and tiles in the page. */
+async function categorySwitch(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email').fill(demoDefaults.roamingEmail);
+  await page.getByLabel('Password', { exact: true }).fill(demoDefaults.roamingPassword);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByRole('button', { name: 'Lintara Gudang (menu besar)' }).click();
+  await page.getByTestId('tile-thumb').first().waitFor();
+  const chips = await page.getByRole('tab').count();
+  const times: number[] = [];
+  let tiles = 0;
+  for (let i = 0; i < 20; i++) {
+    // Written as text: the page must not see the helpers this file is compiled with.
+    const result = (await page.evaluate(`new Promise((resolve) => {
+      const chip = document.querySelectorAll('[role="tab"]')[${(i + 1) % chips}];
+      const started = performance.now();
+      chip.click();
+      requestAnimationFrame(() => setTimeout(() => resolve({
+        ms: performance.now() - started,
+        tiles: document.querySelectorAll('[data-testid="tile-thumb"]').length,
+      }), 0));
+    })`)) as { ms: number; tiles: number };
+    times.push(result.ms);
+    tiles = Math.max(tiles, result.tiles);
+  }
+  report(
+    'chromium: switching category in a 2,000-item menu, to the next frame',
+    `${median(times).toFixed(1)} ms`,
+    '≤ 16 ms',
+  );
+  report('chromium: item tiles in the page after a switch (100 items per category)', `${tiles}`);
+}
+
 async function main(): Promise<void> {
   await nodeOrderTransaction();
   await nodeMenuCache();
@@ -206,6 +239,20 @@ async function main(): Promise<void> {
     baseURL: origin,
     serviceWorkers: 'block',
   });
+  const uiProfile = join('bench', '.profile-ui');
+  rmSync(uiProfile, { recursive: true, force: true });
+  const uiContext = await chromium.launchPersistentContext(uiProfile, {
+    executablePath: chromiumPath,
+    args: chromiumArgs,
+    baseURL: origin,
+    serviceWorkers: 'block',
+    viewport: { width: 1280, height: 800 },
+  });
+  try {
+    await categorySwitch(uiContext.pages()[0] ?? (await uiContext.newPage()));
+  } finally {
+    await uiContext.close();
+  }
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await startToLogin(page);

@@ -20,7 +20,15 @@ export function buildAppTheme(): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: brandColors.surface } },
+        styleOverrides: {
+          body: { backgroundColor: brandColors.surface },
+          // Menu tiles are plain buttons (see the menu grid); they still show focus and a press.
+          '.lintara-tile:focus-visible': {
+            outline: `2px solid ${brandColors.primary}`,
+            outlineOffset: 2,
+          },
+          '.lintara-tile:active': { transform: 'scale(0.98)' },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static' },

@@ -1,10 +1,8 @@
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Notifier, notifierProvider } from '../../../app/container';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { formatRupiah } from '../../../core/utils/format';
@@ -80,7 +78,7 @@ export function _MenuGrid({
         ))}
       </Box>
       {visible.length > 0 ? (
-        <_LazyGrid key={sel} items={visible} onItemTap={onItemTap} />
+        <_LazyGrid items={visible} onItemTap={onItemTap} />
       ) : (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <Typography color="text.secondary">Tidak ada item di kategori ini.</Typography>
@@ -110,7 +108,8 @@ function _LazyGrid({
   }, []);
   const cellWidth = Math.max(0, (width - 2 * 16 - (columns - 1) * gap) / columns);
   const rowHeight = cellWidth / cellRatio + gap;
-  const rows = Math.ceil(items.length / columns);
+  // No rows before the width is known: with a guessed height every row would be built at once.
+  const rows = width > 0 ? Math.ceil(items.length / columns) : 0;
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -118,6 +117,11 @@ function _LazyGrid({
     overscan: 2,
     initialRect: { width: 800, height: 800 },
   });
+  // Another category starts at its top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of items is the trigger.
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [items]);
   // Rows change height with the screen's width; the virtualizer must measure them again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: rowHeight is the trigger, not an input.
   useLayoutEffect(() => {
@@ -142,7 +146,7 @@ function _LazyGrid({
             style={{ transform: `translateY(${row.start}px)`, height: rowHeight - gap }}
           >
             {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
-              <_MenuItemCard key={item.id} item={item} onTap={() => onItemTap(item)} />
+              <_MenuItemCard key={item.id} item={item} onTap={onItemTap} />
             ))}
           </Box>
         ))}
@@ -151,35 +155,58 @@ function _LazyGrid({
   );
 }
 
-function _MenuItemCard({ item, onTap }: { item: MenuItem; onTap: () => void }) {
+const tileStyles = {
+  card: {
+    all: 'unset',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    height: '100%',
+    width: '100%',
+    overflow: 'hidden',
+    cursor: 'pointer',
+    borderRadius: 16,
+    border: '1px solid #E7E5E0',
+    background: '#FFFFFF',
+  },
+  thumb: { flex: 1, minHeight: 0, display: 'grid', placeItems: 'center' },
+  initial: { color: 'rgba(255,255,255,0.85)', fontSize: 44, fontWeight: 900, lineHeight: 1 },
+  text: { padding: 10, minWidth: 0 },
+  name: { fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  price: { color: '#1A856F', fontWeight: 600 },
+} as const;
+
+/**
+ * One tile. Plain elements with fixed styles: a category switch builds a screenful of these at
+ * once, and the toolkit's card and ripple cost several times more per tile.
+ */
+const _MenuItemCard = memo(function _MenuItemCard({
+  item,
+  onTap,
+}: {
+  item: MenuItem;
+  onTap: (item: MenuItem) => void;
+}) {
   return (
-    <Card sx={{ m: 0, overflow: 'hidden', height: '100%' }}>
-      <CardActionArea
-        onClick={onTap}
-        aria-label={item.name}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    <button
+      type="button"
+      className="lintara-tile"
+      aria-label={item.name}
+      onClick={() => onTap(item)}
+      style={tileStyles.card}
+    >
+      <span
+        data-testid="tile-thumb"
+        style={{ ...tileStyles.thumb, backgroundColor: _thumbColor(item.name) }}
       >
-        <Box
-          data-testid="tile-thumb"
-          sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 0 }}
-          style={{ backgroundColor: _thumbColor(item.name) }}
-        >
-          <Typography
-            aria-hidden
-            sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 44, fontWeight: 900, lineHeight: 1 }}
-          >
-            {tileInitial(item.name)}
-          </Typography>
-        </Box>
-        <Box sx={{ p: 1.25 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {item.name}
-          </Typography>
-          <Typography sx={{ color: '#1A856F', fontWeight: 600 }}>
-            {formatRupiah(item.basePrice)}
-          </Typography>
-        </Box>
-      </CardActionArea>
-    </Card>
+        <span aria-hidden style={tileStyles.initial}>
+          {tileInitial(item.name)}
+        </span>
+      </span>
+      <span style={tileStyles.text}>
+        <span style={{ ...tileStyles.name, display: 'block' }}>{item.name}</span>
+        <span style={tileStyles.price}>{formatRupiah(item.basePrice)}</span>
+      </span>
+    </button>
   );
-}
+});
