@@ -1,20 +1,19 @@
 import Logout from '@mui/icons-material/Logout';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Sync from '@mui/icons-material/Sync';
 import WifiOff from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { sessionProvider } from '../../../app/providers';
+import { CentredProgress, ErrorRetryView } from '../../../core/ui/async-views';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { errorText } from '../../../core/utils/errors';
@@ -41,14 +40,6 @@ function Action({ label, icon, onPress }: { label: string; icon: ReactNode; onPr
     </Tooltip>
   );
 }
-
-const centred = {
-  position: 'absolute',
-  inset: 0,
-  display: 'grid',
-  placeItems: 'center',
-  p: 3,
-} as const;
 
 /** The cashier's day: the outlet's menu, the cart and the way to every other page. */
 export function KasirHomeScreen() {
@@ -104,19 +95,9 @@ export function KasirHomeScreen() {
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {menu.when({
-            loading: () => (
-              <Box sx={centred}>
-                <CircularProgress />
-              </Box>
-            ),
+            loading: () => <CentredProgress />,
             error: (error) => (
-              <Box sx={{ ...centred, alignContent: 'center', justifyItems: 'center', gap: 2 }}>
-                <WifiOff sx={{ fontSize: 56, color: 'text.disabled' }} />
-                <Typography sx={{ textAlign: 'center' }}>{errorText(error)}</Typography>
-                <Button variant="contained" startIcon={<Refresh />} onClick={reload} sx={{ px: 3 }}>
-                  Coba lagi
-                </Button>
-              </Box>
+              <ErrorRetryView icon={<WifiOff />} text={errorText(error)} onRetry={reload} />
             ),
             data: (snapshot) => <_MenuGrid snapshot={snapshot} onItemTap={openItem} />,
           })}

@@ -1,28 +1,18 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useContainer, useWatch } from '../../../app/container-scope';
+import { CentredProgress, CentredText, ErrorRetryView } from '../../../core/ui/async-views';
 import { useIsPushed, useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
 import type { Outlet } from '../domain/outlet';
 import { outletControllerProvider } from './outlet-controller';
 import { selectedOutletProvider } from './selected-outlet-controller';
-
-const centred = {
-  position: 'absolute',
-  inset: 0,
-  display: 'grid',
-  placeItems: 'center',
-  p: 3,
-} as const;
 
 /** Where the signed-in user chooses the outlet to serve: as the root page, or over the home. */
 export function OutletPickerScreen() {
@@ -41,17 +31,11 @@ export function OutletPickerScreen() {
   return (
     <PageScaffold title="Pilih Outlet">
       {outlets.when({
-        loading: () => (
-          <Box sx={centred}>
-            <CircularProgress />
-          </Box>
-        ),
+        loading: () => <CentredProgress />,
         error: () => <_ErrorRetry onRetry={() => container.invalidate(outletControllerProvider)} />,
         data: (list) =>
           list.length === 0 ? (
-            <Box sx={centred}>
-              <Typography sx={{ textAlign: 'center' }}>Tidak ada outlet untuk akun ini.</Typography>
-            </Box>
+            <CentredText>Tidak ada outlet untuk akun ini.</CentredText>
           ) : (
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: 1.5 }}>
               {list.map((outlet) => (
@@ -80,14 +64,10 @@ function _OutletCard({ outlet, onTap }: { outlet: Outlet; onTap: () => void }) {
 
 function _ErrorRetry({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box sx={{ ...centred, alignContent: 'center', gap: 2, justifyItems: 'center' }}>
-      <CloudOffOutlined sx={{ fontSize: 56, color: 'text.disabled' }} />
-      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
-        {'Gagal memuat outlet.\nCek koneksi internet.'}
-      </Typography>
-      <Button variant="contained" startIcon={<Refresh />} onClick={onRetry} sx={{ px: 3 }}>
-        Coba lagi
-      </Button>
-    </Box>
+    <ErrorRetryView
+      icon={<CloudOffOutlined />}
+      text={'Gagal memuat outlet.\nCek koneksi internet.'}
+      onRetry={onRetry}
+    />
   );
 }
