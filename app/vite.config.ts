@@ -7,6 +7,10 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // `npm run dev` at the root passes the API on to the demo back office.
+  server: process.env.LINTARA_API_ORIGIN
+    ? { proxy: { '/api': { target: process.env.LINTARA_API_ORIGIN, changeOrigin: false } } }
+    : {},
   build: {
     target: 'es2022',
     // Size is held to the budget by the benchmark of what loads before the login screen.

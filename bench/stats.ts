@@ -23,13 +23,19 @@ export async function compare(
 ): Promise<{ measured: number; baseline: number; ratio: number }> {
   const a: number[] = [];
   const b: number[] = [];
+  // Each side goes first in every other round, so garbage one leaves does not always fall on the other.
   for (let round = 0; round < rounds; round++) {
-    let t = performance.now();
-    await baseline(round);
-    b.push((performance.now() - t) / opsPerRound);
-    t = performance.now();
-    await measured(round);
-    a.push((performance.now() - t) / opsPerRound);
+    const order = round % 2 === 0 ? ['baseline', 'measured'] : ['measured', 'baseline'];
+    for (const side of order) {
+      const t = performance.now();
+      if (side === 'baseline') {
+        await baseline(round);
+        b.push((performance.now() - t) / opsPerRound);
+      } else {
+        await measured(round);
+        a.push((performance.now() - t) / opsPerRound);
+      }
+    }
   }
   const m = median(a);
   const base = median(b);

@@ -39,12 +39,17 @@ async function benchOrders(
   const measured: number[] = [];
   const baseline: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    let started = performance.now();
-    await work.raw(round);
-    baseline.push((performance.now() - started) / ops);
-    started = performance.now();
-    await work.viaDatabase(round);
-    measured.push((performance.now() - started) / ops);
+    // Each side goes first in every other round.
+    for (const side of round % 2 === 0 ? ['raw', 'db'] : ['db', 'raw']) {
+      const started = performance.now();
+      if (side === 'raw') {
+        await work.raw(round);
+        baseline.push((performance.now() - started) / ops);
+      } else {
+        await work.viaDatabase(round);
+        measured.push((performance.now() - started) / ops);
+      }
+    }
   }
   await db.close();
   return { measured, baseline };
@@ -63,13 +68,18 @@ async function benchMenuCache(
   const baseline: number[] = [];
   const read: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    let started = performance.now();
-    await work.raw();
-    baseline.push(performance.now() - started);
-    started = performance.now();
-    await work.viaRepository();
-    measured.push(performance.now() - started);
-    started = performance.now();
+    // Each side goes first in every other round.
+    for (const side of round % 2 === 0 ? ['raw', 'repository'] : ['repository', 'raw']) {
+      const started = performance.now();
+      if (side === 'raw') {
+        await work.raw();
+        baseline.push(performance.now() - started);
+      } else {
+        await work.viaRepository();
+        measured.push(performance.now() - started);
+      }
+    }
+    const started = performance.now();
     await work.readBack();
     read.push(performance.now() - started);
   }

@@ -134,8 +134,13 @@ const insertSqlCache = new Map<string, string>();
 
 export function insertStatement(record: InsertRecord): SqlStatement {
   const columns = checkedColumns(record, true);
+  const params: SqlValue[] = new Array(columns.length);
   let key = record.table.name;
-  for (const c of columns) key += `\u0000${c.column.name}`;
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i] as { column: ColumnInfo; value: unknown };
+    key += `\u0000${c.column.name}`;
+    params[i] = encodeValue(c.column, c.value);
+  }
   let sql = insertSqlCache.get(key);
   if (sql === undefined) {
     const table = quoteName(record.table.name);
@@ -144,11 +149,6 @@ export function insertStatement(record: InsertRecord): SqlStatement {
         ? `INSERT INTO ${table} DEFAULT VALUES`
         : `INSERT INTO ${table} (${columns.map((c) => quoteName(c.column.name)).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
     insertSqlCache.set(key, sql);
-  }
-  const params: SqlValue[] = new Array(columns.length);
-  for (let i = 0; i < columns.length; i++) {
-    const c = columns[i] as { column: ColumnInfo; value: unknown };
-    params[i] = encodeValue(c.column, c.value);
   }
   return { sql, params };
 }

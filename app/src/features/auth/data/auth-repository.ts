@@ -1,0 +1,38 @@
+import type { AxiosInstance } from 'axios';
+import * as z from 'zod/mini';
+import { provider } from '../../../app/container';
+import { apiClientProvider } from '../../../app/api-client-provider';
+import { ApiClient } from '../../../core/network/api-client';
+import { endpoints } from '../../../core/network/endpoints';
+import { readJson } from '../../../core/network/json-read';
+import { AuthUser, type LoginResult } from '../domain/auth-user';
+
+export interface AuthRepository {
+  login(email: string, password: string): Promise<LoginResult>;
+  /** Whether an access token is stored. */
+  hasSession(): Promise<boolean>;
+}
+
+const loginReply = z.object({ accessToken: z.string(), refreshToken: z.string(), user: z.unknown() });
+
+export class AuthRepositoryImpl implements AuthRepository {
+  constructor(private readonly _client: AxiosInstance) {}
+
+  async login(email: string, password: string): Promise<LoginResult> {
+    const reply = await this._client.post(endpoints.login, { email, password });
+    const body = readJson(loginReply, reply.data, 'the sign-in reply');
+    // Stored before the user is read: a faulty user object still leaves the new pair stored.
+    await ApiClient.saveTokens(body.accessToken, body.refreshToken);
+    const user = AuthUser.fromJson(body.user);
+    return { accessToken: body.accessToken, refreshToken: body.refreshToken, user };
+  }
+
+  async hasSession(): Promise<boolean> {
+    return (await ApiClient.accessToken()) !== null;
+  }
+}
+
+export const authRepositoryProvider = provider(
+  (ref) => new AuthRepositoryImpl(ref.read(apiClientProvider)),
+  { name: 'authRepositoryProvider' },
+);

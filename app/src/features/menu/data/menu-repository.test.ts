@@ -1,0 +1,84 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import { ApiClient } from '../../../core/network/api-client';
+import { CategoriesCompanion, MenuItemsCompanion } from '../../../core/storage/records';
+import { MenuRepositoryImpl } from './menu-repository';
+
+const api = scriptedServer();
+
+const itemEntry = (id: string, name: string) => ({
+  item: { id, categoryId: 'c1', name, basePrice: 20000 },
+  variations: [{ id: 'v1', label: 'Large', priceAdjust: 5000 }],
+});
+const snapshot = (items: unknown[], categories = [{ id: 'c1', name: 'Kopi' }, { id: 'c0', name: 'Teh' }]) => ({
+  categories,
+  items,
+  serverTime: '2026-05-01T08:00:00Z',
+});
+
+function setup() {
+  const { db } = openTestDatabase();
+  return { db, repository: new MenuRepositoryImpl(db, ApiClient.create()) };
+}
+
+beforeEach(() => ApiClient.clearTokens());
+
+describe('MenuRepositoryImpl', () => {
+  it('caches exactly the snapshot for its outlet and leaves other outlets alone', async () => {
+    const { db, repository } = setup();
+    await db.batch((b) => {
+      b.categories.insert(new CategoriesCompanion({ id: 'c9', outletId: 'o1', name: 'Lama' }));
+      b.menuItems.insert(new MenuItemsCompanion({ id: 'old', outletId: 'o1', categoryId: 'c9', name: 'Lama', basePrice: 1 }));
+      b.menuItems.insert(new MenuItemsCompanion({ id: 'm1', outletId: 'o2', categoryId: 'c1', name: 'Lain', basePrice: 1 }));
+    });
+    api.handle = () => ({ status: 200, body: snapshot([itemEntry('m2', 'Teh'), itemEntry('m1', 'Kopi')]) });
+
+    const online = await repository.refreshSnapshot('o1');
+    expect(api.seen[0]?.url).toBe('/api/menu/snapshot?outletId=o1');
+    expect(online.items.map((i) => i.name)).toEqual(['Teh', 'Kopi']);
+    expect(online.serverTime.toISOString()).toBe('2026-05-01T08:00:00.000Z');
+
+    const rows = await db.menuItems.select({ orderBy: { field: 'outletId' } });
+    expect(rows.map((r) => `${r.outletId}/${r.id}`).sort()).toEqual(['o1/m1', 'o1/m2', 'o2/m1']);
+    const cached = await repository.getCached('o1');
+    expect(cached.items.map((i) => i.name)).toEqual(['Kopi', 'Teh']);
+    expect(cached.items[0]).toEqual(online.items[1]);
+    // Categories keep the order they were written in: every cached one has sort order 0.
+    expect(cached.categories.map((c) => c.id)).toEqual(['c1', 'c0']);
+    const [meta] = await db.syncMeta.select();
+    expect([meta?.outletId, meta?.serverTime, meta?.menuSyncedAt?.toISOString()]).toEqual([
+      'o1',
+      '2026-05-01T08:00:00.000Z',
+      '2026-05-01T08:00:00.000Z',
+    ]);
+  });
+
+  it('keeps the earlier cache whole when the new snapshot holds a repeated item id', async () => {
+    const { repository } = setup();
+    api.handle = () => ({ status: 200, body: snapshot([itemEntry('m1', 'Kopi')]) });
+    await repository.refreshSnapshot('o1');
+    api.handle = () => ({ status: 200, body: snapshot([itemEntry('m7', 'Baru'), itemEntry('m7', 'Baru lagi')]) });
+    await expect(repository.refreshSnapshot('o1')).rejects.toThrow(/UNIQUE constraint failed/);
+    expect((await repository.getCached('o1')).items.map((i) => i.id)).toEqual(['m1']);
+  });
+
+  it('empties the cache for an empty snapshot, and then has no menu to give offline', async () => {
+    const { repository } = setup();
+    api.handle = () => ({ status: 200, body: snapshot([itemEntry('m1', 'Kopi')]) });
+    await repository.refreshSnapshot('o1');
+    api.handle = () => ({ status: 200, body: {} });
+    expect((await repository.refreshSnapshot('o1')).items).toEqual([]);
+    await expect(repository.getCached('o1')).rejects.toThrow(
+      'Menu kosong — butuh internet sekali untuk memuat menu.',
+    );
+  });
+
+  it('fails a cache read whose stored item no longer reads', async () => {
+    const { db, repository } = setup();
+    await db.menuItems.insert(
+      new MenuItemsCompanion({ id: 'm1', outletId: 'o1', categoryId: 'c1', name: 'Kopi', basePrice: 1, dataJson: '{"id":"m1"}' }),
+    );
+    await expect(repository.getCached('o1')).rejects.toThrow(/Cannot read a menu item: item.categoryId/);
+  });
+});

@@ -1,0 +1,75 @@
+import type { AxiosInstance } from 'axios';
+import { endpoints } from '../../../core/network/endpoints';
+import type { AppDatabase } from '../../../core/storage/app-database';
+import { CategoriesCompanion, MenuItemsCompanion, SyncMetaEntry } from '../../../core/storage/records';
+import { StateError } from '../../../core/utils/errors';
+import { MenuCategory, MenuItem, MenuSnapshot } from '../domain/menu';
+
+export const emptyMenuMessage = 'Menu kosong — butuh internet sekali untuk memuat menu.';
+
+export interface MenuRepository {
+  /** The outlet's menu from the server, cached before it is returned. */
+  refreshSnapshot(outletId: string): Promise<MenuSnapshot>;
+  /** The outlet's menu from the cache. */
+  getCached(outletId: string): Promise<MenuSnapshot>;
+}
+
+export class MenuRepositoryImpl implements MenuRepository {
+  constructor(
+    private readonly _db: AppDatabase,
+    private readonly _client: AxiosInstance,
+  ) {}
+
+  async refreshSnapshot(outletId: string): Promise<MenuSnapshot> {
+    const reply = await this._client.get(endpoints.menuSnapshot, { params: { outletId } });
+    const snapshot = MenuSnapshot.fromJson(reply.data);
+    await this._saveToCache(outletId, snapshot);
+    return snapshot;
+  }
+
+  async getCached(outletId: string): Promise<MenuSnapshot> {
+    const byOutlet = { field: 'outletId', equals: outletId } as const;
+    const categories = await this._db.categories.select({ where: byOutlet, orderBy: { field: 'sortOrder' } });
+    const items = await this._db.menuItems.select({ where: byOutlet, orderBy: { field: 'name' } });
+    if (categories.length === 0 && items.length === 0) throw new StateError(emptyMenuMessage);
+    return new MenuSnapshot(
+      categories.map((c) => new MenuCategory(c.id, c.name)),
+      items.map((row) => MenuItem.fromCache(JSON.parse(row.dataJson))),
+      new Date(),
+    );
+  }
+
+  /** Replaces the outlet's cache all or nothing; other outlets' rows are never touched. */
+  private async _saveToCache(outletId: string, snapshot: MenuSnapshot): Promise<void> {
+    await this._db.batch((b) => {
+      b.categories.delete({ field: 'outletId', equals: outletId });
+      b.menuItems.delete({ field: 'outletId', equals: outletId });
+      for (const c of snapshot.categories) {
+        b.categories.insert(new CategoriesCompanion({ id: c.id, outletId, name: c.name }));
+      }
+      for (const item of snapshot.items) {
+        b.menuItems.insert(
+          new MenuItemsCompanion({
+            id: item.id,
+            outletId,
+            categoryId: item.categoryId,
+            name: item.name,
+            description: item.description,
+            basePrice: item.basePrice,
+            photoUrl: item.photoUrl,
+            isAvailable: item.isAvailable,
+            dataJson: JSON.stringify(item.toCacheJson()),
+          }),
+        );
+      }
+    });
+    // After the batch: a failure here leaves the menu just cached.
+    await this._db.syncMeta.insertOrUpdate(
+      new SyncMetaEntry({
+        outletId,
+        menuSyncedAt: snapshot.serverTime,
+        serverTime: snapshot.serverTime.toISOString(),
+      }),
+    );
+  }
+}
