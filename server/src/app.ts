@@ -49,11 +49,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   const servesApp = config.appDir !== null && existsSync(config.appDir);
   if (servesApp && config.appDir) {
-    await server.register(fastifyStatic, { root: resolve(config.appDir), wildcard: false });
+    // Looked up per request, so a rebuilt app is served without a restart.
+    await server.register(fastifyStatic, { root: resolve(config.appDir) });
   }
-  // Every other GET that is not the API is the app's own page.
+  // Any other page path is the app's own page; a missing file (a script, the .wasm) is a 404,
+  // never the page, which the browser would try to run as a script.
   server.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.method !== 'GET' || !servesApp) {
+    const path = request.url.split('?')[0] ?? '';
+    const isFile = /\.[a-z0-9]+$/i.test(path);
+    if (!servesApp || request.method !== 'GET' || path.startsWith('/api/') || isFile) {
       return reply.code(404).send({ error: 'Not found' });
     }
     return reply.sendFile('index.html');
