@@ -289,7 +289,14 @@ describe('the insert check', () => {
   it('lets a none through where the column allows null, and checks updates only for nones', async () => {
     const { db } = openTestDatabase();
     await db.menuItems.insert(
-      new MenuItemsCompanion({ ...fieldsOf(menuItem('m1', 'o1')), description: null }),
+      new MenuItemsCompanion({
+        id: 'm1',
+        outletId: 'o1',
+        categoryId: 'c1',
+        name: 'Kopi',
+        basePrice: 1,
+        description: null,
+      }),
     );
     await expect(
       db.menuItems.update(new MenuItemsCompanion({ name: null as unknown as string }), {
@@ -306,14 +313,6 @@ describe('the insert check', () => {
     ]);
   });
 });
-
-function fieldsOf(record: MenuItemsCompanion) {
-  return Object.fromEntries(
-    record
-      .presentColumns()
-      .map(({ column, value }) => [column === 'rowid' ? 'rowid' : column.field, value]),
-  );
-}
 
 describe('batches and transactions', () => {
   it('runs a batch as one unit and rolls back its deletes when an insert fails', async () => {

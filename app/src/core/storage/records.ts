@@ -112,10 +112,6 @@ export abstract class InsertRecord {
     Object.freeze(this);
   }
 
-  isPresent(field: string): boolean {
-    return this.valueOf(field) !== undefined;
-  }
-
   /** The present value of a field; undefined when absent. */
   valueOf(field: string): unknown {
     const index = insertFields(this.table).indexOf(field);
@@ -125,16 +121,6 @@ export abstract class InsertRecord {
   /** Every field's value in table order, rowid last; undefined where absent. */
   values(): readonly unknown[] {
     return this._values;
-  }
-
-  /** Present columns in table order, with rowid last. */
-  presentColumns(): { column: ColumnInfo | 'rowid'; value: unknown }[] {
-    const out: { column: ColumnInfo | 'rowid'; value: unknown }[] = [];
-    const columns = this.table.columns;
-    this._values.forEach((value, i) => {
-      if (value !== undefined) out.push({ column: columns[i] ?? 'rowid', value });
-    });
-    return out;
   }
 
   toString(): string {
