@@ -185,13 +185,42 @@ async function startToLogin(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Pressing "Masuk" to the first menu tiles painted for the 2,000-item outlet. The demo user of
+ * that outlet picks it first; the page does so the moment the picker shows, and the figure
+ * includes the outlet list's request. Each run starts signed out, from the login page.
+ */
+async function signInToMenu(page: Page): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.goto('/');
+    await page.getByLabel('Email').fill(demoDefaults.roamingEmail);
+    await page.getByLabel('Password', { exact: true }).fill(demoDefaults.roamingPassword);
+    // Written as text: the page must not see the helpers this file is compiled with.
+    times.push(
+      (await page.evaluate(`new Promise((resolve) => {
+        const started = performance.now();
+        const watch = () => {
+          const outlet = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Lintara Gudang (menu besar)');
+          if (outlet) outlet.click();
+          if (document.querySelector('[data-testid="tile-thumb"]')) {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+          } else requestAnimationFrame(watch);
+        };
+        [...document.querySelectorAll('button')].find((b) => b.textContent === 'Masuk').click();
+        watch();
+      })`)) as number,
+    );
+  }
+  report(
+    'chromium: "Masuk" → menu grid painted, 2,000-item menu (outlet picked at once)',
+    `${(median(times) / 1000).toFixed(2)} s`,
+    '≤ 1.5 s',
+  );
+}
+
 /** Switching category on a 2,000-item menu: time to the next painted frame, and tiles in the page. */
 async function categorySwitch(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(demoDefaults.roamingEmail);
-  await page.getByLabel('Password', { exact: true }).fill(demoDefaults.roamingPassword);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByRole('button', { name: 'Lintara Gudang (menu besar)' }).click();
   await page.getByTestId('tile-thumb').first().waitFor();
   const chips = await page.getByRole('tab').count();
   const times: number[] = [];
@@ -249,7 +278,9 @@ async function main(): Promise<void> {
     viewport: { width: 1280, height: 800 },
   });
   try {
-    await categorySwitch(uiContext.pages()[0] ?? (await uiContext.newPage()));
+    const page = uiContext.pages()[0] ?? (await uiContext.newPage());
+    await signInToMenu(page);
+    await categorySwitch(page);
   } finally {
     await uiContext.close();
   }
