@@ -1,5 +1,4 @@
 import {
-  type ColumnInfo,
   categoriesTable,
   menuItemsTable,
   ordersTable,

@@ -106,6 +106,21 @@ describe('KasirHomeScreen', () => {
     expect((container.notifier(menuControllerProvider) as FixedMenu).reloads).toBe(1);
   });
 
+  it('keeps the grid where the cashier scrolled it when the cart changes', async () => {
+    const items = Array.from({ length: 30 }, (_, i) =>
+      menuItem({ id: `m${i}`, name: `Menu ${i}`, categoryId: 'c-kopi' }),
+    );
+    const { container } = await home(snapshot([kopi], items));
+    const grid = screen.getByTestId('menu-grid');
+    grid.scrollTop = 400;
+    act(() => {
+      container.notifier(cartControllerProvider).add(cartLine(items[0] as MenuItem));
+    });
+    expect(grid.scrollTop).toBe(400);
+    await userEvent.click(chip('Kopi'));
+    expect(grid.scrollTop).toBe(400);
+  });
+
   it('shows the count and total of the cart, and opens the cart sheet from "Checkout"', async () => {
     const { container } = await home(snapshot([], []));
     expect(screen.queryByRole('button', { name: 'Checkout' })).toBeNull();

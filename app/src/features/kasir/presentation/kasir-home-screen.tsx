@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { sessionProvider } from '../../../app/providers';
 import { CentredProgress, ErrorRetryView } from '../../../core/ui/async-views';
@@ -50,8 +50,11 @@ export function KasirHomeScreen() {
   const session = container.read(sessionProvider);
   const reload = () => void container.notifier(menuControllerProvider).reload();
   const cart = useWatch(cartControllerProvider);
-  const openItem = (item: MenuItem) =>
-    void navigator.showModalBottomSheet(<ItemDetailSheet item={item} />);
+  // Stable, so the memoised tiles do not all redraw when the cart or the outlet changes.
+  const openItem = useCallback(
+    (item: MenuItem) => void navigator.showModalBottomSheet(<ItemDetailSheet item={item} />),
+    [navigator],
+  );
   const _showCart = () => void navigator.showModalBottomSheet(<CartSheet />);
 
   const title = (

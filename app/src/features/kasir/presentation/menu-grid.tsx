@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Notifier, notifierProvider } from '../../../app/container';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { formatRupiah } from '../../../core/utils/format';
@@ -56,7 +56,11 @@ export function _MenuGrid({
   const chosen = useWatch(_selectedCategoryProvider);
   // With nothing chosen yet the first category shows as chosen; the holder is not written.
   const sel = chosen ?? snapshot.categories[0]?.id ?? null;
-  const visible = snapshot.items.filter((item) => item.categoryId === sel && item.isAvailable);
+  // The same list while menu and category stay: a new one scrolls the grid back to its top.
+  const visible = useMemo(
+    () => snapshot.items.filter((item) => item.categoryId === sel && item.isAvailable),
+    [snapshot, sel],
+  );
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -117,7 +121,7 @@ function _LazyGrid({
     overscan: 2,
     initialRect: { width: 800, height: 800 },
   });
-  // Another category starts at its top.
+  // Another category (or another menu) starts at its top.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of items is the trigger.
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
