@@ -5,6 +5,7 @@ import type { AppDatabase } from '../app/src/core/storage/app-database';
 import { MenuRepositoryImpl } from '../app/src/features/menu/data/menu-repository';
 import { MenuSnapshot } from '../app/src/features/menu/domain/menu';
 import type { SqlDriver, SqlStatement } from '../app/src/platform/sql/sql-driver';
+import { compare, timeEach } from './stats';
 
 export function largeSnapshot(items: number): MenuSnapshot {
   const categories = Array.from({ length: 20 }, (_, i) => ({ id: `c${i}`, name: `Kategori ${i}` }));
@@ -84,4 +85,13 @@ export function menuCacheWork(db: AppDatabase, driver: SqlDriver, items = 2000) 
     },
     readBack: () => repository.getCached('bench-repo'),
   };
+}
+
+/** Replacement through the repository against the raw batch (medians, ms), then the read back. */
+export async function runMenuCacheBench(db: AppDatabase, driver: SqlDriver, rounds: number) {
+  const work = menuCacheWork(db, driver);
+  await work.raw();
+  await work.viaRepository();
+  const replace = await compare(rounds, 1, work.viaRepository, work.raw);
+  return { ...replace, read: await timeEach(rounds, work.readBack) };
 }

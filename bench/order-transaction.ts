@@ -3,6 +3,7 @@
 import type { AppDatabase } from '../app/src/core/storage/app-database';
 import type * as Records from '../app/src/core/storage/records';
 import type { SqlDriver } from '../app/src/platform/sql/sql-driver';
+import { compare } from './stats';
 
 export interface OrderBenchDeps {
   readonly db: AppDatabase;
@@ -55,4 +56,12 @@ export function orderWork({ db, driver, records }: OrderBenchDeps, ops: number) 
     }
   };
   return { viaDatabase, raw };
+}
+
+/** Warm both paths up, then time one order of each in alternating rounds (medians, ms). */
+export async function runOrderBench(deps: OrderBenchDeps, rounds: number, ops: number) {
+  const work = orderWork(deps, ops);
+  await work.raw(-1); // opens the file and warms both paths
+  await work.viaDatabase(-1);
+  return compare(rounds, ops, work.viaDatabase, work.raw);
 }

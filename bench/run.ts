@@ -15,110 +15,68 @@ import { nodeSqlConnector } from '../app/src/platform/sql/node-driver';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { buildServer } from '../server/src/app';
 import { configFromEnv, demoDefaults } from '../server/src/config';
-import { menuCacheWork } from './menu-cache';
-import { orderWork } from './order-transaction';
-import { compare, median, report } from './stats';
+import { runMenuCacheBench } from './menu-cache';
+import { runOrderBench } from './order-transaction';
+import { median, report } from './stats';
 
 const appDir = 'app/dist-e2e';
 const rounds = 9;
 const orderOps = 200;
 
-async function nodeOrderTransaction(): Promise<void> {
+type Compared = { measured: number; baseline: number; ratio: number };
+
+function reportOrders(where: string, r: Compared): void {
+  report(
+    `${where}: placing one order (AppDatabase vs raw transaction)`,
+    `${r.ratio.toFixed(2)}× (${(r.measured * 1000).toFixed(0)} µs vs ${(r.baseline * 1000).toFixed(0)} µs)`,
+    '≤ 1.3×',
+  );
+}
+
+function reportMenuCache(where: string, r: Compared & { read: number }): void {
+  report(
+    `${where}: replacing a 2,000-item menu cache (repository vs raw batch)`,
+    `${r.ratio.toFixed(2)}× (${r.measured.toFixed(0)} ms vs ${r.baseline.toFixed(0)} ms)`,
+    '≤ 1.3×',
+  );
+  report(`${where}: reading a 2,000-item menu back from the cache`, `${r.read.toFixed(0)} ms`);
+}
+
+/** The database benchmarks over better-sqlite3 on a real file in a fresh folder. */
+async function nodeDatabase(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'lintara-bench-'));
   try {
     const driver = nodeSqlConnector({ file: join(dir, databaseFileName), schema: databaseSchema });
     const db = new AppDatabase(driver);
-    const work = orderWork({ db, driver, records }, orderOps);
-    await work.raw(-1); // opens the file and warms both paths
-    await work.viaDatabase(-1);
-    const r = await compare(rounds, orderOps, work.viaDatabase, work.raw);
-    report(
-      'node: placing one order (AppDatabase vs raw transaction)',
-      `${r.ratio.toFixed(2)}× (${(r.measured * 1000).toFixed(0)} µs vs ${(r.baseline * 1000).toFixed(0)} µs)`,
-      '≤ 1.3×',
-    );
+    reportOrders('node', await runOrderBench({ db, driver, records }, rounds, orderOps));
+    reportMenuCache('node', await runMenuCacheBench(db, driver, rounds));
     await db.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function nodeMenuCache(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'lintara-bench-'));
-  try {
-    const driver = nodeSqlConnector({ file: join(dir, databaseFileName), schema: databaseSchema });
-    const db = new AppDatabase(driver);
-    const work = menuCacheWork(db, driver);
-    await work.raw();
-    await work.viaRepository();
-    const r = await compare(rounds, 1, work.viaRepository, work.raw);
-    report(
-      'node: replacing a 2,000-item menu cache (repository vs raw batch)',
-      `${r.ratio.toFixed(2)}× (${r.measured.toFixed(0)} ms vs ${r.baseline.toFixed(0)} ms)`,
-      '≤ 1.3×',
-    );
-    const reads: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      const started = performance.now();
-      await work.readBack();
-      reads.push(performance.now() - started);
-    }
-    report('node: reading a 2,000-item menu back from the cache', `${median(reads).toFixed(0)} ms`);
-    await db.close();
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+type BenchPage = {
+  lintaraTest: {
+    benchOrders(rounds: number, ops: number): Promise<Compared>;
+    benchMenuCache(rounds: number): Promise<Compared & { read: number }>;
+  };
+};
 
-async function browserMenuCache(page: Page): Promise<void> {
+/** The same benchmarks in the page, through the real worker on OPFS. */
+async function browserDatabase(page: Page): Promise<void> {
   await page.goto('/test-pages/database.html');
   await page.waitForFunction(() => document.title === 'ready');
-  const runs = await page.evaluate(
-    (r) =>
-      (
-        window as unknown as {
-          lintaraTest: {
-            benchMenuCache(
-              r: number,
-            ): Promise<{ measured: number[]; baseline: number[]; read: number[] }>;
-          };
-        }
-      ).lintaraTest.benchMenuCache(r),
+  const orders = await page.evaluate(
+    ({ r, ops }) => (window as unknown as BenchPage).lintaraTest.benchOrders(r, ops),
+    { r: rounds, ops: orderOps },
+  );
+  reportOrders('chromium, in the worker', orders);
+  const cache = await page.evaluate(
+    (r) => (window as unknown as BenchPage).lintaraTest.benchMenuCache(r),
     rounds,
   );
-  const measured = median(runs.measured);
-  const baseline = median(runs.baseline);
-  report(
-    'chromium: replacing a 2,000-item menu cache in the worker (repository vs raw batch)',
-    `${(measured / baseline).toFixed(2)}× (${measured.toFixed(0)} ms vs ${baseline.toFixed(0)} ms)`,
-    '≤ 1.3×',
-  );
-  report(
-    'chromium: reading a 2,000-item menu back from the cache',
-    `${median(runs.read).toFixed(0)} ms`,
-  );
-}
-
-async function browserOrderTransaction(page: Page): Promise<void> {
-  await page.goto('/test-pages/database.html');
-  await page.waitForFunction(() => document.title === 'ready');
-  const runs = await page.evaluate(
-    ({ rounds, ops }) =>
-      (
-        window as unknown as {
-          lintaraTest: {
-            benchOrders(r: number, o: number): Promise<{ measured: number[]; baseline: number[] }>;
-          };
-        }
-      ).lintaraTest.benchOrders(rounds, ops),
-    { rounds, ops: orderOps },
-  );
-  const r = { measured: median(runs.measured), baseline: median(runs.baseline) };
-  report(
-    'chromium: placing one order in the worker (AppDatabase vs raw transaction)',
-    `${(r.measured / r.baseline).toFixed(2)}× (${(r.measured * 1000).toFixed(0)} µs vs ${(r.baseline * 1000).toFixed(0)} µs)`,
-    '≤ 1.3×',
-  );
+  reportMenuCache('chromium, in the worker', cache);
 }
 
 async function workerStart(page: Page): Promise<void> {
@@ -248,8 +206,7 @@ async function categorySwitch(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await nodeOrderTransaction();
-  await nodeMenuCache();
+  await nodeDatabase();
 
   const dataDir = mkdtempSync(join(tmpdir(), 'lintara-bench-data-'));
   const server = await buildServer(
@@ -288,8 +245,7 @@ async function main(): Promise<void> {
     const page = context.pages()[0] ?? (await context.newPage());
     await startToLogin(page);
     await workerStart(page);
-    await browserOrderTransaction(page);
-    await browserMenuCache(page);
+    await browserDatabase(page);
   } finally {
     await context.close();
     await server.close();

@@ -41,3 +41,14 @@ export async function compare(
   const base = median(b);
   return { measured: m, baseline: base, ratio: m / base };
 }
+
+/** The median time of `rounds` runs of `work`, in milliseconds. */
+export async function timeEach(rounds: number, work: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const started = performance.now();
+    await work();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}

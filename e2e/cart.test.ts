@@ -5,9 +5,7 @@ import { demo, LoginPage } from './pages/login-page';
 test('a configured item added twice merges, and the cart sheet changes and empties it', async ({
   page,
 }) => {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signIn(demo.bound);
+  await LoginPage.signedIn(page, demo.bound);
   const home = new HomePage(page);
   await expect(home.tile('Kopi Susu Lintara')).toBeVisible();
 

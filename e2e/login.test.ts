@@ -32,9 +32,7 @@ test('a wrong password shows the splash during the attempt, then an empty login 
 });
 
 test('the cashier bound to an outlet goes straight to the cashier home', async ({ page }) => {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signIn(demo.bound);
+  await LoginPage.signedIn(page, demo.bound);
   await expect(page.getByRole('heading', { name: 'Kasir' })).toBeVisible();
 });
 

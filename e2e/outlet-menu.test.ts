@@ -5,9 +5,7 @@ import { demo, LoginPage } from './pages/login-page';
 test('a user without outlet picks one, sees its menu, and keeps it from the cache offline', async ({
   page,
 }) => {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signIn(demo.roaming);
+  await LoginPage.signedIn(page, demo.roaming);
   await new OutletPickerPage(page).choose('Lintara Kemang');
 
   const home = new HomePage(page);
@@ -28,9 +26,7 @@ test('a user without outlet picks one, sees its menu, and keeps it from the cach
 test('"Ganti outlet" opens the picker over the home screen and returns with the new outlet', async ({
   page,
 }) => {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signIn(demo.bound);
+  await LoginPage.signedIn(page, demo.bound);
   const home = new HomePage(page);
   await expect(home.title()).toBeVisible();
   // Bound by the server: the outlet's name is not known until one is chosen.

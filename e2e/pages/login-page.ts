@@ -20,6 +20,13 @@ export class LoginPage {
     await expect(this.title()).toBeVisible();
   }
 
+  /** Opens the app and signs in: the start of every test that is not about the login page. */
+  static async signedIn(page: Page, who: { email: string; password: string }): Promise<void> {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(who);
+  }
+
   async signIn(who: { email: string; password: string }): Promise<void> {
     await this.email().fill(who.email);
     await this.password().fill(who.password);
