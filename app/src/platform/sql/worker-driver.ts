@@ -7,9 +7,23 @@ import {
 } from './sql-driver';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
+const spawnWorker = () =>
+  new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+
+let started: Worker | null = null;
+
+/**
+ * Starts the SQL worker ahead of the first database use: it loads and compiles SQLite off the
+ * main thread while the login page shows. The first connection takes this worker over.
+ */
+export function prestartSqlWorker(): void {
+  started ??= spawnWorker();
+}
+
 /** Runs every statement in the app's SQL worker; the UI thread only posts and awaits. */
 export const workerSqlConnector: SqlConnector = ({ file, schema }): SqlDriver => {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  const worker = started ?? spawnWorker();
+  started = null;
   const waiting = new Map<number, { resolve(r: SqlRow[][]): void; reject(e: unknown): void }>();
   let nextId = 1;
   let closed = false;
