@@ -8,6 +8,7 @@ import { documentsDirectory, joinPath } from '../src/platform/documents-director
 import { registerPlatformPlugins } from '../src/platform/register';
 import type { SqlDriver } from '../src/platform/sql/sql-driver';
 import { workerSqlConnector } from '../src/platform/sql/worker-driver';
+import { checkMenu, churnMenu, churnProgress, fillMenu, timedDriver } from './menu-churn';
 
 registerPlatformPlugins();
 
@@ -43,6 +44,30 @@ async function benchMenuCache(rounds: number) {
   return result;
 }
 
+/** The app's own database file, opened once per page for the crash test. */
+let crashDb: { db: AppDatabase; driver: SqlDriver } | null = null;
+async function crashDatabase() {
+  if (!crashDb) {
+    const driver = timedDriver(await connect());
+    crashDb = { db: new AppDatabase(driver), driver };
+  }
+  return crashDb;
+}
+
+const crash = {
+  fill: async (items: number, first: number) => fillMenu((await crashDatabase()).db, items, first),
+  /** Starts the churn and returns at once; progress shows in `crash.progress`. */
+  churn: async (items: number, from: number) => {
+    const { db } = await crashDatabase();
+    void churnMenu(db, items, from);
+  },
+  progress: churnProgress,
+  check: async () => {
+    const { db, driver } = await crashDatabase();
+    return checkMenu(db, driver);
+  },
+};
+
 Object.assign(window, {
   lintaraTest: {
     AppDatabase,
@@ -52,6 +77,7 @@ Object.assign(window, {
     benchOrders,
     benchMenuCache,
     open: () => AppDatabase.open(),
+    crash,
   },
 });
 document.title = 'ready';
