@@ -4,6 +4,7 @@ import { AsyncValue } from '../src/app/async-value';
 import { asyncNotifierProvider, Container } from '../src/app/container';
 import { ContainerScope } from '../src/app/container-scope';
 import { AppNavigator, type NavigatorApi, useNavigator } from '../src/core/ui/navigator';
+import { SnackBarHost } from '../src/core/ui/snack-bar';
 import type { MenuSnapshot } from '../src/features/menu/domain/menu';
 import {
   MenuController,
@@ -34,7 +35,7 @@ function Capture({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** A cashier screen inside the app's container and page stack, with a menu of the test's. */
+/** A cashier screen inside the app's container, page stack and snack bars, with a menu of the test's. */
 export async function kasirHarness(root: ReactNode, menu: () => Promise<MenuSnapshot>) {
   FixedMenu.next = menu;
   const container = new Container({
@@ -42,7 +43,9 @@ export async function kasirHarness(root: ReactNode, menu: () => Promise<MenuSnap
   });
   render(
     <ContainerScope container={container}>
-      <AppNavigator root={<Capture>{root}</Capture>} />
+      <SnackBarHost>
+        <AppNavigator root={<Capture>{root}</Capture>} />
+      </SnackBarHost>
     </ContainerScope>,
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -1,5 +1,8 @@
+import { buildSettings } from '../core/build-settings';
 import { errorText } from '../core/utils/errors';
 import { browserDocumentsDirectory, setDocumentsDirectory } from './documents-directory';
+import { browserPrinterPlugin } from './printer/browser-printer-plugin';
+import { setPrinterPlugin } from './printer/printer-plugin';
 import { setSqlConnector } from './sql/sql-connector';
 import { workerSqlConnector } from './sql/worker-driver';
 
@@ -18,4 +21,12 @@ export function registerPlugin(name: string, install: () => void): void {
 export function registerPlatformPlugins(): void {
   registerPlugin('documents-directory', () => setDocumentsDirectory(browserDocumentsDirectory()));
   setSqlConnector(workerSqlConnector);
+  registerPlugin('printer', () =>
+    setPrinterPlugin(
+      browserPrinterPlugin({
+        codePageTable: buildSettings.printerCodePageTable(),
+        demo: buildSettings.demoPrinter(),
+      }),
+    ),
+  );
 }
