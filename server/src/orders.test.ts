@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, removeDir, signIn, startServer } from '../test/fixtures';
+import {
+  allDebugOrders,
+  type RunningServer,
+  removeDir,
+  signIn,
+  startServer,
+} from '../test/fixtures';
 
 let server: RunningServer;
 let token: string;
@@ -33,8 +39,7 @@ const order = (clientOrderId: string = randomUUID(), overrides: Record<string, u
   ...overrides,
 });
 
-const debugOrders = async () =>
-  (await server.call('GET', '/api/debug/orders')).body.orders as Record<string, string>[];
+const debugOrders = () => allDebugOrders(server, token);
 
 describe('bearer checks', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bound, removeDir, signIn, startServer } from '../test/fixtures';
+import { allDebugOrders, bound, removeDir, signIn, startServer } from '../test/fixtures';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -45,7 +45,7 @@ describe('the data file', () => {
       expect((await second.call('POST', '/api/orders', { token: accessToken, body })).status).toBe(
         200,
       );
-      const orders = (await second.call('GET', '/api/debug/orders')).body.orders;
+      const orders = await allDebugOrders(second, accessToken);
       expect(orders.map((o: { clientOrderId: string }) => o.clientOrderId)).toEqual([
         clientOrderId,
       ]);

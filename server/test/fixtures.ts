@@ -16,7 +16,12 @@ export interface RunningServer {
   call(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown; rawBody?: string },
+    options?: {
+      token?: string;
+      body?: unknown;
+      rawBody?: string;
+      headers?: Record<string, string>;
+    },
     // biome-ignore lint/suspicious/noExplicitAny: replies are checked by the assertions that read them.
   ): Promise<{ status: number; headers: Headers; body: any }>;
 }
@@ -36,7 +41,10 @@ export async function startServer(
     dataDir: dir,
     close: () => server.close(),
     async call(method, path, options = {}) {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        ...options.headers,
+      };
       if (options.token) headers.Authorization = `Bearer ${options.token}`;
       const body =
         options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
@@ -59,4 +67,20 @@ export async function signIn(server: RunningServer, who = bound) {
   const reply = await server.call('POST', '/api/auth/login', { body: who });
   if (reply.status !== 200) throw new Error(`sign-in failed with ${reply.status}`);
   return reply.body as { accessToken: string; refreshToken: string; user: Record<string, unknown> };
+}
+
+/** Every order the debug view shows to the token's company, page after page. */
+export async function allDebugOrders(
+  server: RunningServer,
+  token: string,
+): Promise<Record<string, string>[]> {
+  const orders: Record<string, string>[] = [];
+  let after: number | null = 0;
+  while (after !== null) {
+    const reply = await server.call('GET', `/api/debug/orders?after=${after}&limit=500`, { token });
+    if (reply.status !== 200) throw new Error(`debug orders answered ${reply.status}`);
+    orders.push(...reply.body.orders);
+    after = reply.body.next;
+  }
+  return orders;
 }
