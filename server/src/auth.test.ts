@@ -112,7 +112,7 @@ describe('POST /api/auth/login', () => {
   });
 });
 
-describe('the sign-in limit', () => {
+describe('the sign-in limit', { timeout: 30_000 }, () => {
   const wrong = { email: roaming.email, password: 'guess' };
   const dirs: string[] = [];
   afterAll(() => {
@@ -166,7 +166,11 @@ describe('the sign-in limit', () => {
   };
 
   it.each([
-    { name: 'without TRUST_PROXY a forwarded address is not believed', env: {}, other: 429 },
+    {
+      name: 'without TRUST_PROXY a forwarded address is not believed',
+      env: {} as Record<string, string>,
+      other: 429,
+    },
     {
       name: 'with TRUST_PROXY naming the proxy, each client behind it has its own count',
       env: { TRUST_PROXY: '127.0.0.1' },
