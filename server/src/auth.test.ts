@@ -90,7 +90,7 @@ describe('POST /api/auth/login', () => {
     },
     {
       name: 'a 1 MB e-mail',
-      body: { ...bound, email: `${'a'.repeat(1 << 20)}@x.test` },
+      body: { ...bound, email: `${'a'.repeat(1_000_000)}@x.test` },
       status: 413,
       reason: /too large/i,
     },

@@ -89,11 +89,14 @@ describe('a flood of sign-ins for unknown e-mails', { timeout: 60_000 }, () => {
 
   it('of 1 MB e-mails is refused unread and leaves the server answering', async () => {
     const s = await floodServer();
-    const email = `${'a'.repeat(1 << 20)}@flood.test`;
+    // Just under the 1 MiB every other route takes, each one different.
+    const padding = 'a'.repeat(1_000_000);
     for (let round = 0; round < 5; round++) {
       const replies = await Promise.all(
-        Array.from({ length: 10 }, () =>
-          s.call('POST', '/api/auth/login', { body: { email, password: 'guess' } }),
+        Array.from({ length: 10 }, (_, i) =>
+          s.call('POST', '/api/auth/login', {
+            body: { email: `${round}-${i}-${padding}@flood.test`, password: 'guess' },
+          }),
         ),
       );
       expect(replies.map((r) => r.status)).toEqual(Array(10).fill(413));
