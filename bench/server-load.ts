@@ -86,10 +86,7 @@ const ms = (values: number[]) =>
 
 async function signInFigures(origin: Origin): Promise<void> {
   const quiet = await signIns(origin);
-  report(
-    'server: sign-in, no flood',
-    `${ms(quiet.times)} (${quiet.ok}/${signInSamples} signed in)`,
-  );
+  report('server: sign-in, no flood', `${ms(quiet.times)} (${quiet.answers})`);
   const quietPage = await pageLoads(origin);
   report('server: page load, no flood', ms(quietPage));
 
