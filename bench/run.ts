@@ -17,6 +17,7 @@ import { buildServer } from '../server/src/app';
 import { configFromEnv, demoDefaults } from '../server/src/config';
 import { runMenuCacheBench } from './menu-cache';
 import { runOrderBench } from './order-transaction';
+import { runServerBench } from './server-load';
 import { median, report } from './stats';
 
 const appDir = 'app/dist-e2e';
@@ -207,6 +208,7 @@ async function categorySwitch(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   await nodeDatabase();
+  await runServerBench();
 
   const dataDir = mkdtempSync(join(tmpdir(), 'lintara-bench-data-'));
   const server = await buildServer(
