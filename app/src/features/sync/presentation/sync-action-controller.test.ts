@@ -20,9 +20,9 @@ function historyOver(db: AppDatabase) {
   const container = new Container({
     overrides: [databaseProvider.overrideWith(futureProvider(async () => db))],
   });
-  for (const p of [pendingSyncCountProvider, localOrdersProvider, syncActionProvider]) {
-    container.listen(p, () => undefined);
-  }
+  container.listen(pendingSyncCountProvider, () => undefined);
+  container.listen(localOrdersProvider, () => undefined);
+  container.listen(syncActionProvider, () => undefined);
   const views = async () => ({
     pending: await container.future(pendingSyncCountProvider),
     synced: (await container.future(localOrdersProvider)).map((o) => o.isSynced),
