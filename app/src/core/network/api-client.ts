@@ -42,7 +42,10 @@ export const ApiClient = {
 
     client.interceptors.request.use(async (config) => {
       const token = await ApiClient.accessToken();
+      // A repeated request still holds the header of its first pass: without a stored token it
+      // must go out with none, not with the token that was cleared.
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      else config.headers.delete('Authorization');
       return config;
     });
 
