@@ -5,6 +5,7 @@ declare global {
     lintaraTest: {
       open(): Promise<import('../app/src/core/storage/app-database').AppDatabase>;
       records: typeof import('../app/src/core/storage/records');
+      unloadableWorker(patienceMs: number): Promise<string[]>;
     };
   }
 }
@@ -74,4 +75,17 @@ test('the database keeps its rows on OPFS across a reload, through the real work
       'OutboxEntry(id: order-1, payload: {"x":1}, status: PENDING, retryCount: 0, createdAt: 2026-01-05 10:15:30.000, lastAttemptAt: null)',
     ],
   });
+});
+
+test('a worker that cannot be loaded fails every call, the waiting one and every later one', async ({
+  page,
+}) => {
+  await page.goto('/test-pages/database.html');
+  await expect(page).toHaveTitle('ready');
+  const [early, later, close] = await page.evaluate(() =>
+    window.lintaraTest.unloadableWorker(2000),
+  );
+  expect(early).toBe('The SQL worker failed: it could not be loaded');
+  expect(later).toBe(early);
+  expect(close).toBe('succeeded');
 });

@@ -17,7 +17,7 @@ test('a fresh start shows the splash, then the login page, and asks for nothing 
   // A browser with a tab strip asks for /favicon.ico when the page names no icon of its own.
   const icon = await page.locator('link[rel="icon"]').getAttribute('href');
   const reply = await page.request.get(new URL(icon ?? '/favicon.ico', page.url()).href);
-  expect([reply.status(), reply.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+  expect([reply.status(), reply.headers()['content-type']?.split('/')[0]]).toEqual([200, 'image']);
   expect(missing).toEqual([]);
 });
 

@@ -7,7 +7,8 @@ import * as records from '../src/core/storage/records';
 import { documentsDirectory, joinPath } from '../src/platform/documents-directory';
 import { registerPlatformPlugins } from '../src/platform/register';
 import type { SqlDriver } from '../src/platform/sql/sql-driver';
-import { workerSqlConnector } from '../src/platform/sql/worker-driver';
+import { workerConnector, workerSqlConnector } from '../src/platform/sql/worker-driver';
+import { checkMenu, churnMenu, churnProgress, fillMenu, timedDriver } from './menu-churn';
 
 registerPlatformPlugins();
 
@@ -43,6 +44,53 @@ async function benchMenuCache(rounds: number) {
   return result;
 }
 
+/** The app's own database file, opened once per page for the crash test. */
+let crashDb: { db: AppDatabase; driver: SqlDriver } | null = null;
+async function crashDatabase() {
+  if (!crashDb) {
+    const driver = timedDriver(await connect());
+    crashDb = { db: new AppDatabase(driver), driver };
+  }
+  return crashDb;
+}
+
+/**
+ * A worker whose script cannot be loaded: a call made before the failure is known and one made
+ * after it, each with its outcome or "still waiting" after `patienceMs`.
+ */
+async function unloadableWorker(patienceMs: number): Promise<string[]> {
+  const connector = workerConnector(
+    () => new Worker(new URL('/no-such-worker.js', location.href), { type: 'module' }),
+  );
+  const driver = connector({ file: '/unloadable.sqlite', schema: databaseSchema });
+  const select = { statements: [{ sql: 'SELECT 1', params: [] }], rollbackOnError: false };
+  const outcome = (call: Promise<unknown>) =>
+    Promise.race([
+      call.then(
+        () => 'succeeded',
+        (e: Error) => e.message,
+      ),
+      new Promise<string>((resolve) => setTimeout(() => resolve('still waiting'), patienceMs)),
+    ]);
+  const early = outcome(driver.execute(select));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return [await early, await outcome(driver.execute(select)), await outcome(driver.close())];
+}
+
+const crash = {
+  fill: async (items: number, first: number) => fillMenu((await crashDatabase()).db, items, first),
+  /** Starts the churn and returns at once; progress shows in `crash.progress`. */
+  churn: async (items: number, from: number) => {
+    const { db } = await crashDatabase();
+    void churnMenu(db, items, from);
+  },
+  progress: churnProgress,
+  check: async () => {
+    const { db, driver } = await crashDatabase();
+    return checkMenu(db, driver);
+  },
+};
+
 Object.assign(window, {
   lintaraTest: {
     AppDatabase,
@@ -52,6 +100,8 @@ Object.assign(window, {
     benchOrders,
     benchMenuCache,
     open: () => AppDatabase.open(),
+    crash,
+    unloadableWorker,
   },
 });
 document.title = 'ready';

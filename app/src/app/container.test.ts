@@ -131,6 +131,36 @@ describe('Container', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
+  it('lets watchers leave an entry that was invalidated while they watched it', async () => {
+    const fetch = vi.fn(async () => ['Outlet A']);
+    const p = futureProvider(fetch, { autoDispose: true });
+    const c = new Container();
+    const stop = c.listen(p, () => undefined);
+    await flush();
+    c.invalidate(p); // the picker's "Coba lagi"
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    stop(); // the picker closes
+    await flush();
+    c.listen(p, () => undefined); // and opens again
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('leaves no watcher behind on an entry invalidated again and again', async () => {
+    const p = futureProvider(async () => 'menu');
+    const c = new Container();
+    const seen = vi.fn();
+    for (let i = 0; i < 3; i++) {
+      const stop = c.listen(p, seen);
+      c.invalidate(p);
+      stop();
+    }
+    seen.mockClear();
+    c.invalidate(p);
+    await flush();
+    expect(seen).not.toHaveBeenCalled();
+  });
+
   it('disposes entries with the container', async () => {
     const close = vi.fn();
     const p = futureProvider(async (ref) => {

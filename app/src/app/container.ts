@@ -298,10 +298,13 @@ export class Container {
 
   /** Calls `listener` after every change of the entry's state. Returns the way to stop. */
   listen<S>(provider: Provider<S>, listener: Listener): () => void {
-    const entry = this._entry(provider);
-    entry.listeners.add(listener);
+    // A watcher of its own, so that the same function watching twice leaves twice.
+    const watcher: Listener = () => listener();
+    this._entry(provider).listeners.add(watcher);
     return () => {
-      entry.listeners.delete(listener);
+      // Invalidation moves watchers to the new entry: leave the one that holds the watcher now.
+      const entry = this._entries.get(provider as Provider<unknown>);
+      if (!entry?.listeners.delete(watcher)) return;
       if (provider.autoDispose && entry.listeners.size === 0) {
         // A watcher that leaves and comes straight back (a re-mounted screen) keeps the value.
         queueMicrotask(() => {

@@ -1,5 +1,5 @@
 /**
- * The two build settings, fixed when the app is built (Vite reads VITE_* variables from the
+ * The build settings, fixed when the app is built (Vite reads VITE_* variables from the
  * environment or a .env file). Everything else — time-outs, file names, texts — is fixed in code.
  */
 export const buildSettings = {
@@ -10,5 +10,14 @@ export const buildSettings = {
   /** The receipt's closing credit line. */
   receiptFooterLine(): string {
     return import.meta.env.VITE_RECEIPT_FOOTER_LINE || '— by lintara.app —';
+  },
+  /** The printer's number for its Windows-1252 code-page table (ESC t n); 16 on most printers. */
+  printerCodePageTable(): number {
+    const table = Number.parseInt(import.meta.env.VITE_PRINTER_CODE_PAGE_TABLE ?? '', 10);
+    return Number.isInteger(table) && table >= 0 && table <= 255 ? table : 16;
+  },
+  /** A printer that records instead of printing, for a tablet without one. */
+  demoPrinter(): boolean {
+    return import.meta.env.VITE_DEMO_PRINTER === '1';
   },
 };

@@ -3,13 +3,37 @@ import {
   type SqlConnector,
   type SqlDriver,
   type SqlRow,
+  type SqlSchema,
   type SqlUnit,
 } from './sql-driver';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
-/** Runs every statement in the app's SQL worker; the UI thread only posts and awaits. */
-export const workerSqlConnector: SqlConnector = ({ file, schema }): SqlDriver => {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+const spawnWorker = () =>
+  new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+
+let started: Worker | null = null;
+
+/**
+ * Starts the SQL worker ahead of the first database use: it loads and compiles SQLite off the
+ * main thread while the login page shows. The first connection takes this worker over.
+ */
+export function prestartSqlWorker(): void {
+  started ??= spawnWorker();
+}
+
+/** Runs every statement in a worker that `startWorker` starts; the UI thread only posts and awaits. */
+export function workerConnector(startWorker: () => Worker): SqlConnector {
+  return ({ file, schema }) => connectWorker(startWorker(), file, schema);
+}
+
+/** The app's SQL worker: the one started ahead, or a new one. */
+export const workerSqlConnector: SqlConnector = workerConnector(() => {
+  const worker = started ?? spawnWorker();
+  started = null;
+  return worker;
+});
+
+function connectWorker(worker: Worker, file: string, schema: SqlSchema): SqlDriver {
   const waiting = new Map<number, { resolve(r: SqlRow[][]): void; reject(e: unknown): void }>();
   let nextId = 1;
   let closed = false;
@@ -22,9 +46,13 @@ export const workerSqlConnector: SqlConnector = ({ file, schema }): SqlDriver =>
     if (reply.ok) caller.resolve(reply.results);
     else caller.reject(deserializeSqlError(reply.error));
   };
+  // A worker that failed (its script did not load, or it broke) answers nothing any more: the
+  // calls waiting for it and every later one fail with the same error.
+  let failure: Error | null = null;
   worker.onerror = (event) => {
-    const error = new Error(`The SQL worker failed: ${event.message || 'unknown error'}`);
-    for (const caller of waiting.values()) caller.reject(error);
+    failure = new Error(`The SQL worker failed: ${event.message || 'it could not be loaded'}`);
+    worker.terminate();
+    for (const caller of waiting.values()) caller.reject(failure);
     waiting.clear();
   };
 
@@ -33,6 +61,10 @@ export const workerSqlConnector: SqlConnector = ({ file, schema }): SqlDriver =>
     new Promise<SqlRow[][]>((resolve, reject) => {
       if (closed) {
         reject(new Error('The database is closed'));
+        return;
+      }
+      if (failure) {
+        reject(failure);
         return;
       }
       const id = nextId++;
@@ -44,9 +76,10 @@ export const workerSqlConnector: SqlConnector = ({ file, schema }): SqlDriver =>
   return {
     execute: (unit: SqlUnit) => call((id) => ({ type: 'execute', id, unit })),
     async close() {
-      await call((id) => ({ type: 'close', id }));
+      // Nothing is open in a worker that failed.
+      if (!failure) await call((id) => ({ type: 'close', id }));
       closed = true;
       worker.terminate();
     },
   };
-};
+}
