@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AsyncValue } from '../src/app/async-value';
-import { asyncNotifierProvider, Container } from '../src/app/container';
+import { asyncNotifierProvider, Container, type Override } from '../src/app/container';
 import { ContainerScope } from '../src/app/container-scope';
 import { AppNavigator, type NavigatorApi, useNavigator } from '../src/core/ui/navigator';
 import { SnackBarHost } from '../src/core/ui/snack-bar';
@@ -36,10 +36,17 @@ function Capture({ children }: { children: ReactNode }) {
 }
 
 /** A cashier screen inside the app's container, page stack and snack bars, with a menu of the test's. */
-export async function kasirHarness(root: ReactNode, menu: () => Promise<MenuSnapshot>) {
+export async function kasirHarness(
+  root: ReactNode,
+  menu: () => Promise<MenuSnapshot>,
+  overrides: readonly Override[] = [],
+) {
   FixedMenu.next = menu;
   const container = new Container({
-    overrides: [menuControllerProvider.overrideWith(asyncNotifierProvider(() => new FixedMenu()))],
+    overrides: [
+      menuControllerProvider.overrideWith(asyncNotifierProvider(() => new FixedMenu())),
+      ...overrides,
+    ],
   });
   render(
     <ContainerScope container={container}>

@@ -11,10 +11,10 @@ import { OrderType } from '../../order/domain/order-type';
 import { BluetoothReceiptPrinter } from '../../receipt/data/bluetooth-receipt-printer';
 import { PrinterDevice } from '../../receipt/domain/receipt-printer';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
-import { type PaymentSuccessProps, PaymentSuccessScreen } from './payment-success-screen';
+import { type PaymentSuccessScreenProps, PaymentSuccessScreen } from './payment-success-screen';
 
 const teh = cartLine(menuItem({ id: 'teh', name: 'Teh Tarik', basePrice: 18000 }), { quantity: 2 });
-const paidExactly: PaymentSuccessProps = {
+const paidExactly: PaymentSuccessScreenProps = {
   total: 36000,
   paid: 36000,
   change: 0,
@@ -26,7 +26,7 @@ const paidExactly: PaymentSuccessProps = {
 
 /** The payment page pushed over a stand-in home page, with or without a chosen printer. */
 async function paymentPage(
-  props: Partial<PaymentSuccessProps> = {},
+  props: Partial<PaymentSuccessScreenProps> = {},
   printer: 'none' | 'ready' | 'no device' = 'none',
 ) {
   const h = await kasirHarness(<h1>Kasir</h1>, async () => new MenuSnapshot([], [], new Date()));

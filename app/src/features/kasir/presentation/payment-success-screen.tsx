@@ -20,7 +20,7 @@ import { ReceiptSuccessScreen } from './receipt-success-screen';
 
 const changeGreen = '#1A856F';
 
-export interface PaymentSuccessProps {
+export interface PaymentSuccessScreenProps {
   readonly total: number;
   readonly paid: number;
   readonly change: number;
@@ -48,7 +48,7 @@ function _row(label: string, value: string, bold = false, color?: string) {
 }
 
 /** The end of a sale: what was paid and the change, then the next order, a print or a preview. */
-export function PaymentSuccessScreen(props: PaymentSuccessProps) {
+export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
   const { total, paid, change, lines, customerName, orderType, orderId } = props;
   const container = useContainer();
   const navigator = useNavigator();
