@@ -11,7 +11,7 @@ import { OrderType } from '../../order/domain/order-type';
 import { BluetoothReceiptPrinter } from '../../receipt/data/bluetooth-receipt-printer';
 import { PrinterDevice } from '../../receipt/domain/receipt-printer';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
-import { type PaymentSuccessScreenProps, PaymentSuccessScreen } from './payment-success-screen';
+import { PaymentSuccessScreen, type PaymentSuccessScreenProps } from './payment-success-screen';
 
 const teh = cartLine(menuItem({ id: 'teh', name: 'Teh Tarik', basePrice: 18000 }), { quantity: 2 });
 const paidExactly: PaymentSuccessScreenProps = {
