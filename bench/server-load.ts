@@ -30,13 +30,14 @@ async function post(origin: Origin, path: string, body: unknown, headers = {}) {
 /** Sequential real sign-ins from addresses of their own: latency in ms and the answers. */
 async function signIns(origin: Origin): Promise<{ times: number[]; answers: string }> {
   const times: number[] = [];
-  const statuses = new Map<number, number>();
+  const statuses = new Map<number | string, number>();
   const who = { email: demoDefaults.email, password: demoDefaults.password };
   for (let i = 0; i < signInSamples; i++) {
     const started = performance.now();
+    // A connection that fails is an answer too: the app would see a failed sign-in.
     const status = await post(origin, '/api/auth/login', who, {
       'X-Forwarded-For': `192.0.2.${i + 1}`,
-    });
+    }).catch((error: Error) => (error.cause as { code?: string } | undefined)?.code ?? 'error');
     times.push(performance.now() - started);
     statuses.set(status, (statuses.get(status) ?? 0) + 1);
   }
