@@ -16,6 +16,7 @@ import { buildServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 import { runMenuCacheBench } from './menu-cache';
 import { runOrderBench } from './order-transaction';
+import { runServerBench } from './server-load';
 import { median, report } from './stats';
 import { appDir, categorySwitch, signInToMenu, startFromCache, startToLogin } from './ui';
 
@@ -172,6 +173,10 @@ const sections = {
       await signInToMenu(page, 5);
       await categorySwitch(page, 30);
     });
+  },
+  /** The demo server alone: sign-in beside floods, orders per second. */
+  async server() {
+    await runServerBench();
   },
 };
 

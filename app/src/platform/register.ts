@@ -1,6 +1,9 @@
+import { buildSettings } from '../core/build-settings';
 import { errorText } from '../core/utils/errors';
 import { browserDocumentsDirectory, setDocumentsDirectory } from './documents-directory';
 import { registerServiceWorker, requestPersistentStorage } from './installed-app';
+import { browserPrinterPlugin } from './printer/browser-printer-plugin';
+import { setPrinterPlugin } from './printer/printer-plugin';
 import { setSqlConnector } from './sql/sql-connector';
 import { prestartSqlWorker, workerSqlConnector } from './sql/worker-driver';
 
@@ -19,6 +22,14 @@ export function registerPlugin(name: string, install: () => void): void {
 export function registerPlatformPlugins(): void {
   registerPlugin('documents-directory', () => setDocumentsDirectory(browserDocumentsDirectory()));
   setSqlConnector(workerSqlConnector);
+  registerPlugin('printer', () =>
+    setPrinterPlugin(
+      browserPrinterPlugin({
+        codePageTable: buildSettings.printerCodePageTable(),
+        demo: buildSettings.demoPrinter(),
+      }),
+    ),
+  );
 }
 
 /**
