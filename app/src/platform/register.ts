@@ -2,7 +2,7 @@ import { buildSettings } from '../core/build-settings';
 import { errorText } from '../core/utils/errors';
 import { browserDocumentsDirectory, setDocumentsDirectory } from './documents-directory';
 import { registerServiceWorker, requestPersistentStorage } from './installed-app';
-import { browserPrinterPlugin } from './printer/browser-printer-plugin';
+import { lazyPrinterPlugin } from './printer/lazy-printer-plugin';
 import { setPrinterPlugin } from './printer/printer-plugin';
 import { setSqlConnector } from './sql/sql-connector';
 import { prestartSqlWorker, workerSqlConnector } from './sql/worker-driver';
@@ -22,14 +22,17 @@ export function registerPlugin(name: string, install: () => void): void {
 export function registerPlatformPlugins(): void {
   registerPlugin('documents-directory', () => setDocumentsDirectory(browserDocumentsDirectory()));
   setSqlConnector(workerSqlConnector);
-  registerPlugin('printer', () =>
+  registerPlugin('printer', () => {
+    const options = {
+      codePageTable: buildSettings.printerCodePageTable(),
+      demo: buildSettings.demoPrinter(),
+    };
     setPrinterPlugin(
-      browserPrinterPlugin({
-        codePageTable: buildSettings.printerCodePageTable(),
-        demo: buildSettings.demoPrinter(),
-      }),
-    ),
-  );
+      lazyPrinterPlugin(() =>
+        import('./printer/browser-printer-plugin').then((m) => m.browserPrinterPlugin(options)),
+      ),
+    );
+  });
 }
 
 /**
