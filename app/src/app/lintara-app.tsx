@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { buildAppTheme } from '../core/theme/app-theme';
 import { AppNavigator } from '../core/ui/navigator';
 import { SnackBarHost } from '../core/ui/snack-bar';
@@ -24,16 +24,20 @@ function _SplashScreen() {
 }
 
 // The pages after sign-in load with it, so the login screen paints without their code.
+const loadOutletPicker = () => import('../features/outlet/presentation/outlet-picker-screen');
+const loadKasirHome = () => import('../features/kasir/presentation/kasir-home-screen');
 const OutletPickerScreen = lazy(() =>
-  import('../features/outlet/presentation/outlet-picker-screen').then((m) => ({
-    default: m.OutletPickerScreen,
-  })),
+  loadOutletPicker().then((m) => ({ default: m.OutletPickerScreen })),
 );
-const KasirHomeScreen = lazy(() =>
-  import('../features/kasir/presentation/kasir-home-screen').then((m) => ({
-    default: m.KasirHomeScreen,
-  })),
-);
+const KasirHomeScreen = lazy(() => loadKasirHome().then((m) => ({ default: m.KasirHomeScreen })));
+
+/** Loads the code of what follows a sign-in, while the server is still checking the password. */
+function _preloadSignedInPages(): void {
+  const ignore = () => undefined;
+  loadOutletPicker().catch(ignore);
+  loadKasirHome().catch(ignore);
+  import('../core/storage/app-database').catch(ignore);
+}
 
 const rootPages: Record<RootPage, React.ComponentType> = {
   splash: _SplashScreen,
@@ -54,6 +58,12 @@ export function LintaraApp() {
   useEffect(() => {
     document.title = appTitle;
   }, []);
+  // The login page giving way to the splash is a sign-in attempt.
+  const previous = useRef<RootPage | null>(null);
+  useEffect(() => {
+    if (previous.current === 'login' && page === 'splash') _preloadSignedInPages();
+    previous.current = page;
+  }, [page]);
 
   return (
     <ThemeProvider theme={buildAppTheme()}>
