@@ -23,27 +23,69 @@ function _SplashScreen() {
   );
 }
 
+/**
+ * A page whose code loads on demand. Once loaded it renders directly: a page that suspends is
+ * revealed only at the toolkit's next reveal step (up to 300 ms later), even when its code has
+ * just arrived.
+ */
+type _LoadablePage = {
+  loaded(): React.ComponentType | null;
+  readonly Lazy: React.ComponentType;
+  preload(): Promise<unknown>;
+};
+
+function _loadablePage(load: () => Promise<React.ComponentType>): _LoadablePage {
+  let loaded: React.ComponentType | null = null;
+  let loading: Promise<React.ComponentType> | null = null;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(() => loadOnce().then((page) => ({ default: page })));
+  return {
+    loaded: () => loaded,
+    Lazy,
+    preload: () => loadOnce().catch(() => undefined),
+  };
+}
+
+function _LoadedOrLazy({ page }: { page: _LoadablePage }) {
+  const Page = page.loaded() ?? page.Lazy;
+  return <Page />;
+}
+
 // The pages after sign-in load with it, so the login screen paints without their code.
-const loadOutletPicker = () => import('../features/outlet/presentation/outlet-picker-screen');
-const loadKasirHome = () => import('../features/kasir/presentation/kasir-home-screen');
-const OutletPickerScreen = lazy(() =>
-  loadOutletPicker().then((m) => ({ default: m.OutletPickerScreen })),
+const outletPicker = _loadablePage(() =>
+  import('../features/outlet/presentation/outlet-picker-screen').then((m) => m.OutletPickerScreen),
 );
-const KasirHomeScreen = lazy(() => loadKasirHome().then((m) => ({ default: m.KasirHomeScreen })));
+const kasirHome = _loadablePage(() =>
+  import('../features/kasir/presentation/kasir-home-screen').then((m) => m.KasirHomeScreen),
+);
+
+const _OutletPickerPage = () => <_LoadedOrLazy page={outletPicker} />;
+const _KasirHomePage = () => <_LoadedOrLazy page={kasirHome} />;
 
 /** Loads the code of what follows a sign-in, while the server is still checking the password. */
 function _preloadSignedInPages(): void {
-  const ignore = () => undefined;
-  loadOutletPicker().catch(ignore);
-  loadKasirHome().catch(ignore);
-  import('../core/storage/app-database').catch(ignore);
+  void outletPicker.preload();
+  void kasirHome.preload();
+  import('../core/storage/app-database').catch(() => undefined);
 }
 
 const rootPages: Record<RootPage, React.ComponentType> = {
   splash: _SplashScreen,
   login: LoginScreen,
-  outletPicker: OutletPickerScreen,
-  kasirHome: KasirHomeScreen,
+  outletPicker: _OutletPickerPage,
+  kasirHome: _KasirHomePage,
 };
 
 /** The app shell: theme, page stack and the root gate. */
