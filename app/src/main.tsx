@@ -1,18 +1,30 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AlreadyOpenScreen } from './app/already-open-screen';
 import { Container } from './app/container';
 import { ContainerScope } from './app/container-scope';
 import { LintaraApp } from './app/lintara-app';
 import { registerPlatformPlugins } from './platform/register';
+import { runInOneTab } from './platform/single-tab';
 
 registerPlatformPlugins();
 
-const root = document.getElementById('root');
-if (!root) throw new Error('index.html has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <ContainerScope container={new Container()}>
-      <LintaraApp />
-    </ContainerScope>
-  </StrictMode>,
+const element = document.getElementById('root');
+if (!element) throw new Error('index.html has no #root element');
+const root = createRoot(element);
+runInOneTab(
+  () =>
+    root.render(
+      <StrictMode>
+        <ContainerScope container={new Container()}>
+          <LintaraApp />
+        </ContainerScope>
+      </StrictMode>,
+    ),
+  () =>
+    root.render(
+      <StrictMode>
+        <AlreadyOpenScreen />
+      </StrictMode>,
+    ),
 );
