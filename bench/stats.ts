@@ -52,3 +52,10 @@ export async function timeEach(rounds: number, work: () => Promise<unknown>): Pr
   }
   return median(times);
 }
+
+/** The value below which `p` percent of the values lie (nearest rank). */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
+  return sorted[rank - 1] as number;
+}

@@ -4,7 +4,7 @@ import { AlreadyOpenScreen } from './app/already-open-screen';
 import { Container } from './app/container';
 import { ContainerScope } from './app/container-scope';
 import { LintaraApp } from './app/lintara-app';
-import { registerPlatformPlugins } from './platform/register';
+import { registerPlatformPlugins, startAppServices } from './platform/register';
 import { runInOneTab } from './platform/single-tab';
 
 registerPlatformPlugins();
@@ -13,14 +13,17 @@ const element = document.getElementById('root');
 if (!element) throw new Error('index.html has no #root element');
 const root = createRoot(element);
 runInOneTab(
-  () =>
+  () => {
+    // Only the tab that runs the app starts its SQL worker.
+    startAppServices();
     root.render(
       <StrictMode>
         <ContainerScope container={new Container()}>
           <LintaraApp />
         </ContainerScope>
       </StrictMode>,
-    ),
+    );
+  },
   () =>
     root.render(
       <StrictMode>

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, onTestFinished, vi } from 'vitest';
 import { buildServer } from '../../server/src/app';
 import { configFromEnv } from '../../server/src/config';
 import { AppDatabase, databaseFileName, databaseSchema } from '../src/core/storage/app-database';
@@ -17,22 +17,37 @@ import { CartLine } from '../src/features/order/domain/cart';
 import { nodeSqlConnector } from '../src/platform/sql/node-driver';
 import type { SqlDriver, SqlUnit } from '../src/platform/sql/sql-driver';
 
-/** A fresh folder per test, removed afterwards. */
+/** A fresh folder for the running test, removed when it ends. */
 export function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lintara-test-'));
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  // A hook registered from inside a test: afterEach would only apply to later tests, if any.
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
-/** A driver that records every unit it is given, over a real database file. */
-export function recordingDriver(file: string): { driver: SqlDriver; units: SqlUnit[] } {
+/**
+ * A driver that records every unit it is given, over a real database file. `failNext` makes the
+ * next unit with a statement matching the pattern fail, unrun, as a failing disk would.
+ */
+export function recordingDriver(file: string): {
+  driver: SqlDriver;
+  units: SqlUnit[];
+  failNext(pattern: RegExp): void;
+} {
   const inner = nodeSqlConnector({ file, schema: databaseSchema });
   const units: SqlUnit[] = [];
+  const faults: RegExp[] = [];
   return {
     units,
+    failNext: (pattern) => faults.push(pattern),
     driver: {
       execute(unit) {
         units.push(unit);
+        const fault = faults.findIndex((f) => unit.statements.some((s) => f.test(s.sql)));
+        if (fault >= 0) {
+          faults.splice(fault, 1);
+          return Promise.reject(new Error('disk I/O error'));
+        }
         return inner.execute(unit);
       },
       close: () => inner.close(),
@@ -45,12 +60,14 @@ export function openTestDatabase(dir = tempDir()): {
   db: AppDatabase;
   file: string;
   units: SqlUnit[];
+  failNext(pattern: RegExp): void;
 } {
   const file = join(dir, databaseFileName);
-  const { driver, units } = recordingDriver(file);
+  const { driver, units, failNext } = recordingDriver(file);
   const db = new AppDatabase(driver);
-  afterEach(() => db.close().catch(() => undefined));
-  return { db, file, units };
+  // Finished-hooks run last first: the database closes before its folder goes.
+  onTestFinished(() => db.close().catch(() => undefined));
+  return { db, file, units, failNext };
 }
 
 export interface SeenRequest {
@@ -59,7 +76,8 @@ export interface SeenRequest {
   readonly headers: IncomingHttpHeaders;
   readonly body: string;
 }
-export type ScriptedReply = { status: number; body?: unknown };
+/** A status with a JSON body, or `drop`: the connection is cut and no reply goes out. */
+export type ScriptedReply = { status: number; body?: unknown } | { drop: true };
 
 /**
  * A scripted back office on 127.0.0.1 for the file's tests: it records every request and
@@ -69,7 +87,7 @@ export function scriptedServer() {
   const state = {
     origin: '',
     seen: [] as SeenRequest[],
-    handle: (_req: SeenRequest): ScriptedReply => ({ status: 404 }),
+    handle: (_req: SeenRequest): ScriptedReply | Promise<ScriptedReply> => ({ status: 404 }),
   };
   let server: Server;
   beforeAll(async () => {
@@ -78,7 +96,7 @@ export function scriptedServer() {
       req.on('data', (chunk) => {
         body += chunk;
       });
-      req.on('end', () => {
+      req.on('end', async () => {
         const request = {
           method: req.method ?? '',
           url: req.url ?? '',
@@ -86,7 +104,11 @@ export function scriptedServer() {
           body,
         };
         state.seen.push(request);
-        const reply = state.handle(request);
+        const reply = await state.handle(request);
+        if ('drop' in reply) {
+          req.socket.destroy();
+          return;
+        }
         res.writeHead(reply.status, { 'Content-Type': 'application/json' });
         res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
       });

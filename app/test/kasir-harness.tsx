@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AsyncValue } from '../src/app/async-value';
-import { asyncNotifierProvider, Container } from '../src/app/container';
+import { asyncNotifierProvider, Container, type Override } from '../src/app/container';
 import { ContainerScope } from '../src/app/container-scope';
 import { AppNavigator, type NavigatorApi, useNavigator } from '../src/core/ui/navigator';
+import { SnackBarHost } from '../src/core/ui/snack-bar';
 import type { MenuSnapshot } from '../src/features/menu/domain/menu';
 import {
   MenuController,
@@ -34,15 +35,24 @@ function Capture({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** A cashier screen inside the app's container and page stack, with a menu of the test's. */
-export async function kasirHarness(root: ReactNode, menu: () => Promise<MenuSnapshot>) {
+/** A cashier screen inside the app's container, page stack and snack bars, with a menu of the test's. */
+export async function kasirHarness(
+  root: ReactNode,
+  menu: () => Promise<MenuSnapshot>,
+  overrides: readonly Override[] = [],
+) {
   FixedMenu.next = menu;
   const container = new Container({
-    overrides: [menuControllerProvider.overrideWith(asyncNotifierProvider(() => new FixedMenu()))],
+    overrides: [
+      menuControllerProvider.overrideWith(asyncNotifierProvider(() => new FixedMenu())),
+      ...overrides,
+    ],
   });
   render(
     <ContainerScope container={container}>
-      <AppNavigator root={<Capture>{root}</Capture>} />
+      <SnackBarHost>
+        <AppNavigator root={<Capture>{root}</Capture>} />
+      </SnackBarHost>
     </ContainerScope>,
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -9,6 +9,13 @@ export class HomePage {
   readonly category = (name: string) => this.page.getByRole('tab', { name, exact: true });
   readonly tile = (name: string) => this.page.getByRole('button', { name, exact: true });
   readonly action = (label: string) => this.page.getByRole('button', { name: label, exact: true });
+  readonly cartBar = () => this.page.getByRole('region', { name: 'Ringkasan pesanan' });
+
+  /** Opens the cart sheet from the cart bar. */
+  async openCart(): Promise<void> {
+    await this.cartBar().getByRole('button', { name: 'Checkout' }).click();
+    await expect(this.page.getByRole('dialog', { name: 'Pesanan' })).toBeVisible();
+  }
 
   async expectShown(outletName: string): Promise<void> {
     await expect(this.title()).toBeVisible();

@@ -3,49 +3,54 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
+import { jsonBodies } from './json-body';
 import { LoginThrottle } from './login-throttle';
+import { PasswordHasher } from './passwords';
 import { authRoutes, bearerGuard } from './routes/auth';
+import { debugOrderRoutes } from './routes/debug-orders';
 import { outletAndMenuRoutes } from './routes/menu';
 import { orderRoutes } from './routes/orders';
+import { securityHeaders } from './security-headers';
 import { seedIfEmpty } from './seed';
 import { openStore } from './store';
 import { TokenService } from './tokens';
 
+function newFastify(config: ServerConfig): FastifyInstance {
+  try {
+    // Nothing is logged: request lines would carry tokens and e-mail addresses.
+    return Fastify({ logger: false, trustProxy: config.trustProxy ?? false });
+  } catch (error) {
+    throw new Error(`TRUST_PROXY is not a list of addresses: ${(error as Error).message}`);
+  }
+}
+
 /** The demo back office: the app's API and, on the same origin, the built app. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const server = newFastify(config);
   const store = openStore(config.dataDir);
-  await seedIfEmpty(store, config);
+  const hasher = new PasswordHasher();
+  server.addHook('onClose', async () => {
+    await hasher.close();
+    store.close();
+  });
+  try {
+    await seedIfEmpty(store, config, hasher);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
   const tokens = new TokenService(store, {
     accessS: config.accessTokenTtlS,
     refreshS: config.refreshTokenTtlS,
   });
-  const throttle = new LoginThrottle();
 
-  // Nothing is logged: request lines would carry tokens and e-mail addresses.
-  const server = Fastify({ logger: false });
-  server.addHook('onClose', async () => {
-    store.close();
-  });
-
-  // JSON bodies are kept as received too, so what the app sent can be checked byte for byte.
-  server.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body as string;
-    request.rawBody = text;
-    if (text === '') {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
-    }
-  });
-
+  jsonBodies(server);
+  securityHeaders(server);
   const guard = bearerGuard(tokens);
-  authRoutes(server, { store, tokens, throttle });
+  authRoutes(server, { store, tokens, throttle: new LoginThrottle(), hasher });
   outletAndMenuRoutes(server, { store, guard });
-  orderRoutes(server, { store, guard, debugOrders: config.debugOrders });
+  orderRoutes(server, { store, guard });
+  if (config.debugOrders) debugOrderRoutes(server, { store, guard });
 
   const servesApp = config.appDir !== null && existsSync(config.appDir);
   if (servesApp && config.appDir) {
@@ -57,7 +62,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   server.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isFile = /\.[a-z0-9]+$/i.test(path);
-    if (!servesApp || request.method !== 'GET' || path.startsWith('/api/') || isFile) {
+    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    if (!servesApp || !isPageRequest || path.startsWith('/api/') || isFile) {
       return reply.code(404).send({ error: 'Not found' });
     }
     return reply.sendFile('index.html');

@@ -75,23 +75,120 @@ describe('POST /api/auth/login', () => {
     expect(reply.status).toBe(400);
   });
 
-  it('answers 429 with Retry-After after ten failures for one e-mail from one address', async () => {
-    const fresh = await startServer();
+  it.each([
+    {
+      name: 'an e-mail longer than 254 characters',
+      body: { ...bound, email: `${'a'.repeat(245)}@lintara.test` },
+      status: 400,
+      reason: /email/,
+    },
+    {
+      name: 'a password longer than 1024 characters',
+      body: { ...bound, password: 'p'.repeat(1025) },
+      status: 400,
+      reason: /password/,
+    },
+    {
+      name: 'a 1 MB e-mail',
+      body: { ...bound, email: `${'a'.repeat(1_000_000)}@x.test` },
+      status: 413,
+      reason: /too large/i,
+    },
+  ])('refuses $name with $status before any hashing', async ({ body, status, reason }) => {
+    const reply = await server.call('POST', '/api/auth/login', { body });
+    expect(reply.status).toBe(status);
+    expect(reply.body.reason).toMatch(reason);
+  });
+
+  it('sends the pair with Cache-Control: no-store', async () => {
+    const reply = await server.call('POST', '/api/auth/login', { body: bound });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    const refreshed = await server.call('POST', '/api/auth/refresh', {
+      body: { refreshToken: reply.body.refreshToken },
+    });
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('the sign-in limit', () => {
+  const wrong = { email: roaming.email, password: 'guess' };
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const d of dirs) removeDir(d);
+  });
+  const fresh = async (env: Record<string, string> = {}) => {
+    const s = await startServer(env);
+    dirs.push(s.dataDir);
+    return s;
+  };
+  const attempt = (s: RunningServer, body: object, address?: string) =>
+    s.call('POST', '/api/auth/login', {
+      body,
+      headers: address ? { 'X-Forwarded-For': address } : {},
+    });
+
+  it('counts each guess before hashing it, so concurrent bursts test no more than ten', async () => {
+    const s = await fresh();
     try {
-      const wrong = { email: roaming.email, password: 'guess' };
-      const failures = await Promise.all(
-        Array.from({ length: 10 }, () => fresh.call('POST', '/api/auth/login', { body: wrong })),
-      );
-      expect(failures.map((f) => f.status)).toEqual(Array(10).fill(401));
-      const blocked = await fresh.call('POST', '/api/auth/login', { body: roaming });
+      // Four bursts of fifteen; the right password is guess number 45.
+      const statuses: number[] = [];
+      for (let burst = 0; burst < 4; burst++) {
+        const replies = await Promise.all(
+          Array.from({ length: 15 }, (_, i) => attempt(s, burst * 15 + i === 44 ? roaming : wrong)),
+        );
+        statuses.push(...replies.map((r) => r.status));
+      }
+      expect(statuses.filter((x) => x === 401).length).toBeLessThanOrEqual(10);
+      expect(statuses).not.toContain(200);
+      expect(new Set(statuses)).toEqual(new Set([401, 429, 503]));
+
+      const blocked = await attempt(s, roaming);
       expect(blocked.status).toBe(429);
       expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(800);
       // Another e-mail from the same address is not held up.
-      expect((await fresh.call('POST', '/api/auth/login', { body: bound })).status).toBe(200);
+      expect((await attempt(s, bound)).status).toBe(200);
     } finally {
-      await fresh.close();
-      removeDir(fresh.dataDir);
+      await s.close();
     }
+  });
+
+  // Four at a time: more from one address at once get a 503 and are not counted.
+  const failTen = async (s: RunningServer, address: string) => {
+    for (let i = 0; i < 10; i += 4) {
+      const n = Math.min(4, 10 - i);
+      const replies = await Promise.all(
+        Array.from({ length: n }, () => attempt(s, wrong, address)),
+      );
+      expect(replies.map((r) => r.status)).toEqual(Array(n).fill(401));
+    }
+  };
+
+  it.each([
+    {
+      name: 'without TRUST_PROXY a forwarded address is not believed',
+      env: {} as Record<string, string>,
+      other: 429,
+    },
+    {
+      name: 'with TRUST_PROXY naming the proxy, each client behind it has its own count',
+      env: { TRUST_PROXY: '127.0.0.1' },
+      other: 200,
+    },
+  ])('$name', async ({ env, other }) => {
+    const s = await fresh(env);
+    try {
+      await failTen(s, '203.0.113.5');
+      expect((await attempt(s, roaming, '203.0.113.5')).status).toBe(429);
+      expect((await attempt(s, roaming, '203.0.113.6')).status).toBe(other);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('refuses a TRUST_PROXY that names no address', async () => {
+    await expect(fresh({ TRUST_PROXY: 'the-proxy' })).rejects.toThrow(/TRUST_PROXY/);
   });
 });
 

@@ -21,8 +21,13 @@ export interface ServerConfig {
   readonly demoRoamingUser: DemoUserSetting;
   /** Items of the extra large-menu outlet seeded on first start; 0 seeds none. */
   readonly largeMenuItems: number;
-  /** Enables GET /api/debug/orders, the read-only list of what arrived. */
+  /** Enables GET /api/debug/orders, the read-only list of a company's orders. */
   readonly debugOrders: boolean;
+  /**
+   * Addresses of the proxies in front (comma-separated addresses, CIDR ranges or the names
+   * loopback, linklocal, uniquelocal) whose X-Forwarded-For is believed; none uses the peer.
+   */
+  readonly trustProxy: string | null;
 }
 
 const defaultAppDir = () => fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -76,5 +81,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     ),
     largeMenuItems: intSetting(env, 'DEMO_LARGE_MENU_ITEMS', 0),
     debugOrders: env.DEBUG_ORDERS === '1' || env.DEBUG_ORDERS === 'true',
+    trustProxy: env.TRUST_PROXY?.trim() || null,
   };
 }

@@ -1,14 +1,17 @@
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { configFromEnv } from './config';
 
 const config = configFromEnv();
 const server = await buildServer(config);
 await server.listen({ port: config.port, host: config.host });
+// The port actually bound: PORT=0 picks a free one.
+const { port } = server.server.address() as AddressInfo;
 
 const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
 const signIn = (u: typeof config.demoUser) =>
   `${u.email} / ${u.passwordIsDefault ? u.password : '(password from the environment)'}`;
-console.log(`Lintara Kasir is running at http://${shownHost}:${config.port}/`);
+console.log(`Lintara Kasir is running at http://${shownHost}:${port}/`);
 console.log(`  cashier bound to an outlet: ${signIn(config.demoUser)}`);
 console.log(`  user who picks an outlet:   ${signIn(config.demoRoamingUser)}`);
 

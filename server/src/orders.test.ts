@@ -1,6 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, removeDir, signIn, startServer } from '../test/fixtures';
+import {
+  allDebugOrders,
+  orderBody,
+  type RunningServer,
+  removeDir,
+  signIn,
+  startServer,
+} from '../test/fixtures';
 
 let server: RunningServer;
 let token: string;
@@ -13,28 +20,8 @@ afterAll(async () => {
   removeDir(server.dataDir);
 });
 
-const order = (clientOrderId: string = randomUUID(), overrides: Record<string, unknown> = {}) => ({
-  outletId: 'outlet-senopati',
-  orderType: 1,
-  customerName: null,
-  note: null,
-  clientOrderId,
-  items: [
-    {
-      menuItemId: 'item-kopi-susu',
-      menuName: 'Kopi Susu Lintara - Large, Extra shot',
-      basePrice: 22000,
-      quantity: 2,
-      variationsJson: '[{"id":"v-large","priceAdjust":5000.0}]',
-      modifiersJson:
-        '[{"options":[{"id":"o-extra-shot","name":"Extra shot","priceAdjust":6000.0}]}]',
-    },
-  ],
-  ...overrides,
-});
-
-const debugOrders = async () =>
-  (await server.call('GET', '/api/debug/orders')).body.orders as Record<string, string>[];
+const order = orderBody;
+const debugOrders = () => allDebugOrders(server, token);
 
 describe('bearer checks', () => {
   it.each([
@@ -172,11 +159,55 @@ describe('POST /api/orders', () => {
       reason: /customerName/,
     },
     { name: 'an array', body: [order()], reason: /body/ },
+    {
+      name: 'a quantity above 100,000',
+      body: order(undefined, { items: [{ ...item, quantity: 100_001 }] }),
+      reason: /items\.0\.quantity/,
+    },
+    {
+      name: 'a negative base price',
+      body: order(undefined, { items: [{ ...item, basePrice: -1 }] }),
+      reason: /items\.0\.basePrice/,
+    },
+    {
+      name: 'a base price above a billion',
+      body: order(undefined, { items: [{ ...item, basePrice: 1e10 }] }),
+      reason: /items\.0\.basePrice/,
+    },
+    {
+      name: 'a menu name of 2,001 characters',
+      body: order(undefined, { items: [{ ...item, menuName: 'x'.repeat(2001) }] }),
+      reason: /items\.0\.menuName/,
+    },
+    {
+      name: 'a customer name of 501 characters',
+      body: order(undefined, { customerName: 'x'.repeat(501) }),
+      reason: /customerName/,
+    },
+    {
+      name: 'an outlet id of 201 characters',
+      body: order(undefined, { outletId: 'o'.repeat(201) }),
+      reason: /outletId/,
+    },
+    {
+      name: '1,001 lines',
+      body: order(undefined, { items: Array(1001).fill(item) }),
+      reason: /items/,
+    },
   ])('refuses $name with a reason and stores nothing', async ({ body, reason }) => {
     const before = (await debugOrders()).length;
     const reply = await server.call('POST', '/api/orders', { token, body });
     expect(reply.status).toBe(400);
     expect(reply.body.reason).toMatch(reason);
     expect(await debugOrders()).toHaveLength(before);
+  });
+
+  it('refuses a member nested 20,000 deep with 400 and keeps its own failure texts', async () => {
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const rawBody = JSON.stringify(order()).replace('"quantity":2', `"quantity":2,"extra":${deep}`);
+    const reply = await server.call('POST', '/api/orders', { token, rawBody });
+    expect(reply.status).toBe(400);
+    expect(reply.body.reason).toMatch(/nests deeper than 16 levels/);
+    expect(JSON.stringify(reply.body)).not.toMatch(/stack|Maximum/i);
   });
 });

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bound, removeDir, signIn, startServer } from '../test/fixtures';
+import { allDebugOrders, bound, orderBody, removeDir, signIn, startServer } from '../test/fixtures';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -45,10 +47,8 @@ describe('the data file', () => {
       expect((await second.call('POST', '/api/orders', { token: accessToken, body })).status).toBe(
         200,
       );
-      const orders = (await second.call('GET', '/api/debug/orders')).body.orders;
-      expect(orders.map((o: { clientOrderId: string }) => o.clientOrderId)).toEqual([
-        clientOrderId,
-      ]);
+      const orders = await allDebugOrders(second, accessToken);
+      expect(orders.map((o) => o.clientOrderId)).toEqual([clientOrderId]);
     } finally {
       await second.close();
     }
@@ -78,6 +78,53 @@ describe('the data file', () => {
       expect((await server.call('GET', '/api/debug/orders')).status).toBe(404);
     } finally {
       await server.close();
+    }
+  });
+
+  it('moves the orders of an older data file to their company, lower-casing their ids', async () => {
+    const first = await startServer();
+    dirs.push(first.dataDir);
+    await first.close();
+    const id = randomUUID();
+    const body = orderBody(id.toUpperCase());
+    const db = new Database(join(first.dataDir, 'backoffice.sqlite'));
+    db.exec(`DROP TABLE orders;
+      CREATE TABLE orders (
+        client_order_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, outlet_id TEXT NOT NULL,
+        canonical_body TEXT NOT NULL, raw_body TEXT NOT NULL, received_at INTEGER NOT NULL
+      );`);
+    const insert = db.prepare('INSERT INTO orders VALUES (?, ?, ?, ?, ?, ?)');
+    // The same order twice, once in capitals, as the file could hold it.
+    insert.run(
+      id.toUpperCase(),
+      'user-sari',
+      'outlet-senopati',
+      JSON.stringify(body),
+      JSON.stringify(body),
+      1,
+    );
+    insert.run(
+      id,
+      'user-sari',
+      'outlet-senopati',
+      JSON.stringify(orderBody(id)),
+      JSON.stringify(orderBody(id)),
+      2,
+    );
+    db.close();
+
+    const second = await startServer({}, first.dataDir);
+    try {
+      const { accessToken } = await signIn(second);
+      const orders = await allDebugOrders(second, accessToken);
+      expect(orders.map((o) => o.clientOrderId)).toEqual([id.toUpperCase(), id]);
+      const again = await second.call('POST', '/api/orders', {
+        token: accessToken,
+        body: orderBody(id),
+      });
+      expect(again.status).toBe(200);
+    } finally {
+      await second.close();
     }
   });
 });

@@ -1,5 +1,5 @@
 import type { ServerConfig } from './config';
-import { hashPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 import type { Store } from './store';
 
 interface SeedOption {
@@ -228,11 +228,15 @@ function largeMenu(count: number): {
 }
 
 /** Fills a new data file once; later starts find the mark and leave everything as it is. */
-export async function seedIfEmpty(store: Store, config: ServerConfig): Promise<void> {
+export async function seedIfEmpty(
+  store: Store,
+  config: ServerConfig,
+  hasher: PasswordHasher,
+): Promise<void> {
   if (store.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
   const [boundHash, roamingHash] = await Promise.all([
-    hashPassword(config.demoUser.password),
-    hashPassword(config.demoRoamingUser.password),
+    hasher.hash(config.demoUser.password),
+    hasher.hash(config.demoRoamingUser.password),
   ]);
   store.transaction(() => {
     store

@@ -43,4 +43,28 @@ describe('serving the app', () => {
       expect((await get(path)).status).toBe(404);
     },
   );
+
+  it.each([
+    { name: 'the page', path: '/kasir/riwayat' },
+    { name: 'a script', path: '/assets/main-1.js' },
+    { name: 'an API reply', path: '/api/outlets' },
+  ])('sends the security headers with $name', async ({ path }) => {
+    const response = await fetch(`${server.origin}${path}`);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+  });
+
+  it.each([
+    { path: '/', status: 200 },
+    { path: '/kasir/riwayat', status: 200 },
+    { path: '/assets/main-1.js', status: 200 },
+    { path: '/assets/gone-3.js', status: 404 },
+  ])('answers HEAD $path like GET, with $status', async ({ path, status }) => {
+    const response = await fetch(`${server.origin}${path}`, { method: 'HEAD' });
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe('');
+  });
 });

@@ -35,11 +35,66 @@ CREATE TABLE IF NOT EXISTS items (
   position INTEGER NOT NULL, variations_json TEXT NOT NULL, modifier_groups_json TEXT NOT NULL,
   PRIMARY KEY (id, outlet_id)
 );
+`;
+
+// Each company has its own namespace of client order ids, kept in lower case.
+const ordersTable = `
 CREATE TABLE IF NOT EXISTS orders (
-  client_order_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, outlet_id TEXT NOT NULL,
-  canonical_body TEXT NOT NULL, raw_body TEXT NOT NULL, received_at INTEGER NOT NULL
+  company_id TEXT NOT NULL, client_order_id TEXT NOT NULL, user_id TEXT NOT NULL,
+  outlet_id TEXT NOT NULL, canonical_body TEXT NOT NULL, raw_body TEXT NOT NULL,
+  received_at INTEGER NOT NULL, PRIMARY KEY (company_id, client_order_id)
 );
 `;
+
+/**
+ * Files from before orders were kept per company had one namespace of ids for everybody.
+ * Their orders move to their user's company, in their order of arrival; an id that differs
+ * from an earlier one only in case keeps its case, so no order is lost.
+ */
+function moveOrdersToCompanies(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(orders)').all() as { name: string }[];
+  if (columns.length === 0 || columns.some((c) => c.name === 'company_id')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE orders RENAME TO orders_before_companies');
+    db.exec(ordersTable);
+    const rows = db
+      .prepare(
+        `SELECT o.client_order_id AS id, o.user_id AS userId, o.outlet_id AS outletId,
+           o.canonical_body AS canonical, o.raw_body AS raw, o.received_at AS receivedAt,
+           COALESCE(u.company_id, '') AS companyId
+         FROM orders_before_companies o LEFT JOIN users u ON u.id = o.user_id
+         ORDER BY o.received_at, o.rowid`,
+      )
+      .all() as {
+      id: string;
+      userId: string;
+      outletId: string;
+      canonical: string;
+      raw: string;
+      receivedAt: number;
+      companyId: string;
+    }[];
+    const taken = new Set(
+      rows.filter((r) => r.id === r.id.toLowerCase()).map((r) => `${r.companyId} ${r.id}`),
+    );
+    const insert = db.prepare(
+      `INSERT INTO orders (company_id, client_order_id, user_id, outlet_id, canonical_body,
+         raw_body, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const row of rows) {
+      let id = row.id;
+      const lower = id.toLowerCase();
+      let canonical = row.canonical;
+      if (id !== lower && !taken.has(`${row.companyId} ${lower}`)) {
+        id = lower;
+        taken.add(`${row.companyId} ${lower}`);
+        canonical = JSON.stringify({ ...JSON.parse(canonical), clientOrderId: lower });
+      }
+      insert.run(row.companyId, id, row.userId, row.outletId, canonical, row.raw, row.receivedAt);
+    }
+    db.exec('DROP TABLE orders_before_companies');
+  })();
+}
 
 /** The back office's own SQLite file, in the data folder. */
 export function openStore(dataDir: string): Store {
@@ -47,5 +102,7 @@ export function openStore(dataDir: string): Store {
   const db = new Database(join(dataDir, 'backoffice.sqlite'));
   db.pragma('journal_mode = WAL');
   db.exec(schema);
+  moveOrdersToCompanies(db);
+  db.exec(ordersTable);
   return db;
 }

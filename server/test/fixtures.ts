@@ -1,9 +1,12 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { configFromEnv, demoDefaults } from '../src/config';
+import { PasswordHasher } from '../src/passwords';
 
 export const bound = { email: demoDefaults.email, password: demoDefaults.password };
 export const roaming = { email: demoDefaults.roamingEmail, password: demoDefaults.roamingPassword };
@@ -16,7 +19,12 @@ export interface RunningServer {
   call(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown; rawBody?: string },
+    options?: {
+      token?: string;
+      body?: unknown;
+      rawBody?: string;
+      headers?: Record<string, string>;
+    },
     // biome-ignore lint/suspicious/noExplicitAny: replies are checked by the assertions that read them.
   ): Promise<{ status: number; headers: Headers; body: any }>;
 }
@@ -27,8 +35,15 @@ export async function startServer(
   dataDir?: string,
 ): Promise<RunningServer> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'lintara-server-'));
-  const config = configFromEnv({ DATA_DIR: dir, APP_DIR: '', DEBUG_ORDERS: '1', ...env });
-  const server = await buildServer(config);
+  let server: Awaited<ReturnType<typeof buildServer>>;
+  try {
+    server = await buildServer(
+      configFromEnv({ DATA_DIR: dir, APP_DIR: '', DEBUG_ORDERS: '1', ...env }),
+    );
+  } catch (error) {
+    if (!dataDir) removeDir(dir);
+    throw error;
+  }
   await server.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   return {
@@ -36,7 +51,10 @@ export async function startServer(
     dataDir: dir,
     close: () => server.close(),
     async call(method, path, options = {}) {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        ...options.headers,
+      };
       if (options.token) headers.Authorization = `Bearer ${options.token}`;
       const body =
         options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
@@ -55,8 +73,77 @@ export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
-export async function signIn(server: RunningServer, who = bound) {
+export async function signIn(
+  server: RunningServer,
+  who: { email: string; password: string } = bound,
+) {
   const reply = await server.call('POST', '/api/auth/login', { body: who });
   if (reply.status !== 200) throw new Error(`sign-in failed with ${reply.status}`);
   return reply.body as { accessToken: string; refreshToken: string; user: Record<string, unknown> };
 }
+
+/** Every order the debug view shows to the token's company, page after page. */
+export async function allDebugOrders(
+  server: RunningServer,
+  token: string,
+): Promise<Record<string, string>[]> {
+  const orders: Record<string, string>[] = [];
+  let after: number | null = 0;
+  while (after !== null) {
+    const reply = await server.call('GET', `/api/debug/orders?after=${after}&limit=500`, { token });
+    if (reply.status !== 200) throw new Error(`debug orders answered ${reply.status}`);
+    orders.push(...reply.body.orders);
+    after = reply.body.next ?? null;
+  }
+  return orders;
+}
+
+export const otherCompany = {
+  email: 'kasir@lain.test',
+  password: 'lain-demo-1',
+  outletId: 'outlet-lain',
+};
+
+/** A second company with one outlet and one cashier, written into a running server's file. */
+export async function addOtherCompany(server: RunningServer): Promise<void> {
+  const hasher = new PasswordHasher();
+  const hash = await hasher.hash(otherCompany.password);
+  await hasher.close();
+  const db = new Database(join(server.dataDir, 'backoffice.sqlite'));
+  try {
+    db.prepare("INSERT INTO companies (id, name) VALUES ('company-lain', 'Kopi Lain')").run();
+    db.prepare(
+      "INSERT INTO outlets (id, company_id, name, position) VALUES (?, 'company-lain', 'Lain Pusat', 0)",
+    ).run(otherCompany.outletId);
+    db.prepare(
+      `INSERT INTO users (id, email, name, role, company_id, outlet_id, password_hash)
+       VALUES ('user-lain', ?, 'Kasir Lain', 'cashier', 'company-lain', ?, ?)`,
+    ).run(otherCompany.email, otherCompany.outletId, hash);
+  } finally {
+    db.close();
+  }
+}
+
+/** The body the app posts for one order, two Kopi Susu Large with an extra shot. */
+export const orderBody = (
+  clientOrderId: string = randomUUID(),
+  overrides: Record<string, unknown> = {},
+) => ({
+  outletId: 'outlet-senopati',
+  orderType: 1,
+  customerName: null,
+  note: null,
+  clientOrderId,
+  items: [
+    {
+      menuItemId: 'item-kopi-susu',
+      menuName: 'Kopi Susu Lintara - Large, Extra shot',
+      basePrice: 22000,
+      quantity: 2,
+      variationsJson: '[{"id":"v-large","priceAdjust":5000.0}]',
+      modifiersJson:
+        '[{"options":[{"id":"o-extra-shot","name":"Extra shot","priceAdjust":6000.0}]}]',
+    },
+  ],
+  ...overrides,
+});

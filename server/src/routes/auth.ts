@@ -1,15 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { LoginThrottle } from '../login-throttle';
-import { verifyPassword } from '../passwords';
+import { HasherBusyError, type PasswordHasher } from '../passwords';
 import type { Store } from '../store';
 import type { SignedInUser, TokenService } from '../tokens';
 
-const loginBody = z.object({ email: z.string(), password: z.string() });
+// The longest address mail can carry; a password far longer than anyone types.
+const loginBody = z.object({ email: z.string().max(254), password: z.string().max(1024) });
 const refreshBody = z.object({
-  accessToken: z.string().nullable().optional(),
-  refreshToken: z.string(),
+  accessToken: z.string().max(256).nullable().optional(),
+  refreshToken: z.string().max(256),
 });
+
+/** Room for the longest valid sign-in body even when every character is sent as an escape. */
+export const authBodyLimit = 16 * 1024;
 
 export function badRequest(reply: FastifyReply, reason: string) {
   return reply.code(400).send({ error: 'Bad request', reason });
@@ -18,6 +22,12 @@ export function badRequest(reply: FastifyReply, reason: string) {
 export function zodReason(error: z.ZodError): string {
   return error.issues.map((i) => `${i.path.join('.') || 'body'}: ${i.message}`).join('; ');
 }
+
+const busy = (reply: FastifyReply, retryAfterS: number) =>
+  reply
+    .code(503)
+    .header('Retry-After', String(retryAfterS))
+    .send({ error: 'Too many sign-ins at once; try again shortly' });
 
 const unauthorized = (reply: FastifyReply) =>
   reply.code(401).header('WWW-Authenticate', 'Bearer').send({ error: 'Unauthorized' });
@@ -41,36 +51,51 @@ declare module 'fastify' {
 
 export function authRoutes(
   server: FastifyInstance,
-  deps: { store: Store; tokens: TokenService; throttle: LoginThrottle },
+  deps: { store: Store; tokens: TokenService; throttle: LoginThrottle; hasher: PasswordHasher },
 ) {
   const findUser = deps.store.prepare(
     `SELECT id, email, name, role, company_id AS companyId, outlet_id AS outletId, password_hash AS hash
      FROM users WHERE email = ?`,
   );
 
-  server.post('/api/auth/login', async (request, reply) => {
+  // Tokens and who signed in must not stay in a cache between the server and the app.
+  server.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/auth/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  server.post('/api/auth/login', { bodyLimit: authBodyLimit }, async (request, reply) => {
     const body = loginBody.safeParse(request.body);
     if (!body.success) return badRequest(reply, zodReason(body.error));
     const email = body.data.email.trim().toLowerCase();
-    const wait = deps.throttle.retryAfterS(email, request.ip);
-    if (wait > 0) {
+    const admission = deps.throttle.admit(email, request.ip);
+    if (admission.kind === 'limited') {
       return reply
         .code(429)
-        .header('Retry-After', String(wait))
+        .header('Retry-After', String(admission.retryAfterS))
         .send({ error: 'Too many failed sign-ins; try again later' });
     }
+    if (admission.kind === 'busy') return busy(reply, admission.retryAfterS);
+    const { attempt } = admission;
     const row = findUser.get(email) as (SignedInUser & { hash: string }) | undefined;
-    // Unknown e-mail and wrong password cost the same and get the same reply.
-    if (!(await verifyPassword(body.data.password, row?.hash)) || !row) {
-      deps.throttle.failed(email, request.ip);
+    let matches: boolean;
+    try {
+      // Unknown e-mail and wrong password cost the same and get the same reply.
+      matches = (await deps.hasher.verify(body.data.password, row?.hash)) && row !== undefined;
+    } catch (error) {
+      attempt.cancel();
+      if (error instanceof HasherBusyError) return busy(reply, 2);
+      throw error;
+    }
+    if (!matches || !row) {
+      attempt.failed();
       return reply.code(401).send({ error: 'Wrong e-mail or password' });
     }
-    deps.throttle.succeeded(email, request.ip);
+    attempt.succeeded();
     const { hash: _hash, ...user } = row;
     return reply.send({ ...deps.tokens.signIn(user.id), user });
   });
 
-  server.post('/api/auth/refresh', async (request, reply) => {
+  server.post('/api/auth/refresh', { bodyLimit: authBodyLimit }, async (request, reply) => {
     const body = refreshBody.safeParse(request.body);
     if (!body.success) return badRequest(reply, zodReason(body.error));
     const pair = deps.tokens.refresh(body.data.refreshToken);

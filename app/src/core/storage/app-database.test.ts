@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase, tempDir } from '../../../test/fixtures';
-import { AppDatabase, databaseFileName } from './app-database';
+import { openNodeConnection } from '../../platform/sql/node-driver';
+import { SqlEngine } from '../../platform/sql/sql-engine';
+import { AppDatabase, databaseFileName, databaseSchema } from './app-database';
 import {
   CategoriesCompanion,
   LocalCategory,
@@ -82,14 +84,30 @@ describe('opening and the version step', () => {
     expect(AppDatabase.schemaVersion).toBe(1);
   });
 
-  it('refuses a file of another version on every statement and leaves its version alone', async () => {
+  it('refuses a file of another version on every statement, without a new attempt', async () => {
     const dir = tempDir();
     const file = join(dir, databaseFileName);
     const raw = new Database(file);
     raw.pragma('user_version = 2');
     raw.close();
 
-    const { db, units } = openTestDatabase(dir);
+    // The engine over a real file, counting how often it opens the file and reads its version.
+    const opened: string[] = [];
+    const engine = new SqlEngine(file, databaseSchema, (path) => {
+      const connection = openNodeConnection(path);
+      opened.push(path);
+      return {
+        ...connection,
+        run: (sql, params) => {
+          if (sql.startsWith('PRAGMA')) opened.push(sql);
+          return connection.run(sql, params);
+        },
+      };
+    });
+    const db = new AppDatabase({
+      execute: async (unit) => engine.execute(unit),
+      close: async () => engine.close(),
+    });
     const first = await db.orders.select().then(
       () => null,
       (e: unknown) => e,
@@ -102,8 +120,8 @@ describe('opening and the version step', () => {
       );
     expect(first).toBeInstanceOf(Error);
     expect((first as Error).message).toMatch(/version 2/);
-    expect(second).toEqual(first);
-    expect(units).toHaveLength(2);
+    expect(second).toBe(first);
+    expect(opened).toEqual([file, 'PRAGMA user_version;']);
     await db.close();
     expect(rawVersion(file)).toBe(2);
     const check = new Database(file);

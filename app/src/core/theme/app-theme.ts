@@ -1,5 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
+/** Material's smallest touch target, px: every tappable control is at least this big. */
+export const touchTarget = 48;
+
 export const brandColors = {
   primary: '#28B99A',
   secondary: '#1A856F',
@@ -39,10 +42,37 @@ export function buildAppTheme(): Theme {
       MuiToolbar: {
         styleOverrides: { root: { justifyContent: 'flex-start' } },
       },
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
+      },
+      MuiToggleButton: {
+        styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            minWidth: touchTarget,
+            // A chip is drawn 32 px tall; an invisible band above and below takes the taps that
+            // land within the 48 px target. Rows of chips keep 16 px apart so no bands overlap.
+            '&.MuiChip-clickable': { position: 'relative' },
+            '&.MuiChip-clickable::after': {
+              content: '""',
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: '50%',
+              height: touchTarget,
+              transform: 'translateY(-50%)',
+            },
+          },
+        },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
         // Labels are shown exactly as written ("Masuk"), never upper-cased.
-        styleOverrides: { root: { textTransform: 'none' } },
+        styleOverrides: {
+          root: { textTransform: 'none', minWidth: touchTarget, minHeight: touchTarget },
+        },
         variants: [
           {
             props: { variant: 'contained' },

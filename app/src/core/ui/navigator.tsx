@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import {
   createContext,
   type ReactNode,
@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { HistorySync } from './history-sync';
 
 interface StackEntry {
   readonly key: number;
@@ -60,21 +61,50 @@ function Layer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   );
 }
 
+/** Taps this soon after a sheet or page opens or closes are the rest of a hurried double tap. */
+const tapGuardMs = 300;
+
 /**
- * The page stack over the root page. Each push adds a browser history entry, so Android's back
- * button (and the browser's) pops the topmost sheet or page.
+ * The page stack over the root page. Each sheet and page has its own browser history entry, so
+ * Android's back button (and the browser's) closes the topmost one.
  */
 export function AppNavigator({ root }: { root: ReactNode }) {
   const [stack, setStack] = useState<readonly StackEntry[]>([]);
   const stackRef = useRef(stack);
   const nextKey = useRef(1);
-  // History moves we made ourselves; their popstate events are not a user's back press.
-  const ownHistoryMoves = useRef(0);
+  const [guarded, setGuarded] = useState(false);
+  const guardTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const update = useCallback((next: readonly StackEntry[]) => {
-    stackRef.current = next;
-    setStack(next);
+  const popEntries = useCallback((count: number, result: unknown) => {
+    const current = stackRef.current;
+    const n = Math.min(count, current.length);
+    if (n === 0) return;
+    const removed = current.slice(current.length - n);
+    stackRef.current = current.slice(0, current.length - n);
+    setStack(stackRef.current);
+    removed.reverse().forEach((e, i) => {
+      e.resolve(i === 0 ? result : undefined);
+    });
   }, []);
+
+  const [history] = useState(
+    () =>
+      new HistorySync(
+        () => stackRef.current.length,
+        (depth) => popEntries(stackRef.current.length - depth, undefined),
+      ),
+  );
+  useEffect(() => history.attach(), [history]);
+
+  const moved = useCallback(() => {
+    history.sync();
+    // The second tap of a double tap lands on whatever has just appeared or been uncovered (the
+    // open sheet's backdrop, the cart bar under a closed sheet): it is swallowed.
+    setGuarded(true);
+    clearTimeout(guardTimer.current);
+    guardTimer.current = setTimeout(() => setGuarded(false), tapGuardMs);
+  }, [history]);
+  useEffect(() => () => clearTimeout(guardTimer.current), []);
 
   const open = useCallback(
     <T,>(kind: StackEntry['kind'], element: ReactNode, replaceTop: boolean) =>
@@ -89,28 +119,14 @@ export function AppNavigator({ root }: { root: ReactNode }) {
         const top = current.at(-1);
         if (replaceTop && top) {
           top.resolve(undefined);
-          update([...current.slice(0, -1), entry]);
+          stackRef.current = [...current.slice(0, -1), entry];
         } else {
-          window.history.pushState({ lintaraDepth: current.length + 1 }, '');
-          update([...current, entry]);
+          stackRef.current = [...current, entry];
         }
+        setStack(stackRef.current);
+        moved();
       }),
-    [update],
-  );
-
-  const popEntries = useCallback(
-    (count: number, result: unknown) => {
-      const current = stackRef.current;
-      const n = Math.min(count, current.length);
-      if (n === 0) return 0;
-      const removed = current.slice(current.length - n);
-      update(current.slice(0, current.length - n));
-      removed.reverse().forEach((e, i) => {
-        e.resolve(i === 0 ? result : undefined);
-      });
-      return n;
-    },
-    [update],
+    [moved],
   );
 
   const api = useMemo<NavigatorApi>(
@@ -119,34 +135,19 @@ export function AppNavigator({ root }: { root: ReactNode }) {
       replace: (page) => open('page', page, true),
       showModalBottomSheet: (sheet) => open('sheet', sheet, false),
       pop: (result) => {
-        if (popEntries(1, result) > 0) {
-          ownHistoryMoves.current++;
-          window.history.back();
-        }
+        if (stackRef.current.length === 0) return;
+        popEntries(1, result);
+        moved();
       },
       popToFirst: () => {
-        const n = popEntries(stackRef.current.length, undefined);
-        if (n > 0) {
-          ownHistoryMoves.current++;
-          window.history.go(-n);
-        }
+        if (stackRef.current.length === 0) return;
+        popEntries(stackRef.current.length, undefined);
+        moved();
       },
       canPop: () => stackRef.current.length > 0,
     }),
-    [open, popEntries],
+    [open, popEntries, moved],
   );
-
-  useEffect(() => {
-    const onPopState = () => {
-      if (ownHistoryMoves.current > 0) {
-        ownHistoryMoves.current--;
-        return;
-      }
-      popEntries(1, undefined);
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [popEntries]);
 
   const topPage = stack.findLastIndex((e) => e.kind === 'page');
   return (
@@ -161,11 +162,14 @@ export function AppNavigator({ root }: { root: ReactNode }) {
               {entry.element}
             </Layer>
           ) : (
-            <Drawer
+            <SwipeableDrawer
               key={entry.key}
               anchor="bottom"
               open
+              // Dragged down (or the backdrop tapped): closed without a result.
               onClose={() => api.pop()}
+              onOpen={() => undefined}
+              disableSwipeToOpen
               slotProps={{
                 paper: {
                   sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80%' },
@@ -173,10 +177,17 @@ export function AppNavigator({ root }: { root: ReactNode }) {
               }}
             >
               {entry.element}
-            </Drawer>
+            </SwipeableDrawer>
           ),
         )}
       </PushedContext.Provider>
+      {guarded && (
+        <Box
+          aria-hidden
+          data-testid="tap-guard"
+          sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.tooltip + 1 }}
+        />
+      )}
     </NavigatorContext.Provider>
   );
 }

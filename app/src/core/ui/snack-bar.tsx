@@ -36,6 +36,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           open
           message={current.message}
           autoHideDuration={4000}
+          // Messages may carry their advice on a second line.
+          slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }}
           onClose={(_, reason) => {
             if (reason !== 'clickaway') setQueue((q) => q.slice(1));
           }}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatRupiah } from './format';
+import { formatPlainWhole, formatRupiah } from './format';
 
 describe('formatRupiah', () => {
   it.each([
@@ -21,5 +21,17 @@ describe('formatRupiah', () => {
     { amount: 1e21, text: 'Rp1.000.000.000.000.000.000.000' },
   ])('$amount → $text', ({ amount, text }) => {
     expect(formatRupiah(amount)).toBe(text);
+  });
+});
+
+describe('formatPlainWhole', () => {
+  it.each([
+    { amount: 15000, text: '15000' },
+    { amount: 1234567.5, text: '1234568' },
+    { amount: -2.5, text: '-3' },
+    { amount: -0.4, text: '0' },
+    { amount: 1e21, text: '1000000000000000000000' },
+  ])('$amount → $text', ({ amount, text }) => {
+    expect(formatPlainWhole(amount)).toBe(text);
   });
 });

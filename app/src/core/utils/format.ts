@@ -1,13 +1,17 @@
+/** Whole rupiah in plain decimal digits, ties away from zero ("-" before a negative amount). */
+function wholeDigits(amount: number): { negative: boolean; digits: string } {
+  // Math.round sends -2.5 to -2; rounding the magnitude keeps ties away from zero on both sides.
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  // BigInt writes every whole number in plain digits; toFixed switches to exponent form at 1e21.
+  return { negative: whole < 0, digits: BigInt(Math.abs(whole)).toString() };
+}
+
 /**
  * An amount of rupiah as the text every screen and the receipt show: "Rp", the amount rounded
  * to whole rupiah (ties away from zero), a dot between groups of three digits.
  */
 export function formatRupiah(amount: number): string {
-  // Math.round sends -2.5 to -2; rounding the magnitude keeps ties away from zero on both sides.
-  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
-  const negative = whole < 0;
-  // BigInt writes every whole number in plain digits; toFixed switches to exponent form at 1e21.
-  const digits = BigInt(Math.abs(whole)).toString();
+  const { negative, digits } = wholeDigits(amount);
   let grouped = '';
   for (let i = 0; i < digits.length; i++) {
     grouped += digits[i];
@@ -15,4 +19,10 @@ export function formatRupiah(amount: number): string {
     if (remaining > 0 && remaining % 3 === 0) grouped += '.';
   }
   return `Rp${negative ? '-' : ''}${grouped}`;
+}
+
+/** The amount rounded as `formatRupiah` rounds it, without grouping: 15000, -3. */
+export function formatPlainWhole(amount: number): string {
+  const { negative, digits } = wholeDigits(amount);
+  return `${negative ? '-' : ''}${digits}`;
 }

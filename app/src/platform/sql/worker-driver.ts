@@ -8,15 +8,30 @@ import {
 } from './sql-driver';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
+const spawnWorker = () =>
+  new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+
+let started: Worker | null = null;
+
+/**
+ * Starts the SQL worker ahead of the first database use: it loads and compiles SQLite off the
+ * main thread while the login page shows. The first connection takes this worker over.
+ */
+export function prestartSqlWorker(): void {
+  started ??= spawnWorker();
+}
+
 /** Runs every statement in a worker that `startWorker` starts; the UI thread only posts and awaits. */
 export function workerConnector(startWorker: () => Worker): SqlConnector {
   return ({ file, schema }) => connectWorker(startWorker(), file, schema);
 }
 
-/** The app's SQL worker. */
-export const workerSqlConnector: SqlConnector = workerConnector(
-  () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
-);
+/** The app's SQL worker: the one started ahead, or a new one. */
+export const workerSqlConnector: SqlConnector = workerConnector(() => {
+  const worker = started ?? spawnWorker();
+  started = null;
+  return worker;
+});
 
 function connectWorker(worker: Worker, file: string, schema: SqlSchema): SqlDriver {
   const waiting = new Map<number, { resolve(r: SqlRow[][]): void; reject(e: unknown): void }>();

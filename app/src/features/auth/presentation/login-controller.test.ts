@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoDefaults, demoServer, openTestDatabase } from '../../../../test/fixtures';
+import { apiClientProvider } from '../../../app/api-client-provider';
 import { Container, futureProvider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
@@ -26,9 +27,28 @@ async function started() {
       userId: session.userId,
     });
   });
+  // The bodies as they went on the wire: the demo server trims the e-mail too, so only the
+  // request itself shows whether the app did.
+  const sent: unknown[] = [];
+  container.read(apiClientProvider).interceptors.response.use(
+    (response) => {
+      sent.push(JSON.parse(response.config.data));
+      return response;
+    },
+    (error) => {
+      sent.push(JSON.parse(error.config.data));
+      throw error;
+    },
+  );
   await flush();
   seen.length = 0;
-  return { container, session, seen, controller: container.notifier(loginControllerProvider) };
+  return {
+    container,
+    session,
+    seen,
+    sent,
+    controller: container.notifier(loginControllerProvider),
+  };
 }
 
 beforeEach(() => ApiClient.clearTokens());
@@ -42,8 +62,9 @@ describe('LoginController', () => {
   });
 
   it('signs in: loading, then the user, with the Session written before', async () => {
-    const { controller, seen, session, container } = await started();
-    expect(await controller.login(`  ${demoDefaults.email}  `, demoDefaults.password)).toBe(true);
+    const { controller, seen, sent, session, container } = await started();
+    expect(await controller.login(`  ${demoDefaults.email}\t`, demoDefaults.password)).toBe(true);
+    expect(sent).toEqual([{ email: demoDefaults.email, password: demoDefaults.password }]);
     expect(seen).toEqual([
       { state: 'loading', outletId: null, userId: null },
       { state: 'user', outletId: 'outlet-senopati', userId: 'user-sari' },
@@ -53,11 +74,23 @@ describe('LoginController', () => {
     expect(await ApiClient.accessToken()).not.toBeNull();
   });
 
-  it('ends a failed sign-in in the error state and keeps the Session', async () => {
-    const { controller, seen, container } = await started();
-    expect(await controller.login(demoDefaults.email, 'wrong')).toBe(false);
+  it('ends a failed sign-in in the error state, sending the password as typed', async () => {
+    const { controller, seen, sent, container } = await started();
+    expect(await controller.login(demoDefaults.email, ` ${demoDefaults.password} `)).toBe(false);
+    expect(sent).toEqual([{ email: demoDefaults.email, password: ` ${demoDefaults.password} ` }]);
     expect(seen.map((s) => s.state)).toEqual(['loading', 'error']);
     expect(container.read(loginControllerProvider).hasError).toBe(true);
+  });
+
+  it('keeps the earlier failure while the next attempt loads', async () => {
+    const { controller, container } = await started();
+    await controller.login(demoDefaults.email, 'wrong');
+    const failure = container.read(loginControllerProvider).error;
+    const attempt = controller.login(demoDefaults.email, demoDefaults.password);
+    const loading = container.read(loginControllerProvider);
+    expect([loading.isLoading, loading.hasError, loading.error]).toEqual([true, true, failure]);
+    await attempt;
+    expect(container.read(loginControllerProvider).hasError).toBe(false);
   });
 
   it('clears an earlier outlet for a user without one, and signs out keeping the Session', async () => {

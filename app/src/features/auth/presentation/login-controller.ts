@@ -16,7 +16,8 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
 
   /** True on success. Any failure becomes the error state; the screen shows its own text. */
   async login(email: string, password: string): Promise<boolean> {
-    this.state = AsyncValue.loading();
+    // Loading keeps the earlier outcome until this attempt's arrives.
+    this.state = AsyncValue.loading(this.state);
     try {
       const { authRepositoryProvider, menuControllerProvider } = await network();
       const result = await this.ref.read(authRepositoryProvider).login(email.trim(), password);

@@ -137,7 +137,16 @@ function _CartLineTile({
       <IconButton size="small" aria-label="Tambah" onClick={onPlus} color="primary">
         <AddCircle />
       </IconButton>
-      <Typography sx={{ fontWeight: 800, width: 96, textAlign: 'right' }}>
+      {/* Wide enough for Rp99.999.999. */}
+      <Typography
+        sx={{
+          fontWeight: 800,
+          width: 112,
+          flexShrink: 0,
+          textAlign: 'right',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {formatRupiah(line.unitPrice * line.quantity)}
       </Typography>
     </Box>

@@ -1,6 +1,194 @@
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Restaurant from '@mui/icons-material/Restaurant';
+import TakeoutDining from '@mui/icons-material/TakeoutDining';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { apiClientProvider } from '../../../app/api-client-provider';
+import { useContainer, useWatch } from '../../../app/container-scope';
+import { databaseProvider, sessionProvider } from '../../../app/providers';
+import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
+import { useSnackBar } from '../../../core/ui/snack-bar';
+import { errorText } from '../../../core/utils/errors';
+import { formatRupiah } from '../../../core/utils/format';
+import { OrderRepositoryImpl } from '../../order/data/order-repository';
+import { OrderType } from '../../order/domain/order-type';
+import { cartControllerProvider } from '../../order/presentation/cart-controller';
+import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
+import { refreshSyncViews } from '../../sync/presentation/sync-views';
+import { readPaidAmount } from './paid-amount';
+import { PaymentSuccessScreen } from './payment-success-screen';
 
-/** Where the cashier takes payment for the cart. */
+const orderTypeIcons = { dineIn: <Restaurant />, takeAway: <TakeoutDining /> } as const;
+
+/** Where the cashier takes cash for the cart: order type, customer, cash received, pay. */
 export function CheckoutScreen() {
-  return <PageScaffold title="Checkout">{null}</PageScaffold>;
+  const container = useContainer();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const cart = useWatch(cartControllerProvider);
+  const [orderType, setOrderType] = useState(OrderType.takeAway);
+  const [customerName, setCustomerName] = useState('');
+  const [paidText, setPaidText] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Read by a second tap in the same frame, before the busy state has drawn.
+  const busyNow = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _tryParsePaid = () => readPaidAmount(paidText) ?? 0;
+
+  const _pay = async () => {
+    const paying = container.read(cartControllerProvider);
+    if (paying.isEmpty || busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    const session = container.read(sessionProvider);
+    const outlet = container.read(selectedOutletProvider);
+    try {
+      const db = await container.future(databaseProvider);
+      const repository = new OrderRepositoryImpl(db, container.read(apiClientProvider));
+      const total = paying.subtotal;
+      // An untouched field means exact cash.
+      const paid = readPaidAmount(paidText) ?? total;
+      const change = paid - total;
+      const outletId = outlet?.id ?? session.outletId ?? '';
+      const name = customerName.trim() || null;
+      const placed = await repository.placeLocal(
+        paying,
+        name,
+        orderType,
+        outletId,
+        session.userId ?? '',
+      );
+      // The order is stored; what does not reach the server now waits for a later sync.
+      await repository.flushOutbox().catch(() => undefined);
+      refreshSyncViews(container);
+      if (!shown.current) return;
+      container.notifier(cartControllerProvider).clear();
+      void navigator.replace(
+        <PaymentSuccessScreen
+          orderId={placed.id}
+          total={total}
+          paid={paid}
+          change={Math.max(change, 0)}
+          lines={paying.lines}
+          customerName={name}
+          orderType={orderType}
+        />,
+      );
+    } catch (error) {
+      if (shown.current) snackBar.show(`Gagal simpan order: ${errorText(error)}`);
+    } finally {
+      if (shown.current) {
+        busyNow.current = false;
+        setBusy(false);
+      }
+    }
+  };
+
+  const change = _tryParsePaid() - cart.subtotal;
+  return (
+    <PageScaffold title="Checkout">
+      <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'grid', gap: 2 }}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          aria-label="Jenis order"
+          value={orderType.name}
+          onChange={(_, name: string | null) => {
+            const chosen = OrderType.values.find((t) => t.name === name);
+            if (chosen) setOrderType(chosen);
+          }}
+        >
+          {OrderType.values.map((type) => (
+            <ToggleButton
+              key={type.name}
+              value={type.name}
+              sx={{ minHeight: 48, gap: 1, textTransform: 'none', fontWeight: 700 }}
+            >
+              {orderTypeIcons[type.name]}
+              {type.checkoutLabel}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+        <TextField
+          label="Nama customer (opsional)"
+          value={customerName}
+          onChange={(e) => setCustomerName(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonOutlined />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Card sx={{ p: 2, display: 'grid', gap: 1 }}>
+          {_row('Subtotal', cart.subtotal, false)}
+          <Divider />
+          {_row('Total', cart.subtotal, true)}
+        </Card>
+        <TextField
+          label="Uang diterima"
+          placeholder="Masukkan nominal"
+          value={paidText}
+          onChange={(e) => setPaidText(e.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric' },
+            input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
+          }}
+        />
+        {change >= 0 && (
+          <Typography sx={{ fontWeight: 700 }}>{`Kembalian: ${formatRupiah(change)}`}</Typography>
+        )}
+        <Button
+          variant="contained"
+          size="large"
+          aria-busy={busy}
+          onClick={() => void _pay()}
+          sx={{ minHeight: 56 }}
+        >
+          {busy ? (
+            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Memproses" />
+          ) : (
+            `Bayar Cash · ${formatRupiah(cart.subtotal)}`
+          )}
+        </Button>
+        <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+          Mode offline: order disimpan &amp; disinkronkan otomatis saat online.
+        </Typography>
+      </Box>
+    </PageScaffold>
+  );
+}
+
+/** One row of the summary card; the bold form is larger and extra bold. */
+function _row(label: string, amount: number, bold: boolean) {
+  const style = bold ? { fontWeight: 800, fontSize: 20 } : {};
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+      <Typography sx={style}>{label}</Typography>
+      <Typography aria-label={label} sx={style}>
+        {formatRupiah(amount)}
+      </Typography>
+    </Box>
+  );
 }

@@ -92,6 +92,8 @@ describe('ItemDetailSheet', () => {
     await user.click(chip(sheet, 'Shot (+Rp3.000)'));
     const minus = within(sheet).getByRole('button', { name: 'Kurangi' }) as HTMLButtonElement;
     expect(minus.disabled).toBe(true);
+    // Disabled, it keeps its filled round shape, greyed out.
+    expect(getComputedStyle(minus).backgroundColor).toBe('rgba(22, 24, 29, 0.12)');
     await user.click(within(sheet).getByRole('button', { name: 'Tambah jumlah' }));
     expect(minus.disabled).toBe(false);
     expect(addButton(sheet).textContent).toBe('Tambah · Rp56.000');

@@ -31,24 +31,33 @@ function _findOption(item: MenuItem, id: string): ModifierOption | null {
 }
 
 function ChipRow({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{children}</Box>;
+  // Rows 16 px apart: the chips' 48 px touch targets meet without overlapping.
+  return <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 }}>{children}</Box>;
 }
 
 /** Configures one line of the item (variation, one option per group, quantity) and adds it. */
 export function ItemDetailSheet({ item }: { item: MenuItem }) {
   const container = useContainer();
   const navigator = useNavigator();
-  const [variation, setVariation] = useState<MenuVariation | null>(null);
+  const [_variationId, setVariationId] = useState<string | null>(null);
+  const [_variationLabel, setVariationLabel] = useState<string | null>(null);
+  const [_variationPriceAdjust, setVariationPriceAdjust] = useState(0);
   // Insertion-ordered: a group keeps its place when its choice changes, and moves to the end
   // when it was cleared and chosen again.
-  const [optionByGroup, setOptionByGroup] = useState<ReadonlyMap<string, string>>(new Map());
-  const [qty, setQty] = useState(1);
+  const [_optionByGroup, setOptionByGroup] = useState<ReadonlyMap<string, string>>(new Map());
+  const [_qty, setQty] = useState(1);
 
-  const chosenOptions = [...optionByGroup.values()].map((id) => _findOption(item, id));
+  const chosenOptions = [..._optionByGroup.values()].map((id) => _findOption(item, id));
   const _unitPrice = chosenOptions.reduce(
     (sum, option) => sum + (option?.priceAdjust ?? 0),
-    item.basePrice + (variation?.priceAdjust ?? 0),
+    item.basePrice + _variationPriceAdjust,
   );
+
+  const tapVariation = (variation: MenuVariation) => {
+    setVariationId(variation.id);
+    setVariationLabel(variation.label);
+    setVariationPriceAdjust(variation.priceAdjust);
+  };
 
   const tapOption = (group: ModifierGroup, option: ModifierOption) => {
     setOptionByGroup((current) => {
@@ -64,11 +73,11 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
     container.notifier(cartControllerProvider).add(
       new CartLine({
         item,
-        variationId: variation?.id ?? null,
-        variationLabel: variation?.label ?? null,
-        variationPriceAdjust: variation?.priceAdjust ?? 0,
+        variationId: _variationId,
+        variationLabel: _variationLabel,
+        variationPriceAdjust: _variationPriceAdjust,
         options,
-        quantity: qty,
+        quantity: _qty,
       }),
     );
     navigator.pop();
@@ -110,10 +119,10 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
               <Chip
                 key={v.id}
                 label={priceLabel(v.label, v.priceAdjust)}
-                aria-pressed={variation?.id === v.id}
-                color={variation?.id === v.id ? 'primary' : 'default'}
-                variant={variation?.id === v.id ? 'filled' : 'outlined'}
-                onClick={() => setVariation(v)}
+                aria-pressed={_variationId === v.id}
+                color={_variationId === v.id ? 'primary' : 'default'}
+                variant={_variationId === v.id ? 'filled' : 'outlined'}
+                onClick={() => tapVariation(v)}
               />
             ))}
           </ChipRow>
@@ -126,7 +135,7 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
           </Typography>
           <ChipRow>
             {group.options.map((option) => {
-              const chosen = optionByGroup.get(group.id) === option.id;
+              const chosen = _optionByGroup.get(group.id) === option.id;
               return (
                 <Chip
                   key={option.id}
@@ -141,15 +150,17 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
           </ChipRow>
         </Box>
       ))}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pt: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}>
         <IconButton
           aria-label="Kurangi"
-          disabled={qty <= 1}
+          disabled={_qty <= 1}
           onClick={() => setQty((q) => Math.max(1, q - 1))}
           sx={{
             bgcolor: 'rgba(40,185,154,0.14)',
             color: 'primary.main',
             '&:hover': { bgcolor: 'rgba(40,185,154,0.22)' },
+            // Disabled it stays a filled circle, greyed out, so the row does not change shape.
+            '&.Mui-disabled': { bgcolor: 'rgba(22,24,29,0.12)', color: 'rgba(22,24,29,0.38)' },
           }}
         >
           <Remove />
@@ -158,7 +169,7 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
           aria-label="Jumlah"
           sx={{ fontWeight: 800, fontSize: 20, minWidth: 28, textAlign: 'center' }}
         >
-          {qty}
+          {_qty}
         </Typography>
         <IconButton
           aria-label="Tambah jumlah"
@@ -171,9 +182,13 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
         >
           <Add />
         </IconButton>
-        <Box sx={{ flex: 1 }} />
-        <Button variant="contained" onClick={_add} sx={{ px: 3 }}>
-          {`Tambah · ${formatRupiah(_unitPrice * qty)}`}
+        {/* Up to "Tambah · Rp99.999.999" on one line, also on a 412 px wide phone. */}
+        <Button
+          variant="contained"
+          onClick={_add}
+          sx={{ ml: 'auto', px: 2, whiteSpace: 'nowrap', flexShrink: 0 }}
+        >
+          {`Tambah · ${formatRupiah(_unitPrice * _qty)}`}
         </Button>
       </Box>
     </Box>

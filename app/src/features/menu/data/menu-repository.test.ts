@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, scriptedServer } from '../../../../test/fixtures';
 import { ApiClient } from '../../../core/network/api-client';
 import { CategoriesCompanion, MenuItemsCompanion } from '../../../core/storage/records';
@@ -23,6 +23,7 @@ function setup() {
 }
 
 beforeEach(() => ApiClient.clearTokens());
+afterEach(() => vi.useRealTimers());
 
 describe('MenuRepositoryImpl', () => {
   it('caches exactly the snapshot for its outlet and leaves other outlets alone', async () => {
@@ -41,7 +42,11 @@ describe('MenuRepositoryImpl', () => {
 
     const rows = await db.menuItems.select({ orderBy: { field: 'outletId' } });
     expect(rows.map((r) => `${r.outletId}/${r.id}`).sort()).toEqual(['o1/m1', 'o1/m2', 'o2/m1']);
+    // The cache keeps no time of its own: a cached menu is dated now, by the device's clock.
+    const now = new Date('2026-06-02T03:04:05.678Z');
+    vi.useFakeTimers({ toFake: ['Date'], now });
     const cached = await repository.getCached('o1');
+    expect(cached.serverTime).toEqual(now);
     expect(cached.items.map((i) => i.name)).toEqual(['Kopi', 'Teh']);
     expect(cached.items[0]).toEqual(online.items[1]);
     // Categories keep the order they were written in: every cached one has sort order 0.

@@ -58,7 +58,7 @@ export class MenuRepositoryImpl implements MenuRepository {
             basePrice: item.basePrice,
             photoUrl: item.photoUrl,
             isAvailable: item.isAvailable,
-            dataJson: JSON.stringify(item.toCacheJson()),
+            dataJson: item.toCacheJsonText(),
           }),
         );
       }

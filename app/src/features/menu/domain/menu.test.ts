@@ -135,7 +135,7 @@ describe('the cache form', () => {
     const nextItem = generator(7);
     for (let i = 0; i < 200; i++) {
       const item = nextItem();
-      const back = MenuItem.fromCache(JSON.parse(JSON.stringify(item.toCacheJson())));
+      const back = MenuItem.fromCache(JSON.parse(item.toCacheJsonText()));
       expect(back).toEqual(item);
       expect(back.modifierGroups.every((g) => g instanceof ModifierGroup)).toBe(true);
     }
@@ -152,8 +152,8 @@ describe('the cache form', () => {
         },
       ),
     );
-    expect(JSON.stringify(item.toCacheJson())).toBe(
-      '{"id":"m1","categoryId":"c1","name":"Kopi","description":null,"basePrice":25000,"photoUrl":null,"isAvailable":true,"variations":[],"modifierGroups":[{"id":"g1","name":"Gula","isRequired":false,"maxSelection":1,"options":[{"id":"o1","name":"Less","priceAdjust":0}]}]}',
+    expect(item.toCacheJsonText()).toBe(
+      '{"id":"m1","categoryId":"c1","name":"Kopi","description":null,"basePrice":25000.0,"photoUrl":null,"isAvailable":true,"variations":[],"modifierGroups":[{"id":"g1","name":"Gula","isRequired":false,"maxSelection":1,"options":[{"id":"o1","name":"Less","priceAdjust":0.0}]}]}',
     );
   });
 

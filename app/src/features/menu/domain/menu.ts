@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { readJson } from '../../../core/network/json-read';
 import { parseIsoDateTime } from '../../../core/utils/iso-date';
+import { encodeJson, jsonDouble } from '../../../core/utils/json-encoder';
 
 // Null counts as absent for every optional key.
 const categoryJson = z.object({ id: z.string(), name: z.string() });
@@ -139,23 +140,23 @@ export interface MenuItemFields {
 }
 
 /** The item's cache form: the snapshot's item object with its choices folded in, every key written. */
-export interface MenuItemCacheJson {
+export type MenuItemCacheJson<N = number> = {
   id: string;
   categoryId: string;
   name: string;
   description: string | null;
-  basePrice: number;
+  basePrice: N;
   photoUrl: string | null;
   isAvailable: boolean;
-  variations: { id: string; label: string; priceAdjust: number }[];
+  variations: { id: string; label: string; priceAdjust: N }[];
   modifierGroups: {
     id: string;
     name: string;
     isRequired: boolean;
     maxSelection: number;
-    options: { id: string; name: string; priceAdjust: number }[];
+    options: { id: string; name: string; priceAdjust: N }[];
   }[];
-}
+};
 
 export class MenuItem implements MenuItemFields {
   readonly id: string;
@@ -197,25 +198,38 @@ export class MenuItem implements MenuItemFields {
   }
 
   toCacheJson(): MenuItemCacheJson {
+    return this._cacheForm((amount) => amount);
+  }
+
+  /** The cache form as the text the cache stores: amounts written as doubles (25000.0). */
+  toCacheJsonText(): string {
+    return encodeJson(this._cacheForm(jsonDouble));
+  }
+
+  private _cacheForm<N>(amount: (value: number) => N): MenuItemCacheJson<N> {
     return {
       id: this.id,
       categoryId: this.categoryId,
       name: this.name,
       description: this.description,
-      basePrice: this.basePrice,
+      basePrice: amount(this.basePrice),
       photoUrl: this.photoUrl,
       isAvailable: this.isAvailable,
       variations: this.variations.map((v) => ({
         id: v.id,
         label: v.label,
-        priceAdjust: v.priceAdjust,
+        priceAdjust: amount(v.priceAdjust),
       })),
       modifierGroups: this.modifierGroups.map((g) => ({
         id: g.id,
         name: g.name,
         isRequired: g.isRequired,
         maxSelection: g.maxSelection,
-        options: g.options.map((o) => ({ id: o.id, name: o.name, priceAdjust: o.priceAdjust })),
+        options: g.options.map((o) => ({
+          id: o.id,
+          name: o.name,
+          priceAdjust: amount(o.priceAdjust),
+        })),
       })),
     };
   }

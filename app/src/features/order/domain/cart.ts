@@ -1,4 +1,17 @@
+import { encodeJson, type JsonDouble, jsonDouble } from '../../../core/utils/json-encoder';
 import type { MenuItem, ModifierOption } from '../../menu/domain/menu';
+
+/** One element of the order payload's "items", members in the order the server reads them. */
+export type OrderItemJson = {
+  readonly menuItemId: string;
+  readonly menuName: string;
+  readonly basePrice: JsonDouble;
+  readonly quantity: number;
+  /** JSON text inside the JSON string, or null without a variation. */
+  readonly variationsJson: string | null;
+  /** JSON text inside the JSON string, or null without options. */
+  readonly modifiersJson: string | null;
+};
 
 export interface CartLineFields {
   readonly item: MenuItem;
@@ -49,6 +62,34 @@ export class CartLine implements CartLineFields {
 
   copyWith({ quantity }: { quantity: number }): CartLine {
     return new CartLine({ ...this, quantity });
+  }
+
+  /** The line as an item of the order payload; the full display name goes out as its name. */
+  toRequestJson(): OrderItemJson {
+    return {
+      menuItemId: this.item.id,
+      menuName: this.displayName,
+      basePrice: jsonDouble(this.item.basePrice),
+      quantity: this.quantity,
+      variationsJson:
+        this.variationId == null
+          ? null
+          : encodeJson([
+              { id: this.variationId, priceAdjust: jsonDouble(this.variationPriceAdjust) },
+            ]),
+      modifiersJson:
+        this.options.length === 0
+          ? null
+          : encodeJson([
+              {
+                options: this.options.map((o) => ({
+                  id: o.id,
+                  name: o.name,
+                  priceAdjust: jsonDouble(o.priceAdjust),
+                })),
+              },
+            ]),
+    };
   }
 }
 

@@ -1,0 +1,141 @@
+import 'fake-indexeddb/auto';
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import { kasirHarness } from '../../../../test/kasir-harness';
+import { futureProvider } from '../../../app/container';
+import { databaseProvider } from '../../../app/providers';
+import { ApiClient } from '../../../core/network/api-client';
+import type { AppDatabase } from '../../../core/storage/app-database';
+import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
+import { MenuSnapshot } from '../../menu/domain/menu';
+import { HistoryScreen } from './history-screen';
+
+const api = scriptedServer();
+beforeEach(() => ApiClient.clearTokens());
+
+async function order(
+  db: AppDatabase,
+  fields: { id: string; customerName?: string; at: Date; synced?: boolean; total?: number },
+) {
+  await db.orders.insert(
+    new OrdersCompanion({
+      id: fields.id,
+      outletId: 'o1',
+      userId: 'u1',
+      orderType: 'takeAway',
+      customerName: fields.customerName ?? null,
+      grandTotal: fields.total ?? 43500,
+      isSynced: fields.synced ?? false,
+      createdAt: fields.at,
+    }),
+  );
+  if (!fields.synced) {
+    const payload = `{"clientOrderId":"${fields.id}"}`;
+    await db.outbox.insert(new OutboxCompanion({ id: fields.id, payload, createdAt: fields.at }));
+  }
+}
+
+async function openHistory(fill: (db: AppDatabase) => Promise<void> = async () => undefined) {
+  const { db, failNext } = openTestDatabase();
+  await fill(db);
+  const h = await kasirHarness(
+    <HistoryScreen />,
+    async () => new MenuSnapshot([], [], new Date()),
+    [databaseProvider.overrideWith(futureProvider(async () => db))],
+  );
+  const status = () => screen.getByRole('status');
+  const syncButton = () => within(status()).getByRole('button');
+  const cards = () => screen.queryAllByRole('listitem');
+  return { ...h, db, failNext, status, syncButton, cards, user: userEvent.setup() };
+}
+
+const errorLine = 'Gagal sinkron — cek koneksi internet.';
+
+describe('HistoryScreen', () => {
+  it('says so when there are no orders', async () => {
+    const h = await openHistory();
+    expect(await screen.findByText('Belum ada order hari ini.')).toBeTruthy();
+    expect(within(h.status()).getByText('Semua tersinkron')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Riwayat Order' })).toBeTruthy();
+  });
+
+  it('shows one card per order, newest first: icon, title, type and time, amount', async () => {
+    const h = await openHistory(async (db) => {
+      await order(db, {
+        id: '3f2a9c1d-aaaa-4000-8000-000000000001',
+        at: new Date(2026, 0, 5, 9, 5),
+      });
+      await order(db, {
+        id: 'b2',
+        customerName: 'Sari',
+        at: new Date(2026, 0, 5, 23, 59),
+        synced: true,
+        total: 76000,
+      });
+    });
+    expect(await within(h.status()).findByText('1 order menunggu sinkron')).toBeTruthy();
+    const [sari, anonymous] = h.cards();
+    expect(sari?.textContent).toBe('SaritakeAway · 23:59Rp76.000');
+    expect(within(sari as HTMLElement).getByLabelText('Tersinkron')).toBeTruthy();
+    expect(anonymous?.textContent).toBe('Order 3f2a9c1dtakeAway · 09:05Rp43.500');
+    expect(within(anonymous as HTMLElement).getByLabelText('Menunggu sinkron')).toBeTruthy();
+  });
+
+  it('syncs three pending orders with one press, the button disabled while it runs', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    api.handle = async () => {
+      await gate;
+      return { status: 201 };
+    };
+    const h = await openHistory(async (db) => {
+      for (const i of [1, 2, 3]) await order(db, { id: `o${i}`, at: new Date(2026, 0, 5, 9, i) });
+    });
+    expect(await within(h.status()).findByText('3 order menunggu sinkron')).toBeTruthy();
+    await h.user.click(h.syncButton());
+    expect((h.syncButton() as HTMLButtonElement).disabled).toBe(true);
+    expect(within(h.syncButton()).getByRole('progressbar')).toBeTruthy();
+    release();
+    expect(await within(h.status()).findByText('Semua tersinkron')).toBeTruthy();
+    expect(screen.getAllByLabelText('Tersinkron')).toHaveLength(3);
+    expect(h.syncButton().textContent).toBe('Sinkron');
+    expect(api.seen).toHaveLength(3);
+  });
+
+  it('keeps the red error line through the next run until a run ends without error', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    api.handle = async () => {
+      await gate;
+      return { status: 201 };
+    };
+    const h = await openHistory((db) => order(db, { id: 'o1', at: new Date(2026, 0, 5, 9, 1) }));
+    expect(await within(h.status()).findByText('1 order menunggu sinkron')).toBeTruthy();
+    h.failNext(/^SELECT .* FROM "outbox"/);
+    await h.user.click(h.syncButton());
+    expect(await screen.findByText(errorLine)).toBeTruthy();
+    expect(within(h.status()).getByText('1 order menunggu sinkron')).toBeTruthy();
+    await h.user.click(h.syncButton());
+    expect((h.syncButton() as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText(errorLine)).toBeTruthy();
+    release();
+    expect(await within(h.status()).findByText('Semua tersinkron')).toBeTruthy();
+    expect(screen.queryByText(errorLine)).toBeNull();
+  });
+
+  it('shows no error line when the server cannot be reached', async () => {
+    api.handle = () => ({ drop: true });
+    const h = await openHistory((db) => order(db, { id: 'o1', at: new Date(2026, 0, 5, 9, 1) }));
+    expect(await within(h.status()).findByText('1 order menunggu sinkron')).toBeTruthy();
+    await h.user.click(h.syncButton());
+    expect(await within(h.syncButton()).findByText('Sinkron')).toBeTruthy();
+    expect(screen.queryByText(errorLine)).toBeNull();
+    expect(within(h.status()).getByText('1 order menunggu sinkron')).toBeTruthy();
+  });
+});

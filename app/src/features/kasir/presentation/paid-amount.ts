@@ -1,0 +1,14 @@
+// Digits, with an optional sign and exponent; the dots were group marks and are gone by now.
+const decimalNumber = /^[+-]?\d+(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The cash typed into the paid field: every "." and every "Rp" removed, then trimmed. Null
+ * unless the rest is a finite decimal number, so that "", "NaN", "Infinity", "0x10" and "25,5"
+ * never pass for amounts (Number('') is 0, Number('0x10') is 16, parseFloat('12abc') is 12).
+ */
+export function readPaidAmount(text: string): number | null {
+  const rest = text.replaceAll('.', '').replaceAll('Rp', '').trim();
+  if (!decimalNumber.test(rest)) return null;
+  const amount = Number(rest);
+  return Number.isFinite(amount) ? amount : null;
+}

@@ -1,0 +1,271 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { cartLine, menuItem, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import { ApiClient } from '../../../core/network/api-client';
+import type { AppDatabase } from '../../../core/storage/app-database';
+import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
+import { MenuVariation, ModifierOption } from '../../menu/domain/menu';
+import { Cart } from '../domain/cart';
+import { OrderType } from '../domain/order-type';
+import { OrderRepositoryImpl } from './order-repository';
+
+const api = scriptedServer();
+beforeEach(() => ApiClient.clearTokens());
+
+const id = '3f2a9c1d-0000-4000-8000-000000000001';
+const at = new Date(2026, 0, 5, 9, 5, 30, 900);
+const repository = (db: AppDatabase, ids: string[] = [id]) =>
+  new OrderRepositoryImpl(db, ApiClient.create(), () => at, () => ids.shift() ?? 'no-id-left');
+
+const kopi = menuItem({ id: 'kopi', name: 'Kopi Susu', basePrice: 18000 });
+const large = new MenuVariation('large', 'Large', 5000);
+const shot = new ModifierOption('shot', 'Extra Shot', 2500.5);
+const oat = new ModifierOption('oat', 'Oat Milk', 6000);
+
+const head = (rest: string) =>
+  `{"outletId":"o1","orderType":1,"customerName":null,"note":null,"clientOrderId":"${id}","items":[${rest}]}`;
+
+describe('placeLocal and the payload', () => {
+  it.each([
+    {
+      name: 'no variation and no options: nulls',
+      cart: new Cart([cartLine(kopi, { quantity: 2 })]),
+      payload: head(
+        '{"menuItemId":"kopi","menuName":"Kopi Susu","basePrice":18000.0,"quantity":2,"variationsJson":null,"modifiersJson":null}',
+      ),
+    },
+    {
+      name: 'variation large + 5000: 5000.0 inside the text',
+      cart: new Cart([cartLine(kopi, { variation: large })]),
+      payload: head(
+        '{"menuItemId":"kopi","menuName":"Kopi Susu - Large","basePrice":18000.0,"quantity":1,"variationsJson":"[{\\"id\\":\\"large\\",\\"priceAdjust\\":5000.0}]","modifiersJson":null}',
+      ),
+    },
+    {
+      name: 'two options in line order, the full display name',
+      cart: new Cart([cartLine(kopi, { variation: large, options: [shot, oat] })]),
+      payload: head(
+        '{"menuItemId":"kopi","menuName":"Kopi Susu - Large - Extra Shot, Oat Milk","basePrice":18000.0,"quantity":1,"variationsJson":"[{\\"id\\":\\"large\\",\\"priceAdjust\\":5000.0}]","modifiersJson":"[{\\"options\\":[{\\"id\\":\\"shot\\",\\"name\\":\\"Extra Shot\\",\\"priceAdjust\\":2500.5},{\\"id\\":\\"oat\\",\\"name\\":\\"Oat Milk\\",\\"priceAdjust\\":6000.0}]}]"}',
+      ),
+    },
+  ])('stores $name', async ({ cart, payload }) => {
+    const { db } = openTestDatabase();
+    const placed = await repository(db).placeLocal(cart, null, OrderType.takeAway, 'o1', 'u1');
+    const [entry] = await db.outbox.select();
+    expect(entry?.payload).toBe(payload);
+    expect(placed).toEqual({ id, grandTotal: cart.subtotal });
+  });
+
+  it('writes both rows under one id and one time: "takeAway" stored, 1 sent, no customer NULL', async () => {
+    const { db } = openTestDatabase();
+    const cart = new Cart([cartLine(kopi, { variation: large, quantity: 3 })]);
+    await repository(db).placeLocal(cart, null, OrderType.takeAway, '', '');
+    const [order] = await db.orders.select();
+    const [entry] = await db.outbox.select();
+    expect(String(order)).toBe(
+      `LocalOrder(id: ${id}, outletId: , userId: , shiftId: null, orderType: takeAway, customerName: null, note: null, status: New, grandTotal: 69000, isSynced: false, createdAt: 2026-01-05 09:05:30.000)`,
+    );
+    expect([entry?.id, entry?.status, entry?.retryCount, entry?.lastAttemptAt]).toEqual([
+      id,
+      'PENDING',
+      0,
+      null,
+    ]);
+    expect(entry?.createdAt).toEqual(order?.createdAt);
+    const sent = JSON.parse(entry?.payload ?? '');
+    expect([sent.clientOrderId, sent.orderType, sent.customerName, sent.note]).toEqual([
+      id,
+      1,
+      null,
+      null,
+    ]);
+  });
+
+  it('stores "dineIn" and sends 0, with the customer name given', async () => {
+    const { db } = openTestDatabase();
+    await repository(db).placeLocal(new Cart([cartLine(kopi)]), 'Budi', OrderType.dineIn, 'o1', 'u1');
+    const [order] = await db.orders.select();
+    const sent = JSON.parse((await db.outbox.select())[0]?.payload ?? '');
+    expect([order?.orderType, order?.customerName, sent.orderType, sent.customerName]).toEqual([
+      'dineIn',
+      'Budi',
+      0,
+      'Budi',
+    ]);
+  });
+
+  it('keeps quotes, backslashes, a newline and an emoji in ids and names through two parses', async () => {
+    const { db } = openTestDatabase();
+    const odd = 'a "quoted" \\ back\nslash 😀';
+    const line = cartLine(menuItem({ id: odd, name: odd }), {
+      variation: new MenuVariation(odd, odd, 1000),
+      options: [new ModifierOption(odd, odd, 0)],
+    });
+    await repository(db).placeLocal(new Cart([line]), odd, OrderType.takeAway, odd, 'u1');
+    const sent = JSON.parse((await db.outbox.select())[0]?.payload ?? '');
+    const [item] = sent.items;
+    expect([sent.outletId, sent.customerName, item.menuItemId]).toEqual([odd, odd, odd]);
+    expect(JSON.parse(item.variationsJson)).toEqual([{ id: odd, priceAdjust: 1000 }]);
+    expect(JSON.parse(item.modifiersJson)).toEqual([
+      { options: [{ id: odd, name: odd, priceAdjust: 0 }] },
+    ]);
+  });
+
+  it('stores nothing when the second insert fails, and fails with that error', async () => {
+    const { db } = openTestDatabase();
+    await db.outbox.insert(new OutboxCompanion({ id, payload: '{}', createdAt: at }));
+    const placing = repository(db).placeLocal(
+      new Cart([cartLine(kopi)]),
+      null,
+      OrderType.takeAway,
+      'o1',
+      'u1',
+    );
+    await expect(placing).rejects.toThrow(/UNIQUE constraint failed: outbox.id/);
+    expect(await db.orders.select()).toEqual([]);
+    expect((await db.outbox.select()).map((e) => e.payload)).toEqual(['{}']);
+  });
+
+  it('refuses an amount that JSON cannot carry before anything is stored', async () => {
+    const { db } = openTestDatabase();
+    const broken = cartLine(menuItem({ basePrice: 1000 }), { quantity: 1.5 });
+    await expect(
+      repository(db).placeLocal(new Cart([broken]), null, OrderType.takeAway, 'o1', 'u1'),
+    ).rejects.toThrow(RangeError);
+    expect([await db.orders.select(), await db.outbox.select()]).toEqual([[], []]);
+  });
+});
+
+/** Pending rows a..n, created a second apart in the given order of time. */
+async function pendingRows(db: AppDatabase, ids: string[], seconds = ids.map((_, i) => i)) {
+  for (const [i, rowId] of ids.entries()) {
+    const createdAt = new Date(2026, 0, 5, 9, 0, seconds[i]);
+    await db.orders.insert(
+      new OrdersCompanion({
+        id: rowId,
+        outletId: 'o1',
+        userId: 'u1',
+        orderType: 'takeAway',
+        grandTotal: 5000,
+        createdAt,
+      }),
+    );
+    const payload = `{"clientOrderId":"${rowId}","basePrice":5000.0,"menuName":"Es Teh – é"}`;
+    await db.outbox.insert(new OutboxCompanion({ id: rowId, payload, createdAt }));
+  }
+}
+
+const posted = () =>
+  api.seen.filter((r) => r.url === '/api/orders').map((r) => JSON.parse(r.body).clientOrderId);
+const state = async (db: AppDatabase) => ({
+  pending: (await db.outbox.select({ orderBy: { field: 'createdAt' } })).map((e) => e.id),
+  synced: (await db.orders.select({ orderBy: { field: 'createdAt' } }))
+    .filter((o) => o.isSynced)
+    .map((o) => o.id),
+});
+/** Answers the posts in turn with the given statuses. */
+const answers = (...statuses: number[]) => {
+  api.handle = () => ({ status: statuses.shift() ?? 599 });
+};
+
+describe('flushOutbox', () => {
+  it('sends no request for an empty outbox', async () => {
+    const { db } = openTestDatabase();
+    expect(await repository(db).flushOutbox()).toBe(0);
+    expect(api.seen).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: '201, 500, 201: the pass ends at the failure',
+      statuses: [201, 500, 201],
+      count: 1,
+      posted: ['a', 'b'],
+      after: { pending: ['b', 'c'], synced: ['a'] },
+    },
+    {
+      name: '202, 200, 200: another 2xx leaves its row and goes on',
+      statuses: [202, 200, 200],
+      count: 2,
+      posted: ['a', 'b', 'c'],
+      after: { pending: ['a'], synced: ['b', 'c'] },
+    },
+  ])('$name', async ({ statuses, count, posted: sent, after }) => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['a', 'b', 'c']);
+    answers(...statuses);
+    expect(await repository(db).flushOutbox()).toBe(count);
+    expect(posted()).toEqual(sent);
+    expect(await state(db)).toEqual(after);
+  });
+
+  it('posts the stored text byte for byte as JSON, oldest first whatever the table order', async () => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['late', 'early', 'middle'], [30, 10, 20]);
+    answers(201, 201, 201);
+    expect(await repository(db).flushOutbox()).toBe(3);
+    expect(posted()).toEqual(['early', 'middle', 'late']);
+    const [first] = api.seen;
+    expect(first?.body).toBe('{"clientOrderId":"early","basePrice":5000.0,"menuName":"Es Teh – é"}');
+    expect([first?.method, first?.headers['content-type']]).toEqual(['POST', 'application/json']);
+  });
+
+  it('ends the pass quietly when the server cannot be reached', async () => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['a', 'b']);
+    api.handle = () => ({ drop: true });
+    expect(await repository(db).flushOutbox()).toBe(0);
+    expect(posted()).toEqual(['a']);
+    expect(await state(db)).toEqual({ pending: ['a', 'b'], synced: [] });
+  });
+
+  it('ends the pass at a payload that does not decode, sending nothing for it', async () => {
+    const { db } = openTestDatabase();
+    const older = new Date(2026, 0, 5, 8, 0);
+    await db.outbox.insert(new OutboxCompanion({ id: 'bad', payload: '{"x":', createdAt: older }));
+    await pendingRows(db, ['a']);
+    answers(201);
+    expect(await repository(db).flushOutbox()).toBe(0);
+    expect(api.seen).toEqual([]);
+  });
+
+  it('fails only when the outbox cannot be read', async () => {
+    const { db, failNext } = openTestDatabase();
+    await pendingRows(db, ['a']);
+    failNext(/^SELECT .* FROM "outbox"/);
+    await expect(repository(db).flushOutbox()).rejects.toThrow('disk I/O error');
+    expect(api.seen).toEqual([]);
+  });
+
+  it('posts a row again, same id, when its delete failed after it was marked synced', async () => {
+    const { db, failNext } = openTestDatabase();
+    await pendingRows(db, ['a', 'b']);
+    answers(201, 200, 201);
+    failNext(/^DELETE FROM "outbox"/);
+    expect(await repository(db).flushOutbox()).toBe(0);
+    expect(await state(db)).toEqual({ pending: ['a', 'b'], synced: ['a'] });
+    expect(await repository(db).flushOutbox()).toBe(2);
+    expect(posted()).toEqual(['a', 'a', 'b']);
+    expect(api.seen[0]?.body).toBe(api.seen[1]?.body);
+    expect(await state(db)).toEqual({ pending: [], synced: ['a', 'b'] });
+  });
+
+  it('lets a pass asked for during a pass wait for it, so no row is posted twice', async () => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['a', 'b']);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    api.handle = async () => {
+      await gate;
+      return { status: 201 };
+    };
+    const checkout = repository(db).flushOutbox();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const manual = repository(db).flushOutbox();
+    release();
+    expect(await Promise.all([checkout, manual])).toEqual([2, 0]);
+    expect(posted()).toEqual(['a', 'b']);
+  });
+});

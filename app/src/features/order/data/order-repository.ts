@@ -1,0 +1,136 @@
+import type { AxiosInstance } from 'axios';
+import { endpoints } from '../../../core/network/endpoints';
+import type { AppDatabase } from '../../../core/storage/app-database';
+import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
+import { encodeJson } from '../../../core/utils/json-encoder';
+import type { Cart } from '../domain/cart';
+import type { OrderType } from '../domain/order-type';
+
+/** A stored order: its id (the receipt number) and its total. */
+export class PlacedOrder {
+  constructor(
+    readonly id: string,
+    readonly grandTotal: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface OrderRepository {
+  /** Stores the order and its outbox entry in one transaction; needs no network. */
+  placeLocal(
+    cart: Cart,
+    customerName: string | null,
+    orderType: OrderType,
+    outletId: string,
+    userId: string,
+  ): Promise<PlacedOrder>;
+  /** Posts the pending outbox entries, oldest first; resolves with how many were accepted. */
+  flushOutbox(): Promise<number>;
+}
+
+/** The body the server receives at /api/orders, members in the order it reads them. */
+export function encodeOrderPayload(
+  cart: Cart,
+  customerName: string | null,
+  orderType: OrderType,
+  outletId: string,
+  clientOrderId: string,
+): string {
+  return encodeJson({
+    outletId,
+    orderType: orderType.apiValue,
+    customerName,
+    note: null,
+    clientOrderId,
+    items: cart.lines.map((line) => line.toRequestJson()),
+  });
+}
+
+// One pass at a time per database: a pass asked for while another runs waits for it, so no
+// entry is ever posted by two passes at once (the checkout's flush and a manual sync).
+const runningPasses = new WeakMap<AppDatabase, Promise<unknown>>();
+
+const pending = { field: 'status', equals: 'PENDING' } as const;
+
+export class OrderRepositoryImpl implements OrderRepository {
+  constructor(
+    private readonly _db: AppDatabase,
+    private readonly _client: AxiosInstance,
+    private readonly _now: () => Date = () => new Date(),
+    private readonly _newId: () => string = () => crypto.randomUUID(),
+  ) {}
+
+  async placeLocal(
+    cart: Cart,
+    customerName: string | null,
+    orderType: OrderType,
+    outletId: string,
+    userId: string,
+  ): Promise<PlacedOrder> {
+    const id = this._newId();
+    const createdAt = this._now();
+    // Encoded before the transaction: an amount that cannot be written stores nothing.
+    const payload = encodeOrderPayload(cart, customerName, orderType, outletId, id);
+    const grandTotal = cart.subtotal;
+    await this._db.transaction((tx) => {
+      tx.orders.insert(
+        new OrdersCompanion({
+          id,
+          outletId,
+          userId,
+          orderType: orderType.name,
+          customerName,
+          note: null,
+          grandTotal,
+          createdAt,
+        }),
+      );
+      tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
+    });
+    return new PlacedOrder(id, grandTotal);
+  }
+
+  flushOutbox(): Promise<number> {
+    const before = runningPasses.get(this._db) ?? Promise.resolve();
+    const pass = before.then(() => this._flushPass());
+    runningPasses.set(
+      this._db,
+      pass.catch(() => undefined),
+    );
+    return pass;
+  }
+
+  /** Only a failed read of the outbox fails the pass; any failure of one entry ends it. */
+  private async _flushPass(): Promise<number> {
+    const rows = await this._db.outbox.select({ where: pending, orderBy: { field: 'createdAt' } });
+    let count = 0;
+    for (const row of rows) {
+      try {
+        if (!(await this._post(row.payload))) continue;
+        await this._db.orders.update(new OrdersCompanion({ isSynced: true }), {
+          field: 'id',
+          equals: row.id,
+        });
+        await this._db.outbox.delete({ field: 'id', equals: row.id });
+        count++;
+      } catch {
+        break;
+      }
+    }
+    return count;
+  }
+
+  /**
+   * Posts the stored text itself, byte for byte: decoding and encoding it again would turn
+   * 5000.0 into 5000. It must decode, though. True when the server took the order (200, 201).
+   */
+  private async _post(payload: string): Promise<boolean> {
+    JSON.parse(payload);
+    const reply = await this._client.post(endpoints.orders, payload, {
+      headers: { 'Content-Type': 'application/json' },
+      transformRequest: [(body: unknown) => body],
+    });
+    return reply.status === 200 || reply.status === 201;
+  }
+}

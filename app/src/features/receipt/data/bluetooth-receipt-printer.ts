@@ -1,0 +1,96 @@
+import { buildSettings } from '../../../core/build-settings';
+import { StateError } from '../../../core/utils/errors';
+import { formatPlainWhole } from '../../../core/utils/format';
+import { type PrinterPlugin, printerPlugin } from '../../../platform/printer/printer-plugin';
+import { formatReceiptTime, type ReceiptData } from '../domain/receipt-data';
+import { PrinterDevice, type ReceiptPrinter } from '../domain/receipt-printer';
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const dashes = '-'.repeat(32);
+const equals = '='.repeat(32);
+
+/**
+ * The plugin's command buffer and link are one for the whole app, so prints take turns on it:
+ * a print asked for while another runs starts when that one has ended, either way.
+ */
+const printQueues = new WeakMap<PrinterPlugin, Promise<void>>();
+
+/** A receipt printer on a Bluetooth device reached through the printer plugin. */
+export class BluetoothReceiptPrinter implements ReceiptPrinter {
+  private _device: PrinterDevice | null = null;
+
+  constructor(private readonly _plugin: PrinterPlugin = printerPlugin()) {}
+
+  get device(): PrinterDevice | null {
+    return this._device;
+  }
+
+  /** About 5 seconds: the plugin's scan, then one more second for late answers. */
+  async scan(): Promise<PrinterDevice[]> {
+    let found: PrinterDevice[] = [];
+    const stop = this._plugin.onScanResults((devices) => {
+      found = devices.map(PrinterDevice.from);
+    });
+    try {
+      // Called before anything is awaited: in a browser the scan is a chooser that needs the tap.
+      await this._plugin.startScan();
+      await delay(1000);
+      await this._plugin.stopScan();
+    } finally {
+      stop();
+    }
+    return found;
+  }
+
+  /** Chooses the device to print on; it does not connect. */
+  async select(device: PrinterDevice): Promise<void> {
+    this._device = device;
+  }
+
+  printReceipt(data: ReceiptData): Promise<void> {
+    const device = this._device;
+    if (!device) return Promise.reject(new StateError('Pilih printer dulu di menu Pengaturan.'));
+    const turn = (printQueues.get(this._plugin) ?? Promise.resolve()).then(() =>
+      this._print(device, data),
+    );
+    printQueues.set(
+      this._plugin,
+      turn.catch(() => undefined),
+    );
+    return turn;
+  }
+
+  _fmt(time: Date): string {
+    return formatReceiptTime(time);
+  }
+
+  private async _print(device: PrinterDevice, data: ReceiptData): Promise<void> {
+    const p = this._plugin;
+    // A fresh connect for every receipt; a link that is up already stays as it is.
+    await p.connect({ name: device.name, address: device.address, type: device.type });
+    await delay(400);
+    if (!(await p.isConnected())) throw new StateError('Gagal konek ke printer. Coba lagi.');
+    await p.newCommand();
+    await p.text('Lintara', { align: 'center', style: 'bold', size: 2 });
+    await p.text(data.outletName, { align: 'center' });
+    await p.text(dashes, { align: 'center' });
+    await p.text(`No: ${data.receiptNumber}`);
+    await p.text(`Tgl: ${this._fmt(data.time)}`);
+    if (data.hasCustomer) await p.text(`Customer: ${data.customerName}`);
+    await p.text(dashes, { align: 'center' });
+    for (const line of data.lines) {
+      await p.text(line.displayName);
+      await p.text(`  ${line.quantity} x  Rp${formatPlainWhole(line.unitPrice)}`);
+    }
+    await p.text(equals, { align: 'center' });
+    await p.text(`TOTAL  Rp${formatPlainWhole(data.total)}`, { align: 'center', style: 'bold' });
+    await p.newline();
+    await p.text('Terima kasih!', { align: 'center' });
+    await p.text(buildSettings.receiptFooterLine(), { align: 'center' });
+    await p.newline();
+    await p.cutPaper();
+    const bytes = await p.getCommand();
+    if (!bytes || bytes.length === 0) throw new StateError('Gagal generate struk');
+    await p.write(bytes);
+  }
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { cartLine, menuItem } from '../../../../test/fixtures';
+import { MenuVariation } from '../../menu/domain/menu';
+import { ReceiptData, type ReceiptDataFields } from './receipt-data';
+import { _center, _fmtDateTime, _pad, buildReceiptText } from './receipt-text';
+
+const large = new MenuVariation('v-l', 'Large', 5000);
+const esKopiSusu = cartLine(menuItem({ name: 'Es Kopi Susu', basePrice: 18000 }), {
+  variation: large,
+  quantity: 2,
+});
+
+/** The worked example; each test changes what it is about. */
+function receipt(fields: Partial<ReceiptDataFields> = {}): ReceiptData {
+  return new ReceiptData({
+    outletName: 'Cabang Kota',
+    orderId: '3f9c2a1b-77d0-4c1e-9a53-0c2f61b8e4aa',
+    orderTypeLabel: 'Take Away',
+    customerName: 'Budi',
+    time: new Date(2025, 2, 5, 14, 7),
+    lines: [esKopiSusu],
+    total: 46000,
+    ...fields,
+  });
+}
+
+const linesOf = (data: ReceiptData) => buildReceiptText(data).split('\n');
+const equals = '='.repeat(32);
+
+describe('buildReceiptText', () => {
+  it('writes the worked example line for line, each line ending in a line feed', () => {
+    const text = buildReceiptText(receipt());
+    expect(text.split('\n')).toEqual([
+      'Lintara',
+      'Cabang Kota',
+      `${' '.repeat(12)}Halvetta`,
+      equals,
+      'No: 3F9C2A1B',
+      'Tgl: 05-03-2025 14:07',
+      'Customer: Budi',
+      'Tipe: Take Away',
+      equals,
+      'Es Kopi Susu - Large',
+      `  2 x Rp23.000${' '.repeat(10)}Rp46.000`,
+      equals,
+      `TOTAL${' '.repeat(19)}Rp46.000`,
+      '',
+      `${' '.repeat(9)}Terima kasih!`,
+      `${' '.repeat(7)}— by lintara.app —`,
+      '',
+      '',
+      '', // after the last line feed
+    ]);
+    expect(text).not.toContain('\r');
+    expect(text.endsWith('— by lintara.app —\n\n\n')).toBe(true);
+  });
+
+  it.each([
+    { name: 'a 30-character name stays whole', item: 'A'.repeat(30), shown: 'A'.repeat(30) },
+    {
+      name: 'a 31-character name keeps 29 characters and ".."',
+      item: `${'B'.repeat(29)}XY`,
+      shown: `${'B'.repeat(29)}..`,
+    },
+  ])('$name', ({ item, shown }) => {
+    const lines = linesOf(receipt({ lines: [cartLine(menuItem({ name: item }))] }));
+    expect(lines[9]).toBe(shown);
+  });
+
+  it('an amount line too long for 32 columns keeps one space and runs past the edge', () => {
+    const dear = cartLine(menuItem({ basePrice: 123456789 }), { quantity: 1000 });
+    const line = linesOf(receipt({ lines: [dear] }))[10];
+    expect(line).toBe('  1000 x Rp123.456.789 Rp123.456.789.000');
+    expect(line?.length).toBeGreaterThan(32);
+  });
+
+  it.each([
+    { name: 'no customer', customerName: null },
+    { name: 'an empty customer name', customerName: '' },
+  ])('$name gives no "Customer: " line', ({ customerName }) => {
+    const lines = linesOf(receipt({ customerName }));
+    expect(lines.slice(5, 7)).toEqual(['Tgl: 05-03-2025 14:07', 'Tipe: Take Away']);
+    expect(lines.some((l) => l.startsWith('Customer: '))).toBe(false);
+  });
+
+  it('no lines put the two "=" rules next to each other', () => {
+    const lines = linesOf(receipt({ lines: [], total: 0 }));
+    expect(lines.slice(8, 11)).toEqual([equals, equals, `TOTAL${' '.repeat(24)}Rp0`]);
+  });
+
+  it.each([
+    { name: 'an order number wins over the id', orderNumber: 'PREVIEW', shown: 'No: PREVIEW' },
+    {
+      name: 'a lower-case id is cut to 8 and upper-cased',
+      orderNumber: null,
+      shown: 'No: 3F9C2A1B',
+    },
+  ])('$name', ({ orderNumber, shown }) => {
+    expect(linesOf(receipt({ orderNumber }))[4]).toBe(shown);
+  });
+
+  it('an outlet name longer than the paper is written whole on its one line', () => {
+    const outletName = 'Lintara Senopati Jakarta Selatan (lantai dua, dekat lift)';
+    expect(linesOf(receipt({ outletName }))[1]).toBe(outletName);
+  });
+
+  it('a time given in UTC is written in local time (Asia/Jakarta in tests)', () => {
+    const lines = linesOf(receipt({ time: new Date('2024-12-31T20:30:00Z') }));
+    expect(lines[5]).toBe('Tgl: 01-01-2025 03:30');
+  });
+});
+
+describe('layout helpers', () => {
+  it.each([
+    { name: 'no right part leaves the left alone', left: 'No: 1', right: '', line: 'No: 1' },
+    {
+      name: 'the right part ends in column 32',
+      left: 'A',
+      right: 'B',
+      line: `A${' '.repeat(30)}B`,
+    },
+    {
+      name: 'exactly 32 columns keep one space',
+      left: 'x'.repeat(20),
+      right: 'y'.repeat(12),
+      line: `${'x'.repeat(20)} ${'y'.repeat(12)}`,
+    },
+  ])('_pad: $name', ({ left, right, line }) => {
+    expect(_pad(left, right)).toBe(line);
+  });
+
+  it.each([
+    { text: 'Terima kasih!', line: `${' '.repeat(9)}Terima kasih!` },
+    { text: 'ab', line: `${' '.repeat(15)}ab` },
+    { text: 'z'.repeat(32), line: 'z'.repeat(32) },
+    { text: 'z'.repeat(40), line: 'z'.repeat(40) },
+  ])('_center($text)', ({ text, line }) => {
+    expect(_center(text)).toBe(line);
+  });
+
+  it.each([
+    { time: new Date(2025, 2, 5, 9, 7), text: '05-03-2025 09:07' },
+    { time: new Date(2025, 11, 31, 23, 59), text: '31-12-2025 23:59' },
+    { time: new Date(987, 0, 1, 0, 0), text: '01-01-987 00:00' },
+  ])('_fmtDateTime → $text', ({ time, text }) => {
+    expect(_fmtDateTime(time)).toBe(text);
+  });
+});

@@ -1,0 +1,125 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { cartLine, menuItem, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import { Container, futureProvider } from '../../../app/container';
+import { databaseProvider } from '../../../app/providers';
+import { ApiClient } from '../../../core/network/api-client';
+import type { AppDatabase } from '../../../core/storage/app-database';
+import { OrdersCompanion } from '../../../core/storage/records';
+import { OrderRepositoryImpl } from '../../order/data/order-repository';
+import { Cart } from '../../order/domain/cart';
+import { OrderType } from '../../order/domain/order-type';
+import { syncActionProvider } from './sync-action-controller';
+import { localOrdersProvider, pendingSyncCountProvider } from './sync-views';
+
+const api = scriptedServer();
+beforeEach(() => ApiClient.clearTokens());
+
+/** A container over the test's database, its views watched as the history page does. */
+function historyOver(db: AppDatabase) {
+  const container = new Container({
+    overrides: [databaseProvider.overrideWith(futureProvider(async () => db))],
+  });
+  container.listen(pendingSyncCountProvider, () => undefined);
+  container.listen(localOrdersProvider, () => undefined);
+  container.listen(syncActionProvider, () => undefined);
+  const views = async () => ({
+    pending: await container.future(pendingSyncCountProvider),
+    synced: (await container.future(localOrdersProvider)).map((o) => o.isSynced),
+  });
+  return { container, sync: container.notifier(syncActionProvider), views };
+}
+
+async function place(db: AppDatabase, n: number) {
+  const repository = new OrderRepositoryImpl(db, ApiClient.create());
+  for (let i = 0; i < n; i++) {
+    await repository.placeLocal(
+      new Cart([cartLine(menuItem())]),
+      null,
+      OrderType.takeAway,
+      'o1',
+      'u1',
+    );
+  }
+}
+
+describe('SyncActionController', () => {
+  it('starts at 0 and, offline, ends in data 0 with no error and the count unchanged', async () => {
+    const { db } = openTestDatabase();
+    await place(db, 1);
+    const h = historyOver(db);
+    expect(await h.container.future(syncActionProvider)).toBe(0);
+    expect(await h.views()).toEqual({ pending: 1, synced: [false] });
+    api.handle = () => ({ drop: true });
+    expect(await h.sync.syncNow()).toBe(0);
+    const state = h.container.read(syncActionProvider);
+    expect([state.value, state.hasError, state.isLoading]).toEqual([0, false, false]);
+    expect(await h.views()).toEqual({ pending: 1, synced: [false] });
+  });
+
+  it('sends three pending orders and has both views read again', async () => {
+    const { db } = openTestDatabase();
+    await place(db, 3);
+    const h = historyOver(db);
+    expect(await h.views()).toEqual({ pending: 3, synced: [false, false, false] });
+    api.handle = () => ({ status: 201 });
+    expect(await h.sync.syncNow()).toBe(3);
+    expect(h.container.read(syncActionProvider).value).toBe(3);
+    expect(await h.views()).toEqual({ pending: 0, synced: [true, true, true] });
+  });
+
+  it('keeps an error through the next run while it loads, and drops it when that run succeeds', async () => {
+    const { db, failNext } = openTestDatabase();
+    await place(db, 1);
+    const h = historyOver(db);
+    expect(await h.views()).toEqual({ pending: 1, synced: [false] });
+    failNext(/^SELECT .* FROM "outbox"/);
+    expect(await h.sync.syncNow()).toBe(0);
+    expect(h.container.read(syncActionProvider).hasError).toBe(true);
+    api.handle = () => ({ status: 201 });
+    // The views were not read again after the failed run: they still show the pending order.
+    expect(h.container.read(pendingSyncCountProvider).value).toBe(1);
+    const run = h.sync.syncNow();
+    const loading = h.container.read(syncActionProvider);
+    expect([loading.isLoading, loading.hasError]).toEqual([true, true]);
+    expect(await run).toBe(1);
+    expect(h.container.read(syncActionProvider).hasError).toBe(false);
+  });
+
+  it('enters the error state when the database cannot be opened', async () => {
+    const container = new Container({
+      overrides: [
+        databaseProvider.overrideWith(
+          futureProvider(() => Promise.reject(new Error('no documents directory'))),
+        ),
+      ],
+    });
+    expect(await container.notifier(syncActionProvider).syncNow()).toBe(0);
+    expect(container.read(syncActionProvider).error).toEqual(new Error('no documents directory'));
+  });
+});
+
+describe('localOrdersProvider', () => {
+  it('gives the 50 newest of 60 orders, newest first', async () => {
+    const { db } = openTestDatabase();
+    await db.batch((b) => {
+      for (let i = 0; i < 60; i++) {
+        b.orders.insert(
+          new OrdersCompanion({
+            id: `o${i}`,
+            outletId: i % 2 ? 'o1' : 'o2',
+            userId: 'u1',
+            orderType: 'dineIn',
+            grandTotal: i,
+            createdAt: new Date(2026, 0, 1 + (i % 30), 9, i),
+          }),
+        );
+      }
+    });
+    const orders = await historyOver(db).container.future(localOrdersProvider);
+    const times = orders.map((o) => o.createdAt.getTime());
+    expect(orders).toHaveLength(50);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(Math.min(...times)).toBeGreaterThan(new Date(2026, 0, 5, 23).getTime());
+  });
+});

@@ -1,0 +1,23 @@
+import { EscPosCommandBuffer } from './escpos-command-buffer';
+import { deviceTypes, type PrinterPlugin } from './printer-plugin';
+import { RecordingPrinterPlugin } from './recording-printer-plugin';
+import { TransportPrinterPlugin } from './transport-printer-plugin';
+import { browserBluetooth } from './web-bluetooth';
+import { WebBluetoothTransport } from './web-bluetooth-transport';
+
+/** The printer plugin of this browser: Web Bluetooth, or a recording one for a demo tablet. */
+export function browserPrinterPlugin(options: {
+  codePageTable: number;
+  demo: boolean;
+}): PrinterPlugin {
+  if (options.demo) {
+    const demo = new RecordingPrinterPlugin();
+    demo.scanEvents = [[{ name: 'Printer Demo', address: 'DEMO-PRINTER', type: deviceTypes.ble }]];
+    demo.scanMs = 1000;
+    return demo;
+  }
+  return new TransportPrinterPlugin(
+    [new WebBluetoothTransport(browserBluetooth())],
+    new EscPosCommandBuffer({ codePageTable: options.codePageTable }),
+  );
+}

@@ -1,0 +1,101 @@
+import { expect, type Page, test } from '@playwright/test';
+import { HomePage } from './pages/home-page';
+import { demo, LoginPage } from './pages/login-page';
+
+/** Signed in as the bound cashier, with one Americano in the cart. */
+async function homeWithCart(page: Page): Promise<HomePage> {
+  await LoginPage.signedIn(page, demo.bound);
+  const home = new HomePage(page);
+  await home.tile('Americano').click();
+  await page.getByRole('button', { name: /^Tambah · / }).click();
+  await expect(home.cartBar()).toContainText('1 item');
+  return home;
+}
+
+/** Android's back button: a history move the app did not make itself. */
+const deviceBack = (page: Page) => page.goBack();
+
+const stillInApp = async (page: Page, home: HomePage) => {
+  await expect(home.title()).toBeVisible();
+  await expect(home.cartBar()).toContainText('1 item');
+  expect(new URL(page.url()).origin).not.toBe('null');
+};
+
+test('back from the checkout returns to the home screen with the cart, by arrow or device', async ({
+  page,
+}) => {
+  const home = await homeWithCart(page);
+  for (const back of [
+    () => page.getByRole('button', { name: 'Kembali' }).click(),
+    () => deviceBack(page),
+  ]) {
+    await home.openCart();
+    await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+    await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    await back();
+    await stillInApp(page, home);
+    await expect(page.getByRole('dialog', { name: 'Pesanan' })).toHaveCount(0);
+  }
+  // Back from the home screen, with nothing above it, is the first move that may leave.
+  await home.openCart();
+  await deviceBack(page);
+  await expect(page.getByRole('dialog', { name: 'Pesanan' })).toHaveCount(0);
+  await stillInApp(page, home);
+});
+
+test('sheet, then page, then back twice: the sheet is not there to come back to', async ({
+  page,
+}) => {
+  const home = await homeWithCart(page);
+  await home.openCart();
+  await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+  await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+  await deviceBack(page);
+  await stillInApp(page, home);
+  // One more back leaves the app from its root page, as it should: nothing is left above it.
+  await deviceBack(page);
+  expect(page.url()).toBe('about:blank');
+});
+
+test('every page of the app bar goes back to the home screen', async ({ page }) => {
+  const home = await homeWithCart(page);
+  for (const [action, heading] of [
+    ['Ganti outlet', 'Pilih Outlet'],
+    ['Riwayat', 'Riwayat'],
+    ['Printer', 'Printer'],
+  ] as const) {
+    for (const back of [
+      () => page.getByRole('button', { name: 'Kembali' }).click(),
+      () => deviceBack(page),
+    ]) {
+      await home.action(action).click();
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await back();
+      await stillInApp(page, home);
+      await expect(page.getByRole('heading', { name: heading })).toHaveCount(0);
+    }
+  }
+});
+
+test('a double tap on a tile opens its sheet once; one on "Tambah · …" adds once and stays home', async ({
+  page,
+}) => {
+  await LoginPage.signedIn(page, demo.bound);
+  const home = new HomePage(page);
+  await home.tile('Americano').dblclick();
+  const sheet = page.getByRole('dialog', { name: 'Americano' });
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(sheet).toBeVisible();
+
+  await sheet.getByRole('button', { name: /^Tambah · / }).dblclick();
+  await expect(sheet).toHaveCount(0);
+  await expect(home.cartBar()).toContainText('1 item');
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The history is still the app's own: the cart sheet opens and the device's back closes it.
+  await home.openCart();
+  await deviceBack(page);
+  await expect(page.getByRole('dialog', { name: 'Pesanan' })).toHaveCount(0);
+  await stillInApp(page, home);
+});
