@@ -6,16 +6,19 @@ import { ContainerScope } from './app/container-scope';
 import { LintaraApp } from './app/lintara-app';
 import { registerPlatformPlugins, startAppServices } from './platform/register';
 import { runInOneTab } from './platform/single-tab';
+import { prestartSqlWorker } from './platform/sql/worker-driver';
 
 registerPlatformPlugins();
+startAppServices();
 
 const element = document.getElementById('root');
 if (!element) throw new Error('index.html has no #root element');
 const root = createRoot(element);
 runInOneTab(
   () => {
-    // Only the tab that runs the app starts its SQL worker.
-    startAppServices();
+    // Started ahead, so SQLite is ready by the time the cashier has signed in; only in the tab
+    // that runs the app.
+    prestartSqlWorker();
     root.render(
       <StrictMode>
         <ContainerScope container={new Container()}>

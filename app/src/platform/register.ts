@@ -5,7 +5,7 @@ import { registerServiceWorker, requestPersistentStorage } from './installed-app
 import { browserPrinterPlugin } from './printer/browser-printer-plugin';
 import { setPrinterPlugin } from './printer/printer-plugin';
 import { setSqlConnector } from './sql/sql-connector';
-import { prestartSqlWorker, workerSqlConnector } from './sql/worker-driver';
+import { workerSqlConnector } from './sql/worker-driver';
 
 /** Installs one plug-in; a failing one is logged once and the app starts without it. */
 export function registerPlugin(name: string, install: () => void): void {
@@ -33,11 +33,11 @@ export function registerPlatformPlugins(): void {
 }
 
 /**
- * What the installed app starts besides the screens: the SQL worker (so SQLite is ready by the
- * time the cashier has signed in), the offline shell and the request for storage that stays.
+ * What the installed app starts besides the screens: the offline shell and the request for
+ * storage that stays. The SQL worker is started ahead apart (`prestartSqlWorker`), and only by
+ * the tab that runs the app.
  */
 export function startAppServices(): void {
-  prestartSqlWorker();
   // The dev server has no worker script to offer.
   if (import.meta.env.PROD) registerServiceWorker();
   void requestPersistentStorage();
