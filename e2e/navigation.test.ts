@@ -98,4 +98,10 @@ test('a double tap on a tile opens its sheet once; one on "Tambah · …" adds o
   await deviceBack(page);
   await expect(page.getByRole('dialog', { name: 'Pesanan' })).toHaveCount(0);
   await stillInApp(page, home);
+
+  // A page opened by a double tap is opened once: one back returns home.
+  await home.action('Riwayat').dblclick();
+  await expect(page.getByRole('heading', { name: 'Riwayat Order' })).toBeVisible();
+  await deviceBack(page);
+  await stillInApp(page, home);
 });
