@@ -128,6 +128,13 @@ test('every control of the login, home, item and cart screens has a 48 × 48 px 
     await settle();
     expect(await smallTargets(page.locator('body')), `checkout ${size.width}`).toEqual([]);
     await page.getByRole('button', { name: 'Kembali' }).click();
+    for (const action of ['Ganti outlet', 'Riwayat', 'Printer']) {
+      await home.action(action).click();
+      await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
+      await settle();
+      expect(await smallTargets(page.locator('body')), `${action} ${size.width}`).toEqual([]);
+      await page.getByRole('button', { name: 'Kembali' }).click();
+    }
   }
 });
 
