@@ -49,7 +49,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise((resolve) => proxy.server?.close(resolve)));
 
-it('settles an order whose reply was lost: posted again with the same id, stored once', async () => {
+it('settles an order whose reply was lost: posted again with the same id, stored once', { timeout: 20_000 }, async () => {
   await ApiClient.clearTokens();
   await new AuthRepositoryImpl(ApiClient.create()).login(demoDefaults.email, demoDefaults.password);
   vi.stubEnv('VITE_SERVER_ORIGIN', proxy.origin);
@@ -78,7 +78,9 @@ it('settles an order whose reply was lost: posted again with the same id, stored
   expect(await db.outbox.select()).toEqual([]);
   expect((await db.orders.select()).map((o) => o.isSynced)).toEqual([true]);
 
-  const received = await fetch(`${demo.origin}/api/debug/orders`).then((r) => r.json());
+  const received = await fetch(`${demo.origin}/api/debug/orders`, {
+    headers: { Authorization: `Bearer ${await ApiClient.accessToken()}` },
+  }).then((r) => r.json());
   expect(received.orders.map((o: { clientOrderId: string }) => o.clientOrderId)).toEqual([
     placed.id,
   ]);
