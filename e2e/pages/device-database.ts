@@ -23,8 +23,8 @@ type TestWindow = {
  * The app's database file as it lies on the device, read through the real worker. The tab
  * leaves the app for the test page first, since only one tab can hold the file.
  */
-export async function readDeviceDatabase(page: Page): Promise<DeviceDatabase> {
-  await page.goto('/test-pages/database.html');
+export async function readDeviceDatabase(page: Page, origin = ''): Promise<DeviceDatabase> {
+  await page.goto(`${origin}/test-pages/database.html`);
   await expect(page).toHaveTitle('ready');
   return page.evaluate(async () => {
     const driver = await (window as unknown as TestWindow).lintaraTest.connect();
