@@ -16,6 +16,11 @@ export const buildSettings = {
     const table = Number.parseInt(import.meta.env.VITE_PRINTER_CODE_PAGE_TABLE ?? '', 10);
     return Number.isInteger(table) && table >= 0 && table <= 255 ? table : 16;
   },
+  /** The baud rate a serial (USB or classic Bluetooth) printer is opened at; 9600 by default. */
+  printerBaudRate(): number {
+    const rate = Number.parseInt(import.meta.env.VITE_PRINTER_BAUD_RATE ?? '', 10);
+    return Number.isInteger(rate) && rate > 0 ? rate : 9600;
+  },
   /** A printer that records instead of printing, for a tablet without one. */
   demoPrinter(): boolean {
     return import.meta.env.VITE_DEMO_PRINTER === '1';
