@@ -17,25 +17,11 @@ import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { deviceTypes } from '../../../platform/printer/printer-plugin';
 import { BluetoothReceiptPrinter } from '../data/bluetooth-receipt-printer';
-import { ReceiptData } from '../domain/receipt-data';
 import type { PrinterDevice } from '../domain/receipt-printer';
+import { sampleReceipt } from '../domain/sample-receipt';
 import { printerProvider } from './printer-controller';
 
 export const readyGreen = '#1A856F';
-
-/** The receipt a test print prints: no lines, a total of 15000. */
-export function sampleReceipt(time: Date): ReceiptData {
-  return new ReceiptData({
-    outletName: 'Outlet Test',
-    orderId: 'TEST-0001',
-    orderNumber: 'TEST-0001',
-    orderTypeLabel: 'Take Away',
-    customerName: null,
-    time,
-    lines: [],
-    total: 15000,
-  });
-}
 
 /** Where the cashier finds a Bluetooth printer, makes it the app's printer and prints a test. */
 export function PrinterSettingsScreen() {
