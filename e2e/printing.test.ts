@@ -30,9 +30,11 @@ async function expectedTestPrint(printedDate: string): Promise<Buffer> {
   return Buffer.from(recording.written[0] ?? []);
 }
 
-async function choosePrinter(page: Page, printer: EmulatedBlePrinter) {
-  await answerChooser(page, printer.address);
-  await LoginPage.signedIn(page, demo.bound);
+async function choosePrinter(page: Page, printer: EmulatedBlePrinter, signIn = true) {
+  if (signIn) {
+    await answerChooser(page, printer.address);
+    await LoginPage.signedIn(page, demo.bound);
+  }
   await new HomePage(page).action('Printer').click();
   await expect(page.getByText('Belum ada printer dipilih')).toBeVisible();
   await page.getByRole('button', { name: 'Cari Printer Bluetooth' }).click();
@@ -96,4 +98,58 @@ test('a printer that refuses a write: "Cetak gagal: …", and the next print goe
   await page.getByRole('button', { name: 'Cetak Uji Coba' }).click();
   await expect(page.getByText('Cetak test berhasil!')).toBeVisible();
   expect(readEscPos(printer.received()).lines[1]).toBe('          Outlet Test');
+});
+
+/** One Americano sold for cash from the home screen; ends on the payment page. */
+async function sellAmericano(page: Page) {
+  const home = new HomePage(page);
+  await home.tile('Americano').click();
+  await page.getByRole('button', { name: /^Tambah · / }).click();
+  await home.openCart();
+  await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+  await page.getByLabel('Uang diterima').fill('50000');
+  await page.getByRole('button', { name: /^Bayar Cash · / }).click();
+  await expect(page.getByRole('heading', { name: 'Pembayaran Berhasil' })).toBeVisible();
+}
+
+test('a sale previews its receipt without a printer, and prints its order number with one', async ({
+  browser,
+  page,
+}) => {
+  const printer = await EmulatedBlePrinter.start(await browser.newBrowserCDPSession(), {
+    address: '09:09:09:09:09:03',
+    name: 'Kasir BLE',
+  });
+  await answerChooser(page, printer.address);
+  await LoginPage.signedIn(page, demo.bound);
+  await sellAmericano(page);
+  await expect(page.getByRole('button', { name: 'Cetak struk' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Lihat struk (preview)' }).click();
+  const preview = (await page.getByLabel('Struk').textContent())?.split('\n') ?? [];
+  expect(preview.slice(0, 5)).toEqual([
+    'Lintara',
+    'Outlet',
+    `${' '.repeat(12)}Halvetta`,
+    '='.repeat(32),
+    'No: PREVIEW',
+  ]);
+  expect(preview.slice(6, 9)).toEqual(['Tipe: Take Away', '='.repeat(32), 'Americano']);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
+
+  await choosePrinter(page, printer, false);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await sellAmericano(page);
+  await page.getByRole('button', { name: 'Cetak struk' }).click();
+  await expect(page.getByText('Struk terkirim ke printer')).toBeVisible();
+  const printed = readEscPos(printer.received()).lines;
+  expect(printed.slice(6, 8)).toEqual(['Americano', expect.stringMatching(/^ {2}1 x {2}Rp\d+$/)]);
+
+  await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
+  await new HomePage(page).action('Riwayat').click();
+  const newest = await page
+    .getByText(/^Order [0-9a-f]{8}$/)
+    .first()
+    .textContent();
+  expect(printed[3]).toBe(`No: ${newest?.slice('Order '.length).toUpperCase()}`);
 });
