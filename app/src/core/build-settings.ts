@@ -1,3 +1,4 @@
+/// <reference path="../vite-env.d.ts" />
 /**
  * The build settings, fixed when the app is built (Vite reads VITE_* variables from the
  * environment or a .env file). Everything else — time-outs, file names, texts — is fixed in code.
