@@ -22,7 +22,7 @@ export const buildSettings = {
   },
   /** The baud rate a serial (USB or classic Bluetooth) printer is opened at; 9600 by default. */
   printerBaudRate(): number {
-    const rate = Number.parseInt(import.meta.env.VITE_PRINTER_BAUD_RATE ?? '', 10);
+    const rate = Number.parseInt(env().VITE_PRINTER_BAUD_RATE ?? '', 10);
     return Number.isInteger(rate) && rate > 0 ? rate : 9600;
   },
   /** A printer that records instead of printing, for a tablet without one. */

@@ -3,7 +3,7 @@ import { readEscPos } from '../../../test/escpos-reader';
 import { serialPrinterDouble } from '../../../test/serial-printer-double';
 import { BluetoothReceiptPrinter } from '../../features/receipt/data/bluetooth-receipt-printer';
 import { PrinterDevice } from '../../features/receipt/domain/receipt-printer';
-import { sampleReceipt } from '../../features/receipt/presentation/printer-settings-screen';
+import { sampleReceipt } from '../../features/receipt/domain/sample-receipt';
 import { EscPosCommandBuffer } from './escpos-command-buffer';
 import { deviceTypes } from './printer-plugin';
 import { TransportPrinterPlugin } from './transport-printer-plugin';
