@@ -37,7 +37,7 @@ async function choosePrinter(page: Page, printer: EmulatedBlePrinter, signIn = t
   }
   await new HomePage(page).action('Printer').click();
   await expect(page.getByText('Belum ada printer dipilih')).toBeVisible();
-  await page.getByRole('button', { name: 'Cari Printer Bluetooth' }).click();
+  await page.getByRole('button', { name: 'Cari Printer Bluetooth', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Memindai...' })).toBeDisabled();
   const row = page.getByRole('button', { name: new RegExp(printer.name) });
   await expect(row).toBeVisible();

@@ -1,4 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { BluetoothReceiptPrinter } from '../app/src/features/receipt/data/bluetooth-receipt-printer';
+import { PrinterDevice } from '../app/src/features/receipt/domain/receipt-printer';
+import { sampleReceipt } from '../app/src/features/receipt/domain/sample-receipt';
+import { RecordingPrinterPlugin } from '../app/src/platform/printer/recording-printer-plugin';
 import { readEscPos } from '../app/test/escpos-reader';
 import { serialPrinterDouble } from '../app/test/serial-printer-double';
 import { HomePage } from './pages/home-page';
@@ -24,6 +28,16 @@ const printerState = (page: Page) =>
 
 // 05-03-2026 14:07 in Jakarta, the browser's time zone here.
 const printedAt = new Date('2026-03-05T07:07:00Z');
+
+/** The bytes the app's own printer code builds for the test receipt of that minute. */
+async function expectedTestPrint(): Promise<number[]> {
+  const recording = new RecordingPrinterPlugin();
+  const printer = new BluetoothReceiptPrinter(recording);
+  await printer.select(new PrinterDevice('any', 'any', 1));
+  // The same wall-clock minute in this process's own time zone.
+  await printer.printReceipt(sampleReceipt(new Date(2026, 2, 5, 14, 7)));
+  return [...(recording.written[0] ?? [])];
+}
 
 const sampleLines = [
   '     Lintara',
@@ -80,6 +94,7 @@ test('a test print reaches a classic Bluetooth printer through Web Serial as the
   expect(read.lines).toEqual(sampleLines);
   expect(read.events[0]).toMatchObject({ bold: true, width: 3, height: 3 });
   expect(read.events[7]).toMatchObject({ bold: true, width: 1, height: 1 });
+  expect(state.prints[0]).toEqual(await expectedTestPrint());
 
   // A hurried double tap prints twice, one receipt after the other, each whole, on the one port.
   await page.getByRole('button', { name: 'Cetak Uji Coba' }).dblclick();
