@@ -1,6 +1,19 @@
-import type { CDPSession, Page } from '@playwright/test';
+import { type CDPSession, type Page, test } from '@playwright/test';
 
 const uuid16 = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`;
+
+/**
+ * Tests with a browser-level CDP session for the emulation. A worker's tests share one browser,
+ * and a session left attached keeps its emulation on, which the next test could not enable again.
+ */
+export const bluetoothTest = test.extend<{ bluetooth: CDPSession }>({
+  bluetooth: async ({ browser }, use) => {
+    const session = await browser.newBrowserCDPSession();
+    await use(session);
+    await session.send('BluetoothEmulation.disable').catch(() => undefined);
+    await session.detach();
+  },
+});
 
 /**
  * A BLE receipt printer emulated by Chromium's BluetoothEmulation domain on a browser-level CDP
