@@ -53,7 +53,9 @@ async function started() {
 
 beforeEach(() => ApiClient.clearTokens());
 
-describe('LoginController', () => {
+// Each sign-in against the demo back office costs half a second of scrypt by design, more on a
+// busy machine.
+describe('LoginController', { timeout: 30_000 }, () => {
   it('starts with no user, also when tokens are stored', async () => {
     await ApiClient.saveTokens('old-a', 'old-r');
     const { container } = await started();
@@ -140,37 +142,32 @@ describe('LoginController', () => {
       after: { chosen: 'outlet-kemang', outletId: null, outletName: 'Chosen' },
       menuFor: ['outlet-kemang'],
     },
-  ])(
-    'after sign-out and a new sign-in: $name',
-    async ({ chosen, signIn, after, menuFor }) => {
-      const { db } = openTestDatabase();
-      const container = new Container({
-        overrides: [databaseProvider.overrideWith(futureProvider(async () => db))],
-      });
-      const controller = container.notifier(loginControllerProvider);
-      const session = container.read(sessionProvider);
-      await controller.login(demoDefaults.roamingEmail, demoDefaults.roamingPassword);
-      // An outlet chosen on the picker, or else the outlet an earlier user was bound to.
-      if (chosen) container.notifier(selectedOutletProvider).select(new Outlet(chosen, 'Chosen'));
-      else session.outletId = 'outlet-kemang';
-      // The cashier home watches the menu while it is shown.
-      const leaveHome = container.listen(menuControllerProvider, () => undefined);
-      await container.future(menuControllerProvider);
-      leaveHome();
-      await controller.logout();
+  ])('after sign-out and a new sign-in: $name', async ({ chosen, signIn, after, menuFor }) => {
+    const { db } = openTestDatabase();
+    const container = new Container({
+      overrides: [databaseProvider.overrideWith(futureProvider(async () => db))],
+    });
+    const controller = container.notifier(loginControllerProvider);
+    const session = container.read(sessionProvider);
+    await controller.login(demoDefaults.roamingEmail, demoDefaults.roamingPassword);
+    // An outlet chosen on the picker, or else the outlet an earlier user was bound to.
+    if (chosen) container.notifier(selectedOutletProvider).select(new Outlet(chosen, 'Chosen'));
+    else session.outletId = 'outlet-kemang';
+    // The cashier home watches the menu while it is shown.
+    const leaveHome = container.listen(menuControllerProvider, () => undefined);
+    await container.future(menuControllerProvider);
+    leaveHome();
+    await controller.logout();
 
-      expect(await controller.login(signIn.email, signIn.password)).toBe(true);
-      container.listen(menuControllerProvider, () => undefined);
-      await container.future(menuControllerProvider).catch(() => undefined);
-      expect({
-        chosen: container.read(selectedOutletProvider)?.id ?? null,
-        outletId: session.outletId,
-        outletName: session.outletName,
-      }).toEqual(after);
-      const cached = await db.syncMeta.select();
-      expect(cached.map((row) => row.outletId).sort()).toEqual([...menuFor].sort());
-    },
-    // Two sign-ins against the demo back office: each costs half a second of scrypt by design.
-    30_000,
-  );
+    expect(await controller.login(signIn.email, signIn.password)).toBe(true);
+    container.listen(menuControllerProvider, () => undefined);
+    await container.future(menuControllerProvider).catch(() => undefined);
+    expect({
+      chosen: container.read(selectedOutletProvider)?.id ?? null,
+      outletId: session.outletId,
+      outletName: session.outletName,
+    }).toEqual(after);
+    const cached = await db.syncMeta.select();
+    expect(cached.map((row) => row.outletId).sort()).toEqual([...menuFor].sort());
+  });
 });
