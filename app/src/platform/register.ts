@@ -26,6 +26,7 @@ export function registerPlatformPlugins(): void {
     setPrinterPlugin(
       browserPrinterPlugin({
         codePageTable: buildSettings.printerCodePageTable(),
+        serialBaudRate: buildSettings.printerBaudRate(),
         demo: buildSettings.demoPrinter(),
       }),
     ),
