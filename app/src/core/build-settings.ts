@@ -20,6 +20,11 @@ export const buildSettings = {
     const table = Number.parseInt(env().VITE_PRINTER_CODE_PAGE_TABLE ?? '', 10);
     return Number.isInteger(table) && table >= 0 && table <= 255 ? table : 16;
   },
+  /** Bits per second of a serial (classic Bluetooth or USB) printer; most take 9600. */
+  printerSerialBaudRate(): number {
+    const rate = Number.parseInt(env().VITE_PRINTER_SERIAL_BAUD_RATE ?? '', 10);
+    return Number.isInteger(rate) && rate > 0 ? rate : 9600;
+  },
   /** A printer that records instead of printing, for a tablet without one. */
   demoPrinter(): boolean {
     return env().VITE_DEMO_PRINTER === '1';

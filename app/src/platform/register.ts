@@ -26,6 +26,7 @@ export function registerPlatformPlugins(): void {
     setPrinterPlugin(
       browserPrinterPlugin({
         codePageTable: buildSettings.printerCodePageTable(),
+        serialBaudRate: buildSettings.printerSerialBaudRate(),
         demo: buildSettings.demoPrinter(),
       }),
     ),

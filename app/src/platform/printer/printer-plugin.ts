@@ -26,8 +26,13 @@ export interface TextOptions {
 export interface PrinterPlugin {
   /** Each event is the whole list found so far in the current scan. Returns the way to stop. */
   onScanResults(listener: (devices: readonly PluginDevice[]) => void): () => void;
-  /** Clears the found list and completes when the scan has ended. */
-  startScan(): Promise<void>;
+  /**
+   * Clears the found list and completes when the scan has ended. `type` names the kind of
+   * device to look for; by default the first this platform has (Bluetooth LE in a browser).
+   */
+  startScan(type?: number): Promise<void>;
+  /** The kinds of device this platform can look for, in order. */
+  scanTypes(): readonly number[];
   stopScan(): Promise<void>;
   /** Completes when the request has been passed on, not necessarily with the link up. */
   connect(device: PluginDevice): Promise<void>;

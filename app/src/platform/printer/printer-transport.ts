@@ -1,11 +1,13 @@
 import type { PluginDevice } from './printer-plugin';
 
 /**
- * One way of reaching printers from the browser (Web Bluetooth today). A transport holds at most
+ * One way of reaching printers from the browser (Web Bluetooth, Web Serial). A transport holds at most
  * one link; the plugin above it picks the transport by the device's `type`.
  */
 export interface PrinterTransport {
   readonly type: number;
+  /** Whether this browser has the API behind it. */
+  readonly available: boolean;
   /**
    * Opens the browser's device chooser and resolves with the device picked. Browsers open it only
    * during a user gesture, so call it straight from the tap, before anything is awaited.

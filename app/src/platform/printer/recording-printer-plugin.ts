@@ -1,8 +1,14 @@
 import { EscPosCommandBuffer } from './escpos-command-buffer';
-import type { PluginDevice, PrinterPlugin, TextOptions } from './printer-plugin';
+import {
+  deviceTypes,
+  type PluginDevice,
+  type PrinterPlugin,
+  type TextOptions,
+} from './printer-plugin';
 
 export type RecordedOperation =
-  | { readonly op: 'startScan' | 'stopScan' | 'isConnected' | 'newCommand' }
+  | { readonly op: 'startScan'; readonly type?: number }
+  | { readonly op: 'stopScan' | 'isConnected' | 'newCommand' }
   | { readonly op: 'newline' | 'cutPaper' | 'getCommand' }
   | { readonly op: 'connect'; readonly device: PluginDevice }
   | {
@@ -53,8 +59,15 @@ export class RecordingPrinterPlugin implements PrinterPlugin {
     return () => this._listeners.delete(listener);
   }
 
-  startScan(): Promise<void> {
-    this.operations.push({ op: 'startScan' });
+  /** The kinds of device it says it can look for. */
+  types: number[] = [deviceTypes.ble];
+
+  scanTypes(): readonly number[] {
+    return this.types;
+  }
+
+  startScan(type?: number): Promise<void> {
+    this.operations.push(type === undefined ? { op: 'startScan' } : { op: 'startScan', type });
     if (this.scanFailure) return Promise.reject(this.scanFailure);
     this._emit([]);
     return new Promise((resolve) => {

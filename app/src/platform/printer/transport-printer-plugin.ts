@@ -29,20 +29,34 @@ export class TransportPrinterPlugin implements PrinterPlugin {
     return () => this._listeners.delete(listener);
   }
 
-  startScan(): Promise<void> {
-    const transport = this._transports[0];
-    if (!transport) return Promise.reject(new Error('Tidak ada cara menghubungi printer di sini'));
+  scanTypes(): readonly number[] {
+    return this._transports.filter((t) => t.available).map((t) => t.type);
+  }
+
+  startScan(type?: number): Promise<void> {
+    if (!this._transports.some((t) => t.available)) {
+      return Promise.reject(
+        new Error('Browser ini tidak punya Web Bluetooth maupun Web Serial. Buka di Chrome.'),
+      );
+    }
+    const transport =
+      type === undefined ? this._transports[0] : this._transports.find((t) => t.type === type);
+    if (!transport) return Promise.reject(new Error(`Jenis printer tidak dikenal: ${type}`));
     // The chooser opens before anything is awaited: it needs the tap's user gesture.
     const picked = transport.requestDevice();
     this._publish([]);
-    return this._collect(transport, picked);
+    return this._collect(picked);
   }
 
-  private async _collect(transport: PrinterTransport, picked: Promise<PluginDevice>) {
+  /** The device picked, then those of every kind the site may use already. */
+  private async _collect(picked: Promise<PluginDevice>) {
     picked.catch(() => undefined);
-    const granted = await transport.grantedDevices().catch(() => []);
+    const granted = await Promise.all(
+      this._transports.map((t) => t.grantedDevices().catch(() => [])),
+    );
     const device = await picked;
-    this._publish([device, ...granted.filter((d) => d.address !== device.address)]);
+    const others = granted.flat().filter((d) => d.address !== device.address);
+    this._publish([device, ...others]);
   }
 
   async stopScan(): Promise<void> {

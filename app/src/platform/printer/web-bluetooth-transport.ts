@@ -49,6 +49,10 @@ export class WebBluetoothTransport implements PrinterTransport {
     private readonly _chunkSize = bleChunkSize,
   ) {}
 
+  get available(): boolean {
+    return this._bluetooth !== null;
+  }
+
   requestDevice(): Promise<PluginDevice> {
     const bluetooth = this._bluetooth;
     if (!bluetooth) return Promise.reject(new Error('Browser ini tidak punya Web Bluetooth'));

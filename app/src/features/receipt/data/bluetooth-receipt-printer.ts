@@ -1,7 +1,11 @@
 import { buildSettings } from '../../../core/build-settings';
 import { StateError } from '../../../core/utils/errors';
 import { formatPlainWhole } from '../../../core/utils/format';
-import { type PrinterPlugin, printerPlugin } from '../../../platform/printer/printer-plugin';
+import {
+  deviceTypes,
+  type PrinterPlugin,
+  printerPlugin,
+} from '../../../platform/printer/printer-plugin';
 import { formatReceiptTime, type ReceiptData } from '../domain/receipt-data';
 import { PrinterDevice, type ReceiptPrinter } from '../domain/receipt-printer';
 
@@ -26,14 +30,28 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
   }
 
   /** About 5 seconds: the plugin's scan, then one more second for late answers. */
-  async scan(): Promise<PrinterDevice[]> {
+  scan(): Promise<PrinterDevice[]> {
+    return this._scan(undefined);
+  }
+
+  /** Whether printers on classic Bluetooth (through Web Serial in a browser) can be looked for. */
+  get canScanClassic(): boolean {
+    return this._plugin.scanTypes().includes(deviceTypes.classic);
+  }
+
+  /** The same scan for classic Bluetooth printers; the found list holds both kinds. */
+  scanClassic(): Promise<PrinterDevice[]> {
+    return this._scan(deviceTypes.classic);
+  }
+
+  private async _scan(type: number | undefined): Promise<PrinterDevice[]> {
     let found: PrinterDevice[] = [];
     const stop = this._plugin.onScanResults((devices) => {
       found = devices.map(PrinterDevice.from);
     });
     try {
       // Called before anything is awaited: in a browser the scan is a chooser that needs the tap.
-      await this._plugin.startScan();
+      await this._plugin.startScan(type);
       await delay(1000);
       await this._plugin.stopScan();
     } finally {

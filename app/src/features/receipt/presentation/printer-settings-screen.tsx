@@ -1,3 +1,4 @@
+import Bluetooth from '@mui/icons-material/Bluetooth';
 import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import PrintDisabled from '@mui/icons-material/PrintDisabled';
@@ -35,12 +36,12 @@ export function PrinterSettingsScreen() {
   // A second tap lands before the disabled button is drawn.
   const scanRunning = useRef(false);
 
-  const _scan = async () => {
+  const _scan = async (classic = false) => {
     if (scanRunning.current) return;
     scanRunning.current = true;
     setScanning(true);
     try {
-      const found = await _printer.scan();
+      const found = await (classic ? _printer.scanClassic() : _printer.scan());
       if (mounted.current) setDevices(found);
     } catch (error) {
       if (mounted.current) {
@@ -95,6 +96,17 @@ export function PrinterSettingsScreen() {
         >
           {_scanning ? 'Memindai...' : 'Cari Printer Bluetooth'}
         </Button>
+        {_printer.canScanClassic && (
+          <Button
+            variant="text"
+            disabled={_scanning}
+            onClick={() => void _scan(true)}
+            startIcon={<Bluetooth />}
+            sx={{ minHeight: 48, mt: -1 }}
+          >
+            Cari Printer Bluetooth Klasik
+          </Button>
+        )}
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           Pastikan printer thermal sudah di-pairing dengan HP ini (Settings → Bluetooth). Printer
           standar ESC/POS didukung (Xprinter, Epson TM, dll).
