@@ -4,6 +4,9 @@ import { kasirHarness } from '../../../../test/kasir-harness';
 import { EscPosCommandBuffer } from '../../../platform/printer/escpos-command-buffer';
 import { setPrinterPlugin } from '../../../platform/printer/printer-plugin';
 import { RecordingPrinterPlugin } from '../../../platform/printer/recording-printer-plugin';
+import { TransportPrinterPlugin } from '../../../platform/printer/transport-printer-plugin';
+import { WebBluetoothTransport } from '../../../platform/printer/web-bluetooth-transport';
+import { WebSerialTransport } from '../../../platform/printer/web-serial-transport';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { printerProvider } from './printer-controller';
 import { PrinterSettingsScreen } from './printer-settings-screen';
@@ -143,5 +146,49 @@ describe('PrinterSettingsScreen', () => {
     await wait(500);
     const connect = plugin.operations.find((o) => o.op === 'connect');
     expect(connect).toEqual({ op: 'connect', device: xp58 });
+  });
+
+  it('lists printers of both kinds, and looks for classic ones from its own button', async () => {
+    const classic = { name: 'Printer Bluetooth klasik', address: 'serial-1', type: 1 };
+    plugin.types = [2, 1];
+    plugin.scanEvents = [[classic, rpp02]];
+    const { user, button, wait, found } = await openSettings();
+    await user.click(button('Cari Printer Bluetooth Klasik'));
+    expect(button('Memindai...').disabled).toBe(true);
+    expect(button('Cari Printer Bluetooth Klasik').disabled).toBe(true);
+    await wait(5000);
+    expect(plugin.operations[0]).toEqual({ op: 'startScan', type: 1 });
+    expect(found()).toEqual([
+      `Printer Bluetooth klasik${classic.address}`,
+      `RPP02N${rpp02.address}`,
+    ]);
+    await user.click(screen.getByRole('button', { name: /klasik/ }));
+    await user.click(button('Cetak Uji Coba'));
+    await wait(500);
+    expect(plugin.operations.find((o) => o.op === 'connect')).toEqual({
+      op: 'connect',
+      device: classic,
+    });
+  });
+
+  it('offers no classic search where there is no Web Serial', async () => {
+    await openSettings();
+    expect(screen.queryByRole('button', { name: 'Cari Printer Bluetooth Klasik' })).toBeNull();
+  });
+
+  it('with neither Web Bluetooth nor Web Serial, the scan names what is missing', async () => {
+    setPrinterPlugin(
+      new TransportPrinterPlugin(
+        [new WebBluetoothTransport(null), new WebSerialTransport(null)],
+        new EscPosCommandBuffer(),
+      ),
+    );
+    const { user, button, wait, snack } = await openSettings();
+    expect(screen.queryByRole('button', { name: 'Cari Printer Bluetooth Klasik' })).toBeNull();
+    await user.click(button('Cari Printer Bluetooth'));
+    await wait(10);
+    expect(snack()).toBe(
+      'Gagal scan bluetooth: Error: Browser ini tidak punya Web Bluetooth maupun Web Serial. Buka di Chrome.\nPastikan bluetooth HP nyala & printer sudah pairing.',
+    );
   });
 });
