@@ -9,6 +9,7 @@ import { answerChooser, EmulatedBlePrinter } from './ble-printer';
 import { chromiumArgs, chromiumPath } from './browser';
 import { HomePage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
+import { installSerialPrinter, serialPrinterState } from './serial-printer';
 
 // Web Bluetooth is off in Linux Chromium unless asked for; the emulation needs a launched
 // browser (not a persistent context) for its browser-level session.
@@ -37,7 +38,7 @@ async function choosePrinter(page: Page, printer: EmulatedBlePrinter, signIn = t
   }
   await new HomePage(page).action('Printer').click();
   await expect(page.getByText('Belum ada printer dipilih')).toBeVisible();
-  await page.getByRole('button', { name: 'Cari Printer Bluetooth' }).click();
+  await page.getByRole('button', { name: 'Cari Printer Bluetooth', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Memindai...' })).toBeDisabled();
   const row = page.getByRole('button', { name: new RegExp(printer.name) });
   await expect(row).toBeVisible();
@@ -152,4 +153,31 @@ test('a sale previews its receipt without a printer, and prints its order number
     .first()
     .textContent();
   expect(printed[3]).toBe(`No: ${newest?.slice('Order '.length).toUpperCase()}`);
+});
+
+test('a test print reaches a classic Bluetooth printer through Web Serial as the exact bytes', async ({
+  page,
+}) => {
+  await installSerialPrinter(page);
+  await LoginPage.signedIn(page, demo.bound);
+  await new HomePage(page).action('Printer').click();
+  await page.getByRole('button', { name: 'Cari Printer Bluetooth Klasik' }).click();
+  const row = page.getByRole('button', { name: /Printer Bluetooth klasik/ });
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(page.getByText('Printer dipilih: Printer Bluetooth klasik')).toBeVisible();
+  await page.getByRole('button', { name: 'Cetak Uji Coba' }).click();
+  await expect(page.getByText('Cetak test berhasil!')).toBeVisible();
+
+  const { bytes, baudRate } = await serialPrinterState(page);
+  expect(baudRate).toBe(9600);
+  const read = readEscPos(bytes);
+  expect(read.lines.slice(0, 4)).toEqual([
+    '     Lintara',
+    '          Outlet Test',
+    '-'.repeat(32),
+    'No: TEST-0001',
+  ]);
+  expect(read.lines).toContain('       — by lintara.app —');
+  expect(bytes).toEqual(await expectedTestPrint(read.lines[4] ?? ''));
 });
