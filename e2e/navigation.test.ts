@@ -61,7 +61,7 @@ test('every page of the app bar goes back to the home screen', async ({ page }) 
   const home = await homeWithCart(page);
   for (const [action, heading] of [
     ['Ganti outlet', 'Pilih Outlet'],
-    ['Riwayat', 'Riwayat'],
+    ['Riwayat', 'Riwayat Order'],
     ['Printer', 'Printer'],
   ] as const) {
     for (const back of [
@@ -69,10 +69,10 @@ test('every page of the app bar goes back to the home screen', async ({ page }) 
       () => deviceBack(page),
     ]) {
       await home.action(action).click();
-      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
       await back();
       await stillInApp(page, home);
-      await expect(page.getByRole('heading', { name: heading })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toHaveCount(0);
     }
   }
 });

@@ -19,14 +19,14 @@ class _SelectedCategory extends Notifier<string | null> {
   }
 }
 
-export const _selectedCategoryProvider = notifierProvider(() => new _SelectedCategory(), {
+const _selectedCategoryProvider = notifierProvider(() => new _SelectedCategory(), {
   name: '_selectedCategoryProvider',
 });
 
 const palette = ['#2BA8C9', '#B02F74', '#C7A33A', '#6B3FC4', '#2FAE63'] as const;
 
 /** The tile colour: the name's UTF-16 code units added up, modulo 5. */
-export function _thumbColor(name: string): string {
+function _thumbColor(name: string): string {
   let sum = 0;
   for (let i = 0; i < name.length; i++) sum += name.charCodeAt(i);
   return palette[sum % palette.length] as string;
@@ -35,7 +35,7 @@ export function _thumbColor(name: string): string {
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The first user-perceived character, upper-cased ("é" → "É"); empty for an empty name. */
-export function tileInitial(name: string): string {
+function tileInitial(name: string): string {
   const first = graphemes.segment(name)[Symbol.iterator]().next();
   return first.done ? '' : first.value.segment.toUpperCase();
 }
@@ -44,7 +44,11 @@ const columns = 3;
 const cellRatio = 0.78;
 const gap = 12;
 
-/** The category strip and the item grid for one snapshot. */
+/**
+ * The category strip and the item grid for one snapshot: a part of the cashier home screen,
+ * kept in its own file for size and visible to that folder only.
+ * @package
+ */
 export function _MenuGrid({
   snapshot,
   onItemTap,

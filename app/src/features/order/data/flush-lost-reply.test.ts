@@ -78,7 +78,10 @@ it('settles an order whose reply was lost: posted again with the same id, stored
   expect(await db.outbox.select()).toEqual([]);
   expect((await db.orders.select()).map((o) => o.isSynced)).toEqual([true]);
 
-  const received = await fetch(`${demo.origin}/api/debug/orders`).then((r) => r.json());
+  // The debug view shows the signed-in company's orders only.
+  const received = await fetch(`${demo.origin}/api/debug/orders`, {
+    headers: { Authorization: `Bearer ${await ApiClient.accessToken()}` },
+  }).then((r) => r.json());
   expect(received.orders.map((o: { clientOrderId: string }) => o.clientOrderId)).toEqual([
     placed.id,
   ]);
