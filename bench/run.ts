@@ -21,6 +21,8 @@ import { median, report } from './stats';
 import { appDir, categorySwitch, signInToMenu, startFromCache, startToLogin } from './ui';
 
 const rounds = 9;
+// A replacement takes a tenth of a second: more rounds cost little and steady the ratio.
+const menuRounds = 15;
 const orderOps = 200;
 
 type Compared = { measured: number; baseline: number; ratio: number };
@@ -49,7 +51,7 @@ async function nodeDatabase(): Promise<void> {
     const driver = nodeSqlConnector({ file: join(dir, databaseFileName), schema: databaseSchema });
     const db = new AppDatabase(driver);
     reportOrders('node', await runOrderBench({ db, driver, records }, rounds, orderOps));
-    reportMenuCache('node', await runMenuCacheBench(db, driver, rounds));
+    reportMenuCache('node', await runMenuCacheBench(db, driver, menuRounds));
     await db.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -74,7 +76,7 @@ async function browserDatabase(page: Page): Promise<void> {
   reportOrders('chromium, in the worker', orders);
   const cache = await page.evaluate(
     (r) => (window as unknown as BenchPage).lintaraTest.benchMenuCache(r),
-    rounds,
+    menuRounds,
   );
   reportMenuCache('chromium, in the worker', cache);
 }

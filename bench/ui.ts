@@ -166,23 +166,38 @@ export async function categorySwitch(page: Page, switches: number): Promise<void
       stripWatch.observe(strip, { childList: true, subtree: true });
       const gridWatch = new MutationObserver((r) => count(r, 'tiles'));
       gridWatch.observe(grid, { childList: true, subtree: true });
+      const tapToFrame = (chip) => new Promise((resolve) => {
+        const started = performance.now();
+        chip.click();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+      });
       const times = [];
+      const same = [];
       const total = chips().length;
+      let current = [...chips()].findIndex((c) => c.getAttribute('aria-selected') === 'true');
       for (let i = 0; i < ${switches}; i++) {
-        // Between switches the page is left idle, as between a cashier's taps.
-        await new Promise((r) => setTimeout(r, 120));
-        times.push(await new Promise((resolve) => {
-          const chip = chips()[(i + 1) % total];
-          const started = performance.now();
-          chip.click();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
-        }));
+        // Between taps the page is left idle, as between a cashier's taps. Each round also taps
+        // the chip already chosen (no switch): what the page and the machine cost anyway.
+        const order = i % 2 ? ['switch', 'same'] : ['same', 'switch'];
+        for (const kind of order) {
+          await new Promise((r) => setTimeout(r, 120));
+          if (kind === 'same') {
+            const tiles = added.tiles;
+            same.push(await tapToFrame(chips()[current]));
+            added.tiles = tiles;
+          } else {
+            current = (current + 1) % total;
+            times.push(await tapToFrame(chips()[current]));
+          }
+        }
       }
       await new Promise((r) => setTimeout(r, 100));
       stripWatch.disconnect(); gridWatch.disconnect(); tasks.disconnect();
       times.sort((a, b) => a - b);
+      same.sort((a, b) => a - b);
       return {
         median: times[Math.floor(times.length / 2)],
+        same: same[Math.floor(same.length / 2)],
         worst: times[times.length - 1],
         longest,
         longTasks,
@@ -192,6 +207,7 @@ export async function categorySwitch(page: Page, switches: number): Promise<void
       };
     })()`)) as {
         median: number;
+        same: number;
         worst: number;
         longest: number;
         longTasks: number;
@@ -204,6 +220,10 @@ export async function categorySwitch(page: Page, switches: number): Promise<void
     'switching category in a 2,000-item menu to the next frame, 4× CPU throttle',
     `${result.median.toFixed(1)} ms (worst ${result.worst.toFixed(1)} ms; ${result.longTasks} tasks over 50 ms${result.longTasks ? `, longest ${result.longest.toFixed(0)} ms` : ''})`,
     '≤ 16 ms',
+  );
+  report(
+    'tapping the chip already chosen (no switch) to the next frame, same rounds',
+    `${result.same.toFixed(1)} ms`,
   );
   report(
     'elements added to the page per switch: chip strip / item grid',

@@ -5,7 +5,7 @@ declare global {
     lintaraTest: {
       open(): Promise<import('../app/src/core/storage/app-database').AppDatabase>;
       records: typeof import('../app/src/core/storage/records');
-      unloadableWorker(patienceMs: number): Promise<string[]>;
+      unloadableWorker(patienceMs: number, startedAhead?: boolean): Promise<string[]>;
       heldByAnother(holdMs: number): Promise<string[]>;
     };
   }
@@ -78,18 +78,25 @@ test('the database keeps its rows on OPFS across a reload, through the real work
   });
 });
 
-test('a worker that cannot be loaded fails every call, the waiting one and every later one', async ({
-  page,
-}) => {
-  await page.goto('/test-pages/database.html');
-  await expect(page).toHaveTitle('ready');
-  const [early, later, close] = await page.evaluate(() =>
-    window.lintaraTest.unloadableWorker(2000),
-  );
-  expect(early).toBe('The SQL worker failed: it could not be loaded');
-  expect(later).toBe(early);
-  expect(close).toBe('succeeded');
-});
+const unloadable = [
+  { name: 'connected at once', startedAhead: false },
+  { name: 'started ahead and taken over after it failed', startedAhead: true },
+];
+for (const { name, startedAhead } of unloadable) {
+  test(`a worker that cannot be loaded fails every call, the waiting one and every later one: ${name}`, async ({
+    page,
+  }) => {
+    await page.goto('/test-pages/database.html');
+    await expect(page).toHaveTitle('ready');
+    const [early, later, close] = await page.evaluate(
+      (ahead) => window.lintaraTest.unloadableWorker(2000, ahead),
+      startedAhead,
+    );
+    expect(early).toBe('The SQL worker failed: it could not be loaded');
+    expect(later).toBe(early);
+    expect(close).toBe('succeeded');
+  });
+}
 
 test.describe('a database whose files another page still holds', () => {
   test.describe.configure({ timeout: 60_000 });

@@ -163,6 +163,10 @@ test('on a 412 px phone, Rp99.999.999 fits the add button and the line total on 
   await expect(add).toHaveText('Tambah · Rp99.999.999');
   await expectOnOneLineWithin(add, sheet);
   await add.click();
+  await expectOnOneLineWithin(
+    home.cartBar().getByText('Rp99.999.999', { exact: true }),
+    home.cartBar(),
+  );
 
   await home.openCart();
   const cart = page.getByRole('dialog', { name: 'Pesanan' });

@@ -7,7 +7,11 @@ import * as records from '../src/core/storage/records';
 import { documentsDirectory, joinPath } from '../src/platform/documents-directory';
 import { registerPlatformPlugins } from '../src/platform/register';
 import type { SqlDriver, SqlRow } from '../src/platform/sql/sql-driver';
-import { workerConnector, workerSqlConnector } from '../src/platform/sql/worker-driver';
+import {
+  prestartableConnector,
+  workerConnector,
+  workerSqlConnector,
+} from '../src/platform/sql/worker-driver';
 import { checkMenu, churnMenu, churnProgress, fillMenu, timedDriver } from './menu-churn';
 
 registerPlatformPlugins();
@@ -58,10 +62,16 @@ async function crashDatabase() {
  * A worker whose script cannot be loaded: a call made before the failure is known and one made
  * after it, each with its outcome or "still waiting" after `patienceMs`.
  */
-async function unloadableWorker(patienceMs: number): Promise<string[]> {
-  const connector = workerConnector(
-    () => new Worker(new URL('/no-such-worker.js', location.href), { type: 'module' }),
-  );
+async function unloadableWorker(patienceMs: number, startedAhead = false): Promise<string[]> {
+  const start = () => new Worker(new URL('/no-such-worker.js', location.href), { type: 'module' });
+  let connector = workerConnector(start);
+  if (startedAhead) {
+    // The worker fails before the connection takes it over.
+    const early = prestartableConnector(start);
+    early.prestart();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    connector = early.connector;
+  }
   const driver = connector({ file: '/unloadable.sqlite', schema: databaseSchema });
   const select = { statements: [{ sql: 'SELECT 1', params: [] }], rollbackOnError: false };
   const outcome = (call: Promise<unknown>) =>
