@@ -6,6 +6,7 @@ declare global {
       open(): Promise<import('../app/src/core/storage/app-database').AppDatabase>;
       records: typeof import('../app/src/core/storage/records');
       unloadableWorker(patienceMs: number, startedAhead?: boolean): Promise<string[]>;
+      heldByAnother(holdMs: number): Promise<string[]>;
     };
   }
 }
@@ -96,3 +97,28 @@ for (const { name, startedAhead } of unloadable) {
     expect(close).toBe('succeeded');
   });
 }
+
+test.describe('a database whose files another page still holds', () => {
+  test.describe.configure({ timeout: 60_000 });
+  const busy =
+    'DatabaseBusyError: The database is held by another tab or window of this app (still after 5 s). Close it, then reload this page.';
+  for (const { name, holdMs, expected } of [
+    {
+      name: 'is taken once they are let go within a few seconds',
+      holdMs: 1500,
+      expected: ['rows: 1', 'rows: 1'],
+    },
+    {
+      name: 'fails clearly after a few seconds, loses nothing, and is taken by a later call',
+      holdMs: 7000,
+      expected: [busy, 'rows: 1'],
+    },
+  ]) {
+    test(name, async ({ page }) => {
+      await page.goto('/test-pages/database.html');
+      await expect(page).toHaveTitle('ready');
+      const outcomes = await page.evaluate((ms) => window.lintaraTest.heldByAnother(ms), holdMs);
+      expect(outcomes).toEqual(expected);
+    });
+  }
+});

@@ -2,9 +2,9 @@ import { expect, test } from '@playwright/test';
 import { HomePage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
 
-// Code that only later pages, the database layer, the network stack or the printer need.
+// Code that only later pages, the database layer, the network stack or the receipt encoder need.
 const laterCode =
-  /(kasir-home-screen|outlet-picker-screen|app-database|menu-controller|axios|browser-printer-plugin|receipt-printer-encoder)-.*\.js$/;
+  /(kasir-home-screen|outlet-picker-screen|app-database|menu-controller|axios|receipt-printer-encoder)-.*\.js$/;
 
 test('the login page paints with only its own code; the SQL worker is already starting', async ({
   page,

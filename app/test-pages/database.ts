@@ -6,7 +6,7 @@ import { AppDatabase, databaseFileName, databaseSchema } from '../src/core/stora
 import * as records from '../src/core/storage/records';
 import { documentsDirectory, joinPath } from '../src/platform/documents-directory';
 import { registerPlatformPlugins } from '../src/platform/register';
-import type { SqlDriver } from '../src/platform/sql/sql-driver';
+import type { SqlDriver, SqlRow } from '../src/platform/sql/sql-driver';
 import {
   prestartableConnector,
   workerConnector,
@@ -87,6 +87,41 @@ async function unloadableWorker(patienceMs: number, startedAhead = false): Promi
   return [await early, await outcome(driver.execute(select)), await outcome(driver.close())];
 }
 
+/**
+ * Two connections to one file, as two pages would have: the first holds the pool's files for
+ * `holdMs` and then goes away. The second's first call, and one more after the first is gone.
+ */
+async function heldByAnother(holdMs: number): Promise<string[]> {
+  const file = 'held.sqlite';
+  const count = {
+    statements: [{ sql: 'SELECT count(*) AS n FROM "outbox"', params: [] }],
+    rollbackOnError: false,
+  };
+  const outcome = (call: Promise<SqlRow[][]>) =>
+    call.then(
+      (results) => `rows: ${results[0]?.[0]?.n}`,
+      (e: Error) => `${e.name}: ${e.message}`,
+    );
+  const first = await connect(file);
+  await first.execute({
+    statements: [
+      {
+        sql: `INSERT INTO "outbox" ("id", "payload", "created_at") VALUES ('o1', '{}', 0)`,
+        params: [],
+      },
+    ],
+    rollbackOnError: false,
+  });
+  const second = await connect(file);
+  const firstCall = outcome(second.execute(count));
+  await new Promise((resolve) => setTimeout(resolve, holdMs));
+  await first.close();
+  const answered = await firstCall;
+  const later = await outcome(second.execute(count));
+  await second.close();
+  return [answered, later];
+}
+
 const crash = {
   fill: async (items: number, first: number) => fillMenu((await crashDatabase()).db, items, first),
   /** Starts the churn and returns at once; progress shows in `crash.progress`. */
@@ -112,6 +147,7 @@ Object.assign(window, {
     open: () => AppDatabase.open(),
     crash,
     unloadableWorker,
+    heldByAnother,
   },
 });
 document.title = 'ready';

@@ -1,3 +1,4 @@
+/// <reference path="../vite-env.d.ts" />
 /**
  * The build settings, fixed when the app is built (Vite reads VITE_* variables from the
  * environment or a .env file). Everything else — time-outs, file names, texts — is fixed in code.
@@ -18,6 +19,11 @@ export const buildSettings = {
   printerCodePageTable(): number {
     const table = Number.parseInt(env().VITE_PRINTER_CODE_PAGE_TABLE ?? '', 10);
     return Number.isInteger(table) && table >= 0 && table <= 255 ? table : 16;
+  },
+  /** The baud rate a serial (USB or classic Bluetooth) printer is opened at; 9600 by default. */
+  printerBaudRate(): number {
+    const rate = Number.parseInt(env().VITE_PRINTER_BAUD_RATE ?? '', 10);
+    return Number.isInteger(rate) && rate > 0 ? rate : 9600;
   },
   /** A printer that records instead of printing, for a tablet without one. */
   demoPrinter(): boolean {

@@ -2,10 +2,10 @@ import { buildSettings } from '../core/build-settings';
 import { errorText } from '../core/utils/errors';
 import { browserDocumentsDirectory, setDocumentsDirectory } from './documents-directory';
 import { registerServiceWorker, requestPersistentStorage } from './installed-app';
-import { lazyPrinterPlugin } from './printer/lazy-printer-plugin';
+import { browserPrinterPlugin } from './printer/browser-printer-plugin';
 import { setPrinterPlugin } from './printer/printer-plugin';
 import { setSqlConnector } from './sql/sql-connector';
-import { prestartSqlWorker, workerSqlConnector } from './sql/worker-driver';
+import { workerSqlConnector } from './sql/worker-driver';
 
 /** Installs one plug-in; a failing one is logged once and the app starts without it. */
 export function registerPlugin(name: string, install: () => void): void {
@@ -22,25 +22,23 @@ export function registerPlugin(name: string, install: () => void): void {
 export function registerPlatformPlugins(): void {
   registerPlugin('documents-directory', () => setDocumentsDirectory(browserDocumentsDirectory()));
   setSqlConnector(workerSqlConnector);
-  registerPlugin('printer', () => {
-    const options = {
-      codePageTable: buildSettings.printerCodePageTable(),
-      demo: buildSettings.demoPrinter(),
-    };
+  registerPlugin('printer', () =>
     setPrinterPlugin(
-      lazyPrinterPlugin(() =>
-        import('./printer/browser-printer-plugin').then((m) => m.browserPrinterPlugin(options)),
-      ),
-    );
-  });
+      browserPrinterPlugin({
+        codePageTable: buildSettings.printerCodePageTable(),
+        serialBaudRate: buildSettings.printerBaudRate(),
+        demo: buildSettings.demoPrinter(),
+      }),
+    ),
+  );
 }
 
 /**
- * What the installed app starts besides the screens: the SQL worker (so SQLite is ready by the
- * time the cashier has signed in), the offline shell and the request for storage that stays.
+ * What the installed app starts besides the screens: the offline shell and the request for
+ * storage that stays. The SQL worker is started ahead apart (`prestartSqlWorker`), and only by
+ * the tab that runs the app.
  */
 export function startAppServices(): void {
-  prestartSqlWorker();
   // The dev server has no worker script to offer.
   if (import.meta.env.PROD) registerServiceWorker();
   void requestPersistentStorage();

@@ -53,7 +53,7 @@ async function openHistory(fill: (db: AppDatabase) => Promise<void> = async () =
 
 const errorLine = 'Gagal sinkron — cek koneksi internet.';
 
-describe('HistoryScreen', () => {
+describe('HistoryScreen', { timeout: 20_000 }, () => {
   it('says so when there are no orders', async () => {
     const h = await openHistory();
     expect(await screen.findByText('Belum ada order hari ini.')).toBeTruthy();

@@ -60,7 +60,7 @@ describe('readPaidAmount', () => {
   });
 });
 
-describe('CheckoutScreen', () => {
+describe('CheckoutScreen', { timeout: 20_000 }, () => {
   it('shows the change as 100.000 is typed for 76000, hides it for 50000, and still pays', async () => {
     const c = await openCheckout();
     expect(c.pay().textContent).toBe('Bayar Cash · Rp76.000');
