@@ -17,18 +17,28 @@ import { buildServer } from '../server/src/app';
 import { configFromEnv, demoDefaults } from '../server/src/config';
 import { runMenuCacheBench } from './menu-cache';
 import { runOrderBench } from './order-transaction';
+import { runPlaceOrderBench } from './place-order';
 import { runServerBench } from './server-load';
 import { median, report } from './stats';
 
 const appDir = 'app/dist-e2e';
 const rounds = 9;
 const orderOps = 200;
+const flushOrders = 500;
 
 type Compared = { measured: number; baseline: number; ratio: number };
 
 function reportOrders(where: string, r: Compared): void {
   report(
     `${where}: placing one order (AppDatabase vs raw transaction)`,
+    `${r.ratio.toFixed(2)}× (${(r.measured * 1000).toFixed(0)} µs vs ${(r.baseline * 1000).toFixed(0)} µs)`,
+    '≤ 1.3×',
+  );
+}
+
+function reportPlaceOrder(where: string, r: Compared): void {
+  report(
+    `${where}: placeLocal, one order (vs the raw two-insert transaction)`,
     `${r.ratio.toFixed(2)}× (${(r.measured * 1000).toFixed(0)} µs vs ${(r.baseline * 1000).toFixed(0)} µs)`,
     '≤ 1.3×',
   );
@@ -50,6 +60,7 @@ async function nodeDatabase(): Promise<void> {
     const driver = nodeSqlConnector({ file: join(dir, databaseFileName), schema: databaseSchema });
     const db = new AppDatabase(driver);
     reportOrders('node', await runOrderBench({ db, driver, records }, rounds, orderOps));
+    reportPlaceOrder('node', await runPlaceOrderBench(db, driver, rounds, orderOps));
     reportMenuCache('node', await runMenuCacheBench(db, driver, rounds));
     await db.close();
   } finally {
@@ -61,6 +72,12 @@ type BenchPage = {
   lintaraTest: {
     benchOrders(rounds: number, ops: number): Promise<Compared>;
     benchMenuCache(rounds: number): Promise<Compared & { read: number }>;
+    benchPlaceOrder(rounds: number, ops: number): Promise<Compared>;
+    benchFlush(
+      rounds: number,
+      orders: number,
+      who: { email: string; password: string },
+    ): Promise<Compared & { raw: number }>;
   };
 };
 
@@ -78,6 +95,24 @@ async function browserDatabase(page: Page): Promise<void> {
     rounds,
   );
   reportMenuCache('chromium, in the worker', cache);
+  const placed = await page.evaluate(
+    ({ r, ops }) => (window as unknown as BenchPage).lintaraTest.benchPlaceOrder(r, ops),
+    { r: rounds, ops: orderOps },
+  );
+  reportPlaceOrder('chromium, in the worker', placed);
+  const flushed = await page.evaluate(
+    ({ r, n, who }) => (window as unknown as BenchPage).lintaraTest.benchFlush(r, n, who),
+    { r: 5, n: flushOrders, who: { email: demoDefaults.email, password: demoDefaults.password } },
+  );
+  report(
+    `chromium: flushing ${flushOrders} pending orders to the local demo server (vs the same POSTs in a bare loop through the app's HTTP client)`,
+    `${flushed.ratio.toFixed(2)}× (${flushed.measured.toFixed(0)} ms vs ${flushed.baseline.toFixed(0)} ms)`,
+    '≤ 1.2×',
+  );
+  report(
+    `chromium: the same ${flushOrders} POSTs in a loop of plain fetch calls`,
+    `${flushed.raw.toFixed(0)} ms`,
+  );
 }
 
 async function workerStart(page: Page): Promise<void> {
@@ -206,6 +241,49 @@ async function categorySwitch(page: Page): Promise<void> {
   report('chromium: item tiles in the page after a switch (100 items per category)', `${tiles}`);
 }
 
+/**
+ * Offline at 4× CPU throttle, as on a slow tablet without network: the pay tap to the payment
+ * page painted. Each run takes one item to the checkout first, untimed.
+ */
+async function payToSuccessPage(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < 7; i++) {
+      await page.getByTestId('tile-thumb').nth(i).click();
+      await page.getByRole('button', { name: /^Tambah · / }).click();
+      await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+      await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+      await page.getByRole('button', { name: /^Bayar Cash · / }).waitFor();
+      // Written as text: the page must not see the helpers this file is compiled with.
+      times.push(
+        (await page.evaluate(`new Promise((resolve) => {
+          const started = performance.now();
+          const watch = () => {
+            if ([...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pembayaran Berhasil')) {
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+            } else requestAnimationFrame(watch);
+          };
+          [...document.querySelectorAll('button')].find((b) => b.textContent.startsWith('Bayar Cash · ')).click();
+          watch();
+        })`)) as number,
+      );
+      await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
+      await page.getByTestId('tile-thumb').first().waitFor();
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.context().setOffline(false);
+  }
+  report(
+    'chromium: pay tap → payment page painted, offline, 4× CPU throttle',
+    `${median(times).toFixed(0)} ms`,
+    '≤ 100 ms',
+  );
+}
+
 async function main(): Promise<void> {
   await nodeDatabase();
   await runServerBench();
@@ -240,6 +318,7 @@ async function main(): Promise<void> {
     const page = uiContext.pages()[0] ?? (await uiContext.newPage());
     await signInToMenu(page);
     await categorySwitch(page);
+    await payToSuccessPage(page);
   } finally {
     await uiContext.close();
   }
