@@ -60,11 +60,23 @@ function rawStatements(outletId: string, snapshot: MenuSnapshot): SqlStatement[]
         item.basePrice,
         item.photoUrl,
         item.isAvailable ? 1 : 0,
-        JSON.stringify(item.toCacheJson()),
+        item.toCacheJsonText(),
       ],
     })),
     { sql: 'COMMIT TRANSACTION', params: [] },
   ];
+}
+
+/** The outlet's sync time, written after the batch as the repository does. */
+function rawSyncMeta(outletId: string, snapshot: MenuSnapshot): SqlStatement {
+  return {
+    sql: 'INSERT INTO "sync_meta" ("outlet_id", "menu_synced_at", "server_time") VALUES (?, ?, ?) ON CONFLICT ("outlet_id") DO UPDATE SET "outlet_id" = excluded."outlet_id", "menu_synced_at" = excluded."menu_synced_at", "server_time" = excluded."server_time"',
+    params: [
+      outletId,
+      Math.floor(snapshot.serverTime.getTime() / 1000),
+      snapshot.serverTime.toISOString(),
+    ],
+  };
 }
 
 export function menuCacheWork(db: AppDatabase, driver: SqlDriver, items = 2000) {
@@ -76,11 +88,17 @@ export function menuCacheWork(db: AppDatabase, driver: SqlDriver, items = 2000) 
   )._saveToCache.bind(repository);
   return {
     viaRepository: () => save('bench-repo', snapshot),
-    // The raw side builds the same rows, data_json included, each time: only the layers differ.
+    // The raw side builds the same rows each time, data_json with the same writer, and writes
+    // the sync time after the batch in a second message, as the repository does: only the
+    // layers differ.
     raw: async () => {
       await driver.execute({
         statements: rawStatements('bench-raw', snapshot),
         rollbackOnError: true,
+      });
+      await driver.execute({
+        statements: [rawSyncMeta('bench-raw', snapshot)],
+        rollbackOnError: false,
       });
     },
     readBack: () => repository.getCached('bench-repo'),

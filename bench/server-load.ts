@@ -30,13 +30,14 @@ async function post(origin: Origin, path: string, body: unknown, headers = {}) {
 /** Sequential real sign-ins from addresses of their own: latency in ms and the answers. */
 async function signIns(origin: Origin): Promise<{ times: number[]; answers: string }> {
   const times: number[] = [];
-  const statuses = new Map<number, number>();
+  const statuses = new Map<number | string, number>();
   const who = { email: demoDefaults.email, password: demoDefaults.password };
   for (let i = 0; i < signInSamples; i++) {
     const started = performance.now();
+    // A connection that fails is an answer too: the app would see a failed sign-in.
     const status = await post(origin, '/api/auth/login', who, {
       'X-Forwarded-For': `192.0.2.${i + 1}`,
-    });
+    }).catch((error: Error) => (error.cause as { code?: string } | undefined)?.code ?? 'error');
     times.push(performance.now() - started);
     statuses.set(status, (statuses.get(status) ?? 0) + 1);
   }
@@ -44,14 +45,19 @@ async function signIns(origin: Origin): Promise<{ times: number[]; answers: stri
   return { times, answers };
 }
 
-async function pageLoads(origin: Origin): Promise<number[]> {
+async function pageLoads(origin: Origin): Promise<string> {
   const times: number[] = [];
+  let failed = 0;
   for (let i = 0; i < signInSamples; i++) {
     const started = performance.now();
-    await (await fetch(`${origin}/kasir`)).arrayBuffer();
-    times.push(performance.now() - started);
+    try {
+      await (await fetch(`${origin}/kasir`)).arrayBuffer();
+      times.push(performance.now() - started);
+    } catch {
+      failed++;
+    }
   }
-  return times;
+  return failed ? `${ms(times)}, ${failed} failed` : ms(times);
 }
 
 /**
@@ -88,7 +94,7 @@ async function signInFigures(origin: Origin): Promise<void> {
   const quiet = await signIns(origin);
   report('server: sign-in, no flood', `${ms(quiet.times)} (${quiet.answers})`);
   const quietPage = await pageLoads(origin);
-  report('server: page load, no flood', ms(quietPage));
+  report('server: page load, no flood', quietPage);
 
   const cases = [
     { name: '32 flooding clients from one address', clients: 32, address: () => '198.51.100.1' },
@@ -107,7 +113,7 @@ async function signInFigures(origin: Origin): Promise<void> {
       `server: sign-in beside ${c.name}`,
       `${ms(during.times)} (${during.answers}; ${sent} flood requests)`,
     );
-    report(`server: page load beside ${c.name}`, ms(page));
+    report(`server: page load beside ${c.name}`, page);
   }
 }
 

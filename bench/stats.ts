@@ -13,7 +13,8 @@ export function report(figure: string, value: string, budget?: string): void {
 
 /**
  * Runs the measured and the baseline work in alternating rounds, so that drift of a noisy
- * machine hits both alike; returns the median time of one operation of each.
+ * machine hits both alike; returns the median time of one operation of each and the median
+ * ratio of the rounds.
  */
 export async function compare(
   rounds: number,
@@ -37,9 +38,10 @@ export async function compare(
       }
     }
   }
-  const m = median(a);
-  const base = median(b);
-  return { measured: m, baseline: base, ratio: m / base };
+  // The ratio is the median of each round's own ratio: the two sides of a round ran back to
+  // back, so a slow stretch of the machine weighs on both.
+  const ratios = a.map((value, i) => value / (b[i] as number));
+  return { measured: median(a), baseline: median(b), ratio: median(ratios) };
 }
 
 /** The median time of `rounds` runs of `work`, in milliseconds. */

@@ -32,8 +32,9 @@ test('a browser killed while the menu cache is replaced restarts with the old or
   test.setTimeout(240_000);
   const origin = baseURL ?? '';
   const profile = mkdtempSync(join(tmpdir(), 'lintara-kill-'));
-  let browser = await launchKillable(profile);
+  let browser: KillableBrowser | null = null;
   try {
+    browser = await launchKillable(profile);
     let page = await openTestPage(browser, origin);
     await page.evaluate(
       (n) => (window as unknown as CrashPage).lintaraTest.crash.fill(n, 0),
@@ -73,7 +74,7 @@ test('a browser killed while the menu cache is replaced restarts with the old or
       });
     }
   } finally {
-    await browser.kill();
+    await browser?.kill();
     rmSync(profile, { recursive: true, force: true });
   }
 });

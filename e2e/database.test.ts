@@ -5,7 +5,8 @@ declare global {
     lintaraTest: {
       open(): Promise<import('../app/src/core/storage/app-database').AppDatabase>;
       records: typeof import('../app/src/core/storage/records');
-      unloadableWorker(patienceMs: number): Promise<string[]>;
+      unloadableWorker(patienceMs: number, startedAhead?: boolean): Promise<string[]>;
+      heldByAnother(holdMs: number): Promise<string[]>;
     };
   }
 }
@@ -77,15 +78,47 @@ test('the database keeps its rows on OPFS across a reload, through the real work
   });
 });
 
-test('a worker that cannot be loaded fails every call, the waiting one and every later one', async ({
-  page,
-}) => {
-  await page.goto('/test-pages/database.html');
-  await expect(page).toHaveTitle('ready');
-  const [early, later, close] = await page.evaluate(() =>
-    window.lintaraTest.unloadableWorker(2000),
-  );
-  expect(early).toBe('The SQL worker failed: it could not be loaded');
-  expect(later).toBe(early);
-  expect(close).toBe('succeeded');
+const unloadable = [
+  { name: 'connected at once', startedAhead: false },
+  { name: 'started ahead and taken over after it failed', startedAhead: true },
+];
+for (const { name, startedAhead } of unloadable) {
+  test(`a worker that cannot be loaded fails every call, the waiting one and every later one: ${name}`, async ({
+    page,
+  }) => {
+    await page.goto('/test-pages/database.html');
+    await expect(page).toHaveTitle('ready');
+    const [early, later, close] = await page.evaluate(
+      (ahead) => window.lintaraTest.unloadableWorker(2000, ahead),
+      startedAhead,
+    );
+    expect(early).toBe('The SQL worker failed: it could not be loaded');
+    expect(later).toBe(early);
+    expect(close).toBe('succeeded');
+  });
+}
+
+test.describe('a database whose files another page still holds', () => {
+  test.describe.configure({ timeout: 60_000 });
+  const busy =
+    'DatabaseBusyError: The database is held by another tab or window of this app (still after 5 s). Close it, then reload this page.';
+  for (const { name, holdMs, expected } of [
+    {
+      name: 'is taken once they are let go within a few seconds',
+      holdMs: 1500,
+      expected: ['rows: 1', 'rows: 1'],
+    },
+    {
+      name: 'fails clearly after a few seconds, loses nothing, and is taken by a later call',
+      holdMs: 7000,
+      expected: [busy, 'rows: 1'],
+    },
+  ]) {
+    test(name, async ({ page }) => {
+      await page.goto('/test-pages/database.html');
+      await expect(page).toHaveTitle('ready');
+      const outcomes = await page.evaluate((ms) => window.lintaraTest.heldByAnother(ms), holdMs);
+      expect(outcomes).toEqual(expected);
+    });
+  }
 });

@@ -31,23 +31,30 @@ export async function launchKillable(profileDir: string): Promise<KillableBrowse
     { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stderr.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-      if (found?.[1]) resolve(found[1]);
-    });
-    void exited.then(() => reject(new Error(`Chromium ended before it listened: ${text}`)));
-  });
-  child.stderr.resume();
-  const browser = await chromium.connectOverCDP(endpoint);
   const kill = async () => {
     if (child.exitCode === null && child.signalCode === null && child.pid) {
       process.kill(-child.pid, 'SIGKILL');
     }
     await exited;
   };
+  let browser: Browser;
+  try {
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      child.stderr.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+        if (found?.[1]) resolve(found[1]);
+      });
+      void exited.then(() => reject(new Error(`Chromium ended before it listened: ${text}`)));
+      setTimeout(() => reject(new Error('Chromium did not listen within 30 s')), 30_000).unref();
+    });
+    child.stderr.resume();
+    browser = await chromium.connectOverCDP(endpoint);
+  } catch (error) {
+    await kill();
+    throw error;
+  }
   return {
     browser,
     async open(url: string) {

@@ -1,13 +1,24 @@
 import { expect, test } from '@playwright/test';
 import { demo, LoginPage } from './pages/login-page';
 
-test('a fresh start shows the splash, then the login page', async ({ page }) => {
+test('a fresh start shows the splash, then the login page, and asks for nothing missing', async ({
+  page,
+}) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+  });
   await page.goto('/');
   await expect(page).toHaveTitle('Lintara Kasir');
   const login = new LoginPage(page);
   await expect(login.title()).toBeVisible();
   await expect(page.getByText('LT', { exact: true })).toBeVisible();
   await expect(login.errorBox()).toHaveCount(0);
+  // A browser with a tab strip asks for /favicon.ico when the page names no icon of its own.
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const reply = await page.request.get(new URL(icon ?? '/favicon.ico', page.url()).href);
+  expect([reply.status(), reply.headers()['content-type']?.split('/')[0]]).toEqual([200, 'image']);
+  expect(missing).toEqual([]);
 });
 
 test('a wrong password shows the splash during the attempt, then an empty login page with the error', async ({

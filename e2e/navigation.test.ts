@@ -61,7 +61,7 @@ test('every page of the app bar goes back to the home screen', async ({ page }) 
   const home = await homeWithCart(page);
   for (const [action, heading] of [
     ['Ganti outlet', 'Pilih Outlet'],
-    ['Riwayat', 'Riwayat'],
+    ['Riwayat', 'Riwayat Order'],
     ['Printer', 'Printer'],
   ] as const) {
     for (const back of [
@@ -69,10 +69,10 @@ test('every page of the app bar goes back to the home screen', async ({ page }) 
       () => deviceBack(page),
     ]) {
       await home.action(action).click();
-      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
       await back();
       await stillInApp(page, home);
-      await expect(page.getByRole('heading', { name: heading })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toHaveCount(0);
     }
   }
 });
@@ -98,4 +98,45 @@ test('a double tap on a tile opens its sheet once; one on "Tambah · …" adds o
   await deviceBack(page);
   await expect(page.getByRole('dialog', { name: 'Pesanan' })).toHaveCount(0);
   await stillInApp(page, home);
+
+  // A page opened by a double tap is opened once: one back returns home.
+  await home.action('Riwayat').dblclick();
+  await expect(page.getByRole('heading', { name: 'Riwayat Order' })).toBeVisible();
+  await deviceBack(page);
+  await stillInApp(page, home);
+});
+
+test('after paying: back from the receipt preview, then from the payment page, ends at home', async ({
+  page,
+}) => {
+  const home = await homeWithCart(page);
+  await home.openCart();
+  await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+  await page.getByRole('button', { name: /^Bayar Cash/ }).click();
+  await expect(page.getByRole('heading', { name: 'Pembayaran Berhasil' })).toBeVisible();
+  await page.getByRole('button', { name: 'Lihat struk (preview)' }).click();
+  await expect(page.getByRole('heading', { name: 'Preview Struk' })).toBeVisible();
+  await deviceBack(page);
+  await expect(page.getByRole('heading', { name: 'Pembayaran Berhasil' })).toBeVisible();
+  await deviceBack(page);
+  await expect(home.title()).toBeVisible();
+  await expect(home.cartBar()).not.toContainText('item');
+
+  // "Selesai — Order Baru" closes every page above home, history entries included.
+  await home.tile('Americano').click();
+  await page.getByRole('button', { name: /^Tambah · / }).click();
+  await home.openCart();
+  await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+  await page.getByRole('button', { name: /^Bayar Cash/ }).click();
+  await page.getByRole('button', { name: 'Lihat struk (preview)' }).click();
+  await deviceBack(page);
+  await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
+  await expect(home.title()).toBeVisible();
+  await home.tile('Americano').click();
+  await expect(page.getByRole('dialog', { name: 'Americano' })).toBeVisible();
+  await deviceBack(page);
+  await expect(page.getByRole('dialog', { name: 'Americano' })).toHaveCount(0);
+  await expect(home.title()).toBeVisible();
+  await deviceBack(page);
+  expect(page.url()).toBe('about:blank');
 });

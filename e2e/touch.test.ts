@@ -128,6 +128,13 @@ test('every control of the login, home, item and cart screens has a 48 × 48 px 
     await settle();
     expect(await smallTargets(page.locator('body')), `checkout ${size.width}`).toEqual([]);
     await page.getByRole('button', { name: 'Kembali' }).click();
+    for (const action of ['Ganti outlet', 'Riwayat', 'Printer']) {
+      await home.action(action).click();
+      await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
+      await settle();
+      expect(await smallTargets(page.locator('body')), `${action} ${size.width}`).toEqual([]);
+      await page.getByRole('button', { name: 'Kembali' }).click();
+    }
   }
 });
 
@@ -156,6 +163,10 @@ test('on a 412 px phone, Rp99.999.999 fits the add button and the line total on 
   await expect(add).toHaveText('Tambah · Rp99.999.999');
   await expectOnOneLineWithin(add, sheet);
   await add.click();
+  await expectOnOneLineWithin(
+    home.cartBar().getByText('Rp99.999.999', { exact: true }),
+    home.cartBar(),
+  );
 
   await home.openCart();
   const cart = page.getByRole('dialog', { name: 'Pesanan' });

@@ -1,18 +1,36 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AlreadyOpenScreen } from './app/already-open-screen';
 import { Container } from './app/container';
 import { ContainerScope } from './app/container-scope';
 import { LintaraApp } from './app/lintara-app';
-import { registerPlatformPlugins } from './platform/register';
+import { registerPlatformPlugins, startAppServices } from './platform/register';
+import { runInOneTab } from './platform/single-tab';
+import { prestartSqlWorker } from './platform/sql/worker-driver';
 
 registerPlatformPlugins();
+startAppServices();
 
-const root = document.getElementById('root');
-if (!root) throw new Error('index.html has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <ContainerScope container={new Container()}>
-      <LintaraApp />
-    </ContainerScope>
-  </StrictMode>,
+const element = document.getElementById('root');
+if (!element) throw new Error('index.html has no #root element');
+const root = createRoot(element);
+runInOneTab(
+  () => {
+    // Started ahead, so SQLite is ready by the time the cashier has signed in; only in the tab
+    // that runs the app.
+    prestartSqlWorker();
+    root.render(
+      <StrictMode>
+        <ContainerScope container={new Container()}>
+          <LintaraApp />
+        </ContainerScope>
+      </StrictMode>,
+    );
+  },
+  () =>
+    root.render(
+      <StrictMode>
+        <AlreadyOpenScreen />
+      </StrictMode>,
+    ),
 );

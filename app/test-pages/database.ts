@@ -8,8 +8,12 @@ import { AppDatabase, databaseFileName, databaseSchema } from '../src/core/stora
 import * as records from '../src/core/storage/records';
 import { documentsDirectory, joinPath } from '../src/platform/documents-directory';
 import { registerPlatformPlugins } from '../src/platform/register';
-import type { SqlDriver } from '../src/platform/sql/sql-driver';
-import { workerConnector, workerSqlConnector } from '../src/platform/sql/worker-driver';
+import type { SqlDriver, SqlRow } from '../src/platform/sql/sql-driver';
+import {
+  prestartableConnector,
+  workerConnector,
+  workerSqlConnector,
+} from '../src/platform/sql/worker-driver';
 import { checkMenu, churnMenu, churnProgress, fillMenu, timedDriver } from './menu-churn';
 
 registerPlatformPlugins();
@@ -102,10 +106,16 @@ async function crashDatabase() {
  * A worker whose script cannot be loaded: a call made before the failure is known and one made
  * after it, each with its outcome or "still waiting" after `patienceMs`.
  */
-async function unloadableWorker(patienceMs: number): Promise<string[]> {
-  const connector = workerConnector(
-    () => new Worker(new URL('/no-such-worker.js', location.href), { type: 'module' }),
-  );
+async function unloadableWorker(patienceMs: number, startedAhead = false): Promise<string[]> {
+  const start = () => new Worker(new URL('/no-such-worker.js', location.href), { type: 'module' });
+  let connector = workerConnector(start);
+  if (startedAhead) {
+    // The worker fails before the connection takes it over.
+    const early = prestartableConnector(start);
+    early.prestart();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    connector = early.connector;
+  }
   const driver = connector({ file: '/unloadable.sqlite', schema: databaseSchema });
   const select = { statements: [{ sql: 'SELECT 1', params: [] }], rollbackOnError: false };
   const outcome = (call: Promise<unknown>) =>
@@ -119,6 +129,41 @@ async function unloadableWorker(patienceMs: number): Promise<string[]> {
   const early = outcome(driver.execute(select));
   await new Promise((resolve) => setTimeout(resolve, 500));
   return [await early, await outcome(driver.execute(select)), await outcome(driver.close())];
+}
+
+/**
+ * Two connections to one file, as two pages would have: the first holds the pool's files for
+ * `holdMs` and then goes away. The second's first call, and one more after the first is gone.
+ */
+async function heldByAnother(holdMs: number): Promise<string[]> {
+  const file = 'held.sqlite';
+  const count = {
+    statements: [{ sql: 'SELECT count(*) AS n FROM "outbox"', params: [] }],
+    rollbackOnError: false,
+  };
+  const outcome = (call: Promise<SqlRow[][]>) =>
+    call.then(
+      (results) => `rows: ${results[0]?.[0]?.n}`,
+      (e: Error) => `${e.name}: ${e.message}`,
+    );
+  const first = await connect(file);
+  await first.execute({
+    statements: [
+      {
+        sql: `INSERT INTO "outbox" ("id", "payload", "created_at") VALUES ('o1', '{}', 0)`,
+        params: [],
+      },
+    ],
+    rollbackOnError: false,
+  });
+  const second = await connect(file);
+  const firstCall = outcome(second.execute(count));
+  await new Promise((resolve) => setTimeout(resolve, holdMs));
+  await first.close();
+  const answered = await firstCall;
+  const later = await outcome(second.execute(count));
+  await second.close();
+  return [answered, later];
 }
 
 const crash = {
@@ -148,6 +193,7 @@ Object.assign(window, {
     open: () => AppDatabase.open(),
     crash,
     unloadableWorker,
+    heldByAnother,
   },
 });
 document.title = 'ready';

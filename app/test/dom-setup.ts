@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // jsdom lays nothing out. A ResizeObserver that never reports, and a tablet-sized client box
@@ -14,5 +14,9 @@ for (const [property, size] of [
 ] as const) {
   Object.defineProperty(HTMLElement.prototype, property, { configurable: true, get: () => size });
 }
+
+// Lazy pages and real sign-ins (scrypt on the demo server) can take more than the default second
+// on a busy machine; a find still returns as soon as its element shows.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());

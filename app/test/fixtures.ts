@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, onTestFinished, vi } from 'vitest';
 import { buildServer } from '../../server/src/app';
 import { configFromEnv } from '../../server/src/config';
 import { AppDatabase, databaseFileName, databaseSchema } from '../src/core/storage/app-database';
@@ -17,10 +17,11 @@ import { CartLine } from '../src/features/order/domain/cart';
 import { nodeSqlConnector } from '../src/platform/sql/node-driver';
 import type { SqlDriver, SqlUnit } from '../src/platform/sql/sql-driver';
 
-/** A fresh folder per test, removed afterwards. */
+/** A fresh folder for the running test, removed when it ends. */
 export function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lintara-test-'));
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  // A hook registered from inside a test: afterEach would only apply to later tests, if any.
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
@@ -64,7 +65,8 @@ export function openTestDatabase(dir = tempDir()): {
   const file = join(dir, databaseFileName);
   const { driver, units, failNext } = recordingDriver(file);
   const db = new AppDatabase(driver);
-  afterEach(() => db.close().catch(() => undefined));
+  // Finished-hooks run last first: the database closes before its folder goes.
+  onTestFinished(() => db.close().catch(() => undefined));
   return { db, file, units, failNext };
 }
 

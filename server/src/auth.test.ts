@@ -112,7 +112,7 @@ describe('POST /api/auth/login', () => {
   });
 });
 
-describe('the sign-in limit', { timeout: 30_000 }, () => {
+describe('the sign-in limit', () => {
   const wrong = { email: roaming.email, password: 'guess' };
   const dirs: string[] = [];
   afterAll(() => {

@@ -30,8 +30,7 @@ const unknown = (i: number, address: string, s: RunningServer) =>
     headers: { 'X-Forwarded-For': address },
   });
 
-// Each guess that is checked costs half a second of hashing.
-describe('a flood of sign-ins for unknown e-mails', { timeout: 60_000 }, () => {
+describe('a flood of sign-ins for unknown e-mails', () => {
   it('gets a fast 503 past the hashing capacity, and files are served meanwhile', async () => {
     const s = await floodServer();
     const finished: string[] = [];

@@ -35,8 +35,15 @@ export async function startServer(
   dataDir?: string,
 ): Promise<RunningServer> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'lintara-server-'));
-  const config = configFromEnv({ DATA_DIR: dir, APP_DIR: '', DEBUG_ORDERS: '1', ...env });
-  const server = await buildServer(config);
+  let server: Awaited<ReturnType<typeof buildServer>>;
+  try {
+    server = await buildServer(
+      configFromEnv({ DATA_DIR: dir, APP_DIR: '', DEBUG_ORDERS: '1', ...env }),
+    );
+  } catch (error) {
+    if (!dataDir) removeDir(dir);
+    throw error;
+  }
   await server.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   return {

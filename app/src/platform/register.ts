@@ -1,6 +1,7 @@
 import { buildSettings } from '../core/build-settings';
 import { errorText } from '../core/utils/errors';
 import { browserDocumentsDirectory, setDocumentsDirectory } from './documents-directory';
+import { registerServiceWorker, requestPersistentStorage } from './installed-app';
 import { browserPrinterPlugin } from './printer/browser-printer-plugin';
 import { setPrinterPlugin } from './printer/printer-plugin';
 import { setSqlConnector } from './sql/sql-connector';
@@ -25,8 +26,20 @@ export function registerPlatformPlugins(): void {
     setPrinterPlugin(
       browserPrinterPlugin({
         codePageTable: buildSettings.printerCodePageTable(),
+        serialBaudRate: buildSettings.printerBaudRate(),
         demo: buildSettings.demoPrinter(),
       }),
     ),
   );
+}
+
+/**
+ * What the installed app starts besides the screens: the offline shell and the request for
+ * storage that stays. The SQL worker is started ahead apart (`prestartSqlWorker`), and only by
+ * the tab that runs the app.
+ */
+export function startAppServices(): void {
+  // The dev server has no worker script to offer.
+  if (import.meta.env.PROD) registerServiceWorker();
+  void requestPersistentStorage();
 }

@@ -35,6 +35,20 @@ describe('SecureStore', () => {
     expect(Array.from(second?.iv ?? [])).not.toEqual(Array.from(first?.iv ?? []));
   });
 
+  it('binds each value to its entry: values swapped at rest open as neither', async () => {
+    const store = new SecureStore('swapped');
+    await store.write('lt_access_token', 'access-1');
+    await store.write('lt_refresh_token', 'refresh-1');
+    const db = createStore('swapped', 'entries');
+    const access = await get('v:lt_access_token', db);
+    const refresh = await get('v:lt_refresh_token', db);
+    await set('v:lt_access_token', refresh, db);
+    await set('v:lt_refresh_token', access, db);
+
+    expect(await store.read('lt_access_token')).toBeNull();
+    expect(await store.read('lt_refresh_token')).toBeNull();
+  });
+
   it('resets to empty when the content no longer opens', async () => {
     const store = new SecureStore('tampered');
     await store.write('lt_access_token', 'a');

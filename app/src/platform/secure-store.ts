@@ -10,10 +10,17 @@ const keyEntry = 'sealing-key';
 const valuePrefix = 'v:';
 
 /**
+ * The entry's name, authenticated with its value: a value moved to another entry (the refresh
+ * token put where the access token belongs) no longer opens, so it is never sent as a bearer.
+ */
+const entryBinding = (name: string): BufferSource => new TextEncoder().encode(name);
+
+/**
  * A small key-value store for secrets, encrypted at rest. The AES-GCM key is a non-extractable
  * WebCrypto key kept in IndexedDB: script can use it but never read it out. Each write seals
- * with a fresh IV. Content that no longer opens (another key, tampered bytes) resets the store
- * to empty rather than failing, so the user simply signs in again.
+ * with a fresh IV and binds the value to its entry's name. Content that no longer opens (another
+ * key, tampered bytes, a value moved to another entry) resets the store to empty rather than
+ * failing, so the user simply signs in again.
  */
 export class SecureStore {
   private readonly _db: UseStore;
@@ -29,7 +36,7 @@ export class SecureStore {
     try {
       const key = await this._sealingKey();
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: entryBinding(name) },
         key,
         sealed.data,
       );
@@ -44,7 +51,7 @@ export class SecureStore {
     const key = await this._sealingKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv: iv as BufferSource },
+      { name: 'AES-GCM', iv: iv as BufferSource, additionalData: entryBinding(name) },
       key,
       new TextEncoder().encode(value),
     );

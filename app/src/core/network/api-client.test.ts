@@ -65,6 +65,16 @@ describe('the request interceptor', () => {
       ['/api/auth/login', 'Bearer access-1'],
     ]);
   });
+
+  it('drops the bearer a repeated request carried once the store holds no token', async () => {
+    await ApiClient.saveTokens('access-1', 'refresh-1');
+    api.handle = () => ({ status: 503 });
+    const first = await failure(client.get('/api/outlets'));
+    await ApiClient.clearTokens();
+    api.handle = () => ({ status: 200, body: {} });
+    await client.request(first.config ?? {});
+    expect(api.seen.map((r) => r.headers.authorization)).toEqual(['Bearer access-1', undefined]);
+  });
 });
 
 describe('the refresh on 401', () => {

@@ -6,6 +6,7 @@ import axios, {
 } from 'axios';
 import { secureStorage } from '../../platform/secure-store';
 import { buildSettings } from '../build-settings';
+import { deadlineFetch, type ReplyLimits } from './deadline-fetch';
 import { authPathPart, endpoints } from './endpoints';
 
 declare module 'axios' {
@@ -19,10 +20,12 @@ const accessTokenKey = 'lt_access_token';
 const refreshTokenKey = 'lt_refresh_token';
 
 /**
- * A browser cannot tell a connect time-out from a receive time-out, so one limit covers both:
- * the 10 s allowed for connecting plus the 15 s allowed for the reply.
+ * The limits of the main client: 10 s to connect and 15 s to receive. A browser cannot see when
+ * the connection is made, so the reply must begin within the receive limit counted from the
+ * moment the request goes out (an unreachable server fails after 15 s); after that the receive
+ * limit holds between chunks of the body, not for the whole body.
  */
-export const requestTimeoutMs = 10_000 + 15_000;
+export const replyLimits: ReplyLimits = { replyBeginMs: 15_000, receiveGapMs: 15_000 };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -30,19 +33,23 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The one client for the back office, and the stored token pair it sends. */
 export const ApiClient = {
-  create(): AxiosInstance {
+  /** The main client; tests give it shorter limits. */
+  create(limits: ReplyLimits = replyLimits): AxiosInstance {
     const origin = buildSettings.serverOrigin();
     // The fetch adapter keeps Content-Type on requests without a body, which XHR would drop.
     const client = axios.create({
       baseURL: origin,
       adapter: 'fetch',
-      timeout: requestTimeoutMs,
+      env: { fetch: deadlineFetch(limits) },
       headers: { 'Content-Type': 'application/json' },
     });
 
     client.interceptors.request.use(async (config) => {
       const token = await ApiClient.accessToken();
+      // A repeated request still holds the header of its first pass: without a stored token it
+      // must go out with none, not with the token that was cleared.
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      else config.headers.delete('Authorization');
       return config;
     });
 

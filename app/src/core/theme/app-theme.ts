@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
 /** Material's smallest touch target, px: every tappable control is at least this big. */
-export const touchTarget = 48;
+const touchTarget = 48;
 
 export const brandColors = {
   primary: '#28B99A',

@@ -66,6 +66,30 @@ describe('AppNavigator', () => {
     expect(visibleHeadings()).toEqual(['Home']);
   });
 
+  it('keeps one history entry per open sheet or page when a close is followed by an open', async () => {
+    const nav = setup();
+    const landed = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    const start = window.history.length;
+    act(() => {
+      void nav().showModalBottomSheet(<Page name="Cart" />);
+    });
+    // The cart sheet's "Lanjut Bayar": close the sheet, open the checkout at once.
+    act(() => {
+      nav().pop();
+      void nav().push(<Page name="Checkout" />);
+    });
+    await landed();
+    expect(visibleHeadings()).toEqual(['Checkout (pushed)']);
+    act(() => window.history.back());
+    await landed();
+    expect(visibleHeadings()).toEqual(['Home']);
+    // Nothing is left above the home screen: forward finds no page and goes back again.
+    act(() => window.history.forward());
+    await landed();
+    expect(visibleHeadings()).toEqual(['Home']);
+    expect(window.history.length - start).toBeLessThanOrEqual(2);
+  });
+
   it("pops the top page on the device's back button", () => {
     const nav = setup();
     act(() => {

@@ -4,10 +4,16 @@ import { RecordingPrinterPlugin } from './recording-printer-plugin';
 import { TransportPrinterPlugin } from './transport-printer-plugin';
 import { browserBluetooth } from './web-bluetooth';
 import { WebBluetoothTransport } from './web-bluetooth-transport';
+import { browserSerial, onAndroid } from './web-serial';
+import { WebSerialTransport } from './web-serial-transport';
 
-/** The printer plugin of this browser: Web Bluetooth, or a recording one for a demo tablet. */
+/**
+ * The printer plugin of this browser: BLE printers through Web Bluetooth and classic Bluetooth
+ * (or USB-serial) ones through Web Serial; or a recording one for a demo tablet.
+ */
 export function browserPrinterPlugin(options: {
   codePageTable: number;
+  serialBaudRate: number;
   demo: boolean;
 }): PrinterPlugin {
   if (options.demo) {
@@ -17,7 +23,13 @@ export function browserPrinterPlugin(options: {
     return demo;
   }
   return new TransportPrinterPlugin(
-    [new WebBluetoothTransport(browserBluetooth())],
+    [
+      new WebBluetoothTransport(browserBluetooth()),
+      new WebSerialTransport(browserSerial(), {
+        baudRate: options.serialBaudRate,
+        bluetoothOnly: onAndroid(),
+      }),
+    ],
     new EscPosCommandBuffer({ codePageTable: options.codePageTable }),
   );
 }

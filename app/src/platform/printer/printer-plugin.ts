@@ -26,8 +26,13 @@ export interface TextOptions {
 export interface PrinterPlugin {
   /** Each event is the whole list found so far in the current scan. Returns the way to stop. */
   onScanResults(listener: (devices: readonly PluginDevice[]) => void): () => void;
-  /** Clears the found list and completes when the scan has ended. */
-  startScan(): Promise<void>;
+  /**
+   * Clears the found list and completes when the scan has ended. With a device type, it looks
+   * for devices of that kind only; without, for the kind this platform reaches first.
+   */
+  startScan(type?: number): Promise<void>;
+  /** The device types a scan can look for here, the one used without a type first. */
+  scanTypes(): readonly number[];
   stopScan(): Promise<void>;
   /** Completes when the request has been passed on, not necessarily with the link up. */
   connect(device: PluginDevice): Promise<void>;

@@ -1,8 +1,14 @@
 import { EscPosCommandBuffer } from './escpos-command-buffer';
-import type { PluginDevice, PrinterPlugin, TextOptions } from './printer-plugin';
+import {
+  deviceTypes,
+  type PluginDevice,
+  type PrinterPlugin,
+  type TextOptions,
+} from './printer-plugin';
 
 export type RecordedOperation =
-  | { readonly op: 'startScan' | 'stopScan' | 'isConnected' | 'newCommand' }
+  | { readonly op: 'stopScan' | 'isConnected' | 'newCommand' }
+  | { readonly op: 'startScan'; readonly type?: number }
   | { readonly op: 'newline' | 'cutPaper' | 'getCommand' }
   | { readonly op: 'connect'; readonly device: PluginDevice }
   | {
@@ -25,6 +31,8 @@ export class RecordingPrinterPlugin implements PrinterPlugin {
   scanMs = 4000;
   scanStepMs = 500;
   scanFailure: Error | null = null;
+  /** The device types a scan can look for, as `scanTypes` reports them. */
+  availableTypes: number[] = [deviceTypes.ble];
   /** Whether a connect request brings the link up, and after how long. */
   linksOnConnect = true;
   linkDelayMs = 0;
@@ -53,8 +61,8 @@ export class RecordingPrinterPlugin implements PrinterPlugin {
     return () => this._listeners.delete(listener);
   }
 
-  startScan(): Promise<void> {
-    this.operations.push({ op: 'startScan' });
+  startScan(type?: number): Promise<void> {
+    this.operations.push(type === undefined ? { op: 'startScan' } : { op: 'startScan', type });
     if (this.scanFailure) return Promise.reject(this.scanFailure);
     this._emit([]);
     return new Promise((resolve) => {
@@ -68,6 +76,10 @@ export class RecordingPrinterPlugin implements PrinterPlugin {
         resolve();
       };
     });
+  }
+
+  scanTypes(): readonly number[] {
+    return this.availableTypes;
   }
 
   async stopScan(): Promise<void> {

@@ -29,20 +29,38 @@ export class TransportPrinterPlugin implements PrinterPlugin {
     return () => this._listeners.delete(listener);
   }
 
-  startScan(): Promise<void> {
-    const transport = this._transports[0];
-    if (!transport) return Promise.reject(new Error('Tidak ada cara menghubungi printer di sini'));
+  startScan(type?: number): Promise<void> {
+    const transport =
+      type === undefined
+        ? this._transports.find((t) => t.available)
+        : this._transports.find((t) => t.type === type);
+    if (!transport) return Promise.reject(this._cannotScan(type));
     // The chooser opens before anything is awaited: it needs the tap's user gesture.
     const picked = transport.requestDevice();
     this._publish([]);
-    return this._collect(transport, picked);
+    return this._collect(picked);
   }
 
-  private async _collect(transport: PrinterTransport, picked: Promise<PluginDevice>) {
+  scanTypes(): readonly number[] {
+    return this._transports.filter((t) => t.available).map((t) => t.type);
+  }
+
+  /** The pick first, then what every transport may use already: one list of both kinds. */
+  private async _collect(picked: Promise<PluginDevice>) {
     picked.catch(() => undefined);
-    const granted = await transport.grantedDevices().catch(() => []);
+    const granted = await Promise.all(
+      this._transports.map((t) => t.grantedDevices().catch(() => [])),
+    );
     const device = await picked;
-    this._publish([device, ...granted.filter((d) => d.address !== device.address)]);
+    this._publish([device, ...granted.flat().filter((d) => d.address !== device.address)]);
+  }
+
+  private _cannotScan(type: number | undefined): Error {
+    if (type !== undefined) return new Error(`Jenis printer tidak dikenal: ${type}`);
+    if (this._transports.length === 0)
+      return new Error('Tidak ada cara menghubungi printer di sini');
+    const missing = this._transports.map((t) => t.api).join(' maupun ');
+    return new Error(`Browser ini tidak punya ${missing} (perlu Chrome, lewat HTTPS)`);
   }
 
   async stopScan(): Promise<void> {

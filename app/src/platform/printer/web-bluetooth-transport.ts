@@ -40,6 +40,7 @@ interface Link {
 /** BLE printers through the browser's Web Bluetooth (GATT writes to the printer's service). */
 export class WebBluetoothTransport implements PrinterTransport {
   readonly type = deviceTypes.ble;
+  readonly api = 'Web Bluetooth';
   private readonly _devices = new Map<string, BluetoothDeviceLike>();
   private _link: Link | null = null;
   private _linking: { address: string; done: Promise<void> } | null = null;
@@ -48,6 +49,10 @@ export class WebBluetoothTransport implements PrinterTransport {
     private readonly _bluetooth: BluetoothLike | null,
     private readonly _chunkSize = bleChunkSize,
   ) {}
+
+  get available(): boolean {
+    return this._bluetooth !== null;
+  }
 
   requestDevice(): Promise<PluginDevice> {
     const bluetooth = this._bluetooth;

@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { type SqlRow, type SqlValue, serializeSqlError } from './sql-driver';
+import { SqlError, type SqlRow, type SqlValue, serializeSqlError } from './sql-driver';
 import { type SqlConnection, SqlEngine } from './sql-engine';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
@@ -17,15 +17,48 @@ const scope = self as unknown as {
 const sqlite3Ready = sqlite3InitModule();
 let poolReady: Promise<Pool> | null = null;
 
-/** The pool holds the file and its journal; a failed install (another tab holds it) is retried. */
+// The pool's files can only be taken while no other page holds them. A page that is going away
+// (a reload, a tab that crashed) lets go of them shortly, so taking them is tried for a while.
+const takeForMs = 5_000;
+const takeEveryMs = 250;
+
+const heldElsewhere = (error: unknown) =>
+  error instanceof DOMException && error.name === 'NoModificationAllowedError';
+
+const poolOptions = {
+  initialCapacity: 6,
+  // A failed install must leave the files alone (by default it deletes the whole pool, the
+  // database with it) and must not be remembered, so that it can be tried again. The second
+  // option is implemented but missing from the package's types.
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+} as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0];
+
+async function installPool(sqlite3: Sqlite3): Promise<Pool> {
+  const giveUpAt = performance.now() + takeForMs;
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+    } catch (error) {
+      if (!heldElsewhere(error)) throw error;
+      if (performance.now() >= giveUpAt) {
+        throw new SqlError(
+          `The database is held by another tab or window of this app (still after ${takeForMs / 1000} s). Close it, then reload this page.`,
+          'DatabaseBusyError',
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, takeEveryMs));
+    }
+  }
+}
+
+/** The pool holds the file and its journal; a failed install is tried again by the next unit. */
 function pool(): Promise<Pool> {
   if (!poolReady) {
-    poolReady = sqlite3Ready
-      .then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6 }))
-      .catch((error: unknown) => {
-        poolReady = null;
-        throw error;
-      });
+    poolReady = sqlite3Ready.then(installPool).catch((error: unknown) => {
+      poolReady = null;
+      throw error;
+    });
   }
   return poolReady;
 }

@@ -13,10 +13,49 @@ export function workerConnector(startWorker: () => Worker): SqlConnector {
   return ({ file, schema }) => connectWorker(startWorker(), file, schema);
 }
 
-/** The app's SQL worker. */
-export const workerSqlConnector: SqlConnector = workerConnector(
+/**
+ * A connector whose worker can be started ahead of the first connection, which then takes it
+ * over. A failure the early worker met before that (its script did not load) is kept and given
+ * to the connection, so that its calls fail instead of waiting for ever.
+ */
+export function prestartableConnector(startWorker: () => Worker): {
+  connector: SqlConnector;
+  prestart(): void;
+} {
+  let early: { worker: Worker; failure: string | null } | null = null;
+  return {
+    prestart() {
+      if (early) return;
+      const started = { worker: startWorker(), failure: null as string | null };
+      started.worker.addEventListener('error', (event) => {
+        started.failure ??= (event as ErrorEvent).message ?? '';
+      });
+      early = started;
+    },
+    connector: ({ file, schema }) => {
+      const taken = early;
+      early = null;
+      if (!taken) return connectWorker(startWorker(), file, schema);
+      const driver = connectWorker(taken.worker, file, schema);
+      if (taken.failure !== null) {
+        taken.worker.dispatchEvent(new ErrorEvent('error', { message: taken.failure }));
+      }
+      return driver;
+    },
+  };
+}
+
+// Started at once by the app, so SQLite loads and compiles off the main thread while the login
+// page shows; tests and test pages connect without starting it ahead.
+const appWorker = prestartableConnector(
   () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
 );
+
+/** The app's SQL worker. */
+export const workerSqlConnector: SqlConnector = appWorker.connector;
+
+/** Starts the app's SQL worker ahead of the first database use. */
+export const prestartSqlWorker = (): void => appWorker.prestart();
 
 function connectWorker(worker: Worker, file: string, schema: SqlSchema): SqlDriver {
   const waiting = new Map<number, { resolve(r: SqlRow[][]): void; reject(e: unknown): void }>();

@@ -1,10 +1,13 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoDefaults, demoServer } from '../../../../test/fixtures';
+import { demoDefaults, demoServer, openTestDatabase } from '../../../../test/fixtures';
 import { apiClientProvider } from '../../../app/api-client-provider';
-import { Container } from '../../../app/container';
-import { sessionProvider } from '../../../app/providers';
+import { Container, futureProvider } from '../../../app/container';
+import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
+import { menuControllerProvider } from '../../menu/presentation/menu-controller';
+import { Outlet } from '../../outlet/domain/outlet';
+import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { loginControllerProvider } from './login-controller';
 
 demoServer();
@@ -50,7 +53,9 @@ async function started() {
 
 beforeEach(() => ApiClient.clearTokens());
 
-describe('LoginController', () => {
+// Each sign-in against the demo back office costs half a second of scrypt by design, more on a
+// busy machine.
+describe('LoginController', { timeout: 30_000 }, () => {
   it('starts with no user, also when tokens are stored', async () => {
     await ApiClient.saveTokens('old-a', 'old-r');
     const { container } = await started();
@@ -106,5 +111,63 @@ describe('LoginController', () => {
       outletId: null,
       outletName: 'Lintara Kemang',
     });
+  });
+
+  it.each([
+    {
+      name: 'a user bound to another outlet clears the choice and gets the menu of its own',
+      chosen: 'outlet-kemang',
+      signIn: { email: demoDefaults.email, password: demoDefaults.password },
+      after: { chosen: null, outletId: 'outlet-senopati', outletName: null },
+      menuFor: ['outlet-kemang', 'outlet-senopati'],
+    },
+    {
+      name: 'a user bound to the chosen outlet keeps the choice and the menu',
+      chosen: 'outlet-senopati',
+      signIn: { email: demoDefaults.email, password: demoDefaults.password },
+      after: { chosen: 'outlet-senopati', outletId: 'outlet-senopati', outletName: 'Chosen' },
+      menuFor: ['outlet-senopati'],
+    },
+    {
+      name: 'a user bound to an outlet after one bound to another gets the menu of its own',
+      chosen: null,
+      signIn: { email: demoDefaults.email, password: demoDefaults.password },
+      after: { chosen: null, outletId: 'outlet-senopati', outletName: null },
+      menuFor: ['outlet-kemang', 'outlet-senopati'],
+    },
+    {
+      name: 'a user without outlet keeps the choice, and is asked to pick',
+      chosen: 'outlet-kemang',
+      signIn: { email: demoDefaults.roamingEmail, password: demoDefaults.roamingPassword },
+      after: { chosen: 'outlet-kemang', outletId: null, outletName: 'Chosen' },
+      menuFor: ['outlet-kemang'],
+    },
+  ])('after sign-out and a new sign-in: $name', async ({ chosen, signIn, after, menuFor }) => {
+    const { db } = openTestDatabase();
+    const container = new Container({
+      overrides: [databaseProvider.overrideWith(futureProvider(async () => db))],
+    });
+    const controller = container.notifier(loginControllerProvider);
+    const session = container.read(sessionProvider);
+    await controller.login(demoDefaults.roamingEmail, demoDefaults.roamingPassword);
+    // An outlet chosen on the picker, or else the outlet an earlier user was bound to.
+    if (chosen) container.notifier(selectedOutletProvider).select(new Outlet(chosen, 'Chosen'));
+    else session.outletId = 'outlet-kemang';
+    // The cashier home watches the menu while it is shown.
+    const leaveHome = container.listen(menuControllerProvider, () => undefined);
+    await container.future(menuControllerProvider);
+    leaveHome();
+    await controller.logout();
+
+    expect(await controller.login(signIn.email, signIn.password)).toBe(true);
+    container.listen(menuControllerProvider, () => undefined);
+    await container.future(menuControllerProvider).catch(() => undefined);
+    expect({
+      chosen: container.read(selectedOutletProvider)?.id ?? null,
+      outletId: session.outletId,
+      outletName: session.outletName,
+    }).toEqual(after);
+    const cached = await db.syncMeta.select();
+    expect(cached.map((row) => row.outletId).sort()).toEqual([...menuFor].sort());
   });
 });

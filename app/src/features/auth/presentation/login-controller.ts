@@ -1,6 +1,7 @@
 import { AsyncValue } from '../../../app/async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../app/container';
 import { sessionProvider } from '../../../app/providers';
+import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import type { AuthUser } from '../domain/auth-user';
 
 // The network stack (axios, the JSON readers) loads with the first sign-in, so the login screen
@@ -18,18 +19,37 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
     // Loading keeps the earlier outcome until this attempt's arrives.
     this.state = AsyncValue.loading(this.state);
     try {
-      const { authRepositoryProvider } = await network();
+      const { authRepositoryProvider, menuControllerProvider } = await network();
       const result = await this.ref.read(authRepositoryProvider).login(email.trim(), password);
       // The Session first: the root gate reads the outlet id as soon as the state changes.
       const session = this.ref.read(sessionProvider);
+      const outletBefore = session.outletId;
       session.userId = result.user.id;
       session.outletId = result.user.outletId;
+      if (this._forgetOtherOutlet(result.user.outletId, outletBefore)) {
+        this.ref.invalidate(menuControllerProvider);
+      }
       this.state = AsyncValue.data(result.user);
       return true;
     } catch (error) {
       this.state = AsyncValue.error(error);
       return false;
     }
+  }
+
+  /**
+   * A user bound to an outlet sells there only. An outlet chosen in an earlier sign-in, or the
+   * menu held for another outlet, would put this user's sales under that outlet's name, menu and
+   * prices: the choice is forgotten, and true says that the menu must be loaded again for the
+   * user's own outlet.
+   */
+  private _forgetOtherOutlet(userOutletId: string | null, outletBefore: string | null): boolean {
+    if (userOutletId === null) return false;
+    const chosen = this.ref.read(selectedOutletProvider);
+    if (chosen !== null && chosen.id !== userOutletId) {
+      this.ref.notifier(selectedOutletProvider).clear();
+    }
+    return outletBefore !== userOutletId;
   }
 
   /** Deletes the tokens only: the Session, the outlet, the cart and the menu stay. */

@@ -1,3 +1,4 @@
 // What the sign-in needs from the network, loaded on demand by the login controller.
 export { ApiClient } from '../../../core/network/api-client';
+export { menuControllerProvider } from '../../menu/presentation/menu-controller';
 export { authRepositoryProvider } from '../data/auth-repository';

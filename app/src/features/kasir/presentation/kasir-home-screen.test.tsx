@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { cartLine, menuItem } from '../../../../test/fixtures';
 import { FixedMenu, kasirHarness } from '../../../../test/kasir-harness';
+import type { Container } from '../../../app/container';
 import { sessionProvider } from '../../../app/providers';
 import { MenuCategory, type MenuItem, MenuSnapshot } from '../../menu/domain/menu';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
@@ -10,7 +11,6 @@ import { cartControllerProvider } from '../../order/presentation/cart-controller
 import { Outlet } from '../../outlet/domain/outlet';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { KasirHomeScreen } from './kasir-home-screen';
-import { _selectedCategoryProvider, _thumbColor, tileInitial } from './menu-grid';
 
 const kopi = new MenuCategory('c-kopi', 'Kopi');
 const teh = new MenuCategory('c-teh', 'Teh');
@@ -21,20 +21,50 @@ const tiles = () =>
   screen.queryAllByTestId('tile-thumb').map((t) => t.parentElement?.getAttribute('aria-label'));
 const chip = (name: string) => screen.getByRole('tab', { name });
 
+/** The tiles as drawn: name, initial and colour. */
+const drawnTiles = () =>
+  screen.queryAllByTestId('tile-thumb').map((thumb) => ({
+    name: thumb.parentElement?.getAttribute('aria-label'),
+    initial: thumb.textContent,
+    colour: thumb.style.backgroundColor,
+  }));
+
 describe('tiles', () => {
-  it.each([
-    { name: 'Kopi', initial: 'K', colour: '#6B3FC4' },
-    { name: 'Latte', initial: 'L', colour: '#B02F74' },
-    { name: 'Teh', initial: 'T', colour: '#2FAE63' },
-    { name: 'Es Teh', initial: 'E', colour: '#2BA8C9' },
-    { name: 'Croissant', initial: 'C', colour: '#2BA8C9' },
-    { name: 'éclair', initial: 'É', colour: _thumbColor('éclair') },
-    { name: 'e\u0301clair', initial: 'E\u0301', colour: _thumbColor('e\u0301clair') },
-    { name: '', initial: '', colour: '#2BA8C9' },
-  ])('"$name" shows "$initial" on $colour', ({ name, initial, colour }) => {
-    expect([tileInitial(name), _thumbColor(name)]).toEqual([initial, colour]);
+  // Colours as the page reports them: the palette's 0xFF2BA8C9, 0xFFB02F74, 0xFF6B3FC4, 0xFF2FAE63.
+  const [cyan, magenta, violet, green] = [
+    'rgb(43, 168, 201)',
+    'rgb(176, 47, 116)',
+    'rgb(107, 63, 196)',
+    'rgb(47, 174, 99)',
+  ];
+  const cases = [
+    { name: 'Kopi', initial: 'K', colour: violet },
+    { name: 'Latte', initial: 'L', colour: magenta },
+    { name: 'Teh', initial: 'T', colour: green },
+    { name: 'Es Teh', initial: 'E', colour: cyan },
+    { name: 'Croissant', initial: 'C', colour: cyan },
+    // 233+99+108+97+105+114 = 756: index 1. Decomposed, the "é" is 101+769: 1393, index 3.
+    { name: 'éclair', initial: 'É', colour: magenta },
+    { name: 'e\u0301clair', initial: 'E\u0301', colour: violet },
+    { name: '', initial: '', colour: cyan },
+  ];
+
+  it('show the upper-cased first character on the colour the name adds up to', async () => {
+    await home(
+      snapshot(
+        [kopi],
+        cases.map(({ name }, i) => menuItem({ id: `m${i}`, name, categoryId: 'c-kopi' })),
+      ),
+    );
+    expect(drawnTiles()).toEqual(cases);
   });
 });
+
+/** The menu controller serves `menu` from now on, and the screen reloads it. */
+async function reloadWith(container: Container, menu: MenuSnapshot) {
+  FixedMenu.next = async () => menu;
+  await act(() => container.notifier(menuControllerProvider).reload());
+}
 
 describe('KasirHomeScreen', () => {
   it('shows "—", then the Session name, then the chosen outlet as the second title line', async () => {
@@ -60,10 +90,18 @@ describe('KasirHomeScreen', () => {
     );
     expect(chip('Kopi').getAttribute('aria-selected')).toBe('true');
     expect(tiles()).toEqual(['Kopi Susu']);
-    expect(container.read(_selectedCategoryProvider)).toBeNull();
-    await userEvent.click(chip('Teh'));
-    expect(tiles()).toEqual(['Teh']);
-    expect(container.read(_selectedCategoryProvider)).toBe('c-teh');
+    // Nothing was written: a menu that starts with another category shows that one chosen.
+    await reloadWith(container, snapshot([teh, kopi], [menuItem({ categoryId: 'c-teh' })]));
+    expect(chip('Teh').getAttribute('aria-selected')).toBe('true');
+    await userEvent.click(chip('Kopi'));
+    expect(tiles()).toEqual([]);
+    // A tapped chip is remembered across menus.
+    await reloadWith(
+      container,
+      snapshot([teh, kopi], [menuItem({ name: 'Aren', categoryId: 'c-kopi' })]),
+    );
+    expect(chip('Kopi').getAttribute('aria-selected')).toBe('true');
+    expect(tiles()).toEqual(['Aren']);
   });
 
   it.each([
@@ -76,7 +114,7 @@ describe('KasirHomeScreen', () => {
     {
       name: 'a chosen category the menu lacks',
       menu: snapshot([kopi], [menuItem({ categoryId: 'c-kopi' })]),
-      chosen: 'c-gone',
+      chosen: new MenuCategory('c-gone', 'Musiman'),
       selected: [],
     },
     {
@@ -86,8 +124,12 @@ describe('KasirHomeScreen', () => {
       selected: ['Kopi'],
     },
   ])('says there is nothing for $name', async ({ menu, chosen, selected }) => {
-    const { container } = await home(menu);
-    if (chosen) act(() => container.notifier(_selectedCategoryProvider).choose(chosen));
+    // A category chosen on an earlier menu (another outlet's) that this one lacks.
+    const { container } = await home(chosen ? snapshot([chosen], []) : menu);
+    if (chosen) {
+      await userEvent.click(chip(chosen.name));
+      await reloadWith(container, menu);
+    }
     expect(screen.getByText('Tidak ada item di kategori ini.')).toBeTruthy();
     expect(screen.queryAllByRole('tab', { selected: true }).map((t) => t.textContent)).toEqual(
       selected,

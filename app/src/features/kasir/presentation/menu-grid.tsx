@@ -1,12 +1,11 @@
-import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Notifier, notifierProvider } from '../../../app/container';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { formatRupiah } from '../../../core/utils/format';
-import type { MenuItem, MenuSnapshot } from '../../menu/domain/menu';
+import type { MenuCategory, MenuItem, MenuSnapshot } from '../../menu/domain/menu';
 
 /** The chosen category: kept for the whole run, across outlets and reloads. */
 class _SelectedCategory extends Notifier<string | null> {
@@ -19,14 +18,14 @@ class _SelectedCategory extends Notifier<string | null> {
   }
 }
 
-export const _selectedCategoryProvider = notifierProvider(() => new _SelectedCategory(), {
+const _selectedCategoryProvider = notifierProvider(() => new _SelectedCategory(), {
   name: '_selectedCategoryProvider',
 });
 
 const palette = ['#2BA8C9', '#B02F74', '#C7A33A', '#6B3FC4', '#2FAE63'] as const;
 
 /** The tile colour: the name's UTF-16 code units added up, modulo 5. */
-export function _thumbColor(name: string): string {
+function _thumbColor(name: string): string {
   let sum = 0;
   for (let i = 0; i < name.length; i++) sum += name.charCodeAt(i);
   return palette[sum % palette.length] as string;
@@ -35,7 +34,7 @@ export function _thumbColor(name: string): string {
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The first user-perceived character, upper-cased ("é" → "É"); empty for an empty name. */
-export function tileInitial(name: string): string {
+function tileInitial(name: string): string {
   const first = graphemes.segment(name)[Symbol.iterator]().next();
   return first.done ? '' : first.value.segment.toUpperCase();
 }
@@ -44,7 +43,46 @@ const columns = 3;
 const cellRatio = 0.78;
 const gap = 12;
 
-/** The category strip and the item grid for one snapshot. */
+/** What one tile shows, worked out once per menu. */
+type _Tile = {
+  readonly item: MenuItem;
+  readonly initial: string;
+  readonly color: string;
+  readonly price: string;
+};
+
+const noTiles: readonly _Tile[] = [];
+// Per menu, once: each category's available items as tiles. A category switch then only looks
+// its list up, and the same list comes back while the menu stays, so the grid keeps its place.
+const tilesByMenu = new WeakMap<MenuSnapshot, ReadonlyMap<string, readonly _Tile[]>>();
+
+function _tilesByCategory(snapshot: MenuSnapshot): ReadonlyMap<string, readonly _Tile[]> {
+  let index = tilesByMenu.get(snapshot);
+  if (!index) {
+    const lists = new Map<string, _Tile[]>();
+    for (const item of snapshot.items) {
+      if (!item.isAvailable) continue;
+      const tile = {
+        item,
+        initial: tileInitial(item.name),
+        color: _thumbColor(item.name),
+        price: formatRupiah(item.basePrice),
+      };
+      const list = lists.get(item.categoryId);
+      if (list) list.push(tile);
+      else lists.set(item.categoryId, [tile]);
+    }
+    index = lists;
+    tilesByMenu.set(snapshot, index);
+  }
+  return index;
+}
+
+/**
+ * The category strip and the item grid for one snapshot: a part of the cashier home screen,
+ * kept in its own file for size and visible to that folder only.
+ * @package
+ */
 export function _MenuGrid({
   snapshot,
   onItemTap,
@@ -56,48 +94,81 @@ export function _MenuGrid({
   const chosen = useWatch(_selectedCategoryProvider);
   // With nothing chosen yet the first category shows as chosen; the holder is not written.
   const sel = chosen ?? snapshot.categories[0]?.id ?? null;
-  // The same list while menu and category stay: a new one scrolls the grid back to its top.
-  const visible = useMemo(
-    () => snapshot.items.filter((item) => item.categoryId === sel && item.isAvailable),
-    [snapshot, sel],
+  const visible = (sel !== null && _tilesByCategory(snapshot).get(sel)) || noTiles;
+  const choose = useCallback(
+    (categoryId: string) => container.notifier(_selectedCategoryProvider).choose(categoryId),
+    [container],
   );
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        role="tablist"
-        aria-label="Kategori"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, flexShrink: 0 }}
-      >
-        {snapshot.categories.map((category) => (
-          <Chip
-            key={category.id}
-            role="tab"
-            aria-selected={category.id === sel}
-            label={category.name}
-            color={category.id === sel ? 'primary' : 'default'}
-            variant={category.id === sel ? 'filled' : 'outlined'}
-            onClick={() => container.notifier(_selectedCategoryProvider).choose(category.id)}
-          />
-        ))}
-      </Box>
+    <div style={gridStyles.page}>
+      <_CategoryStrip categories={snapshot.categories} selected={sel} onChoose={choose} />
       {visible.length > 0 ? (
-        <_LazyGrid items={visible} onItemTap={onItemTap} />
+        <_LazyGrid tiles={visible} onItemTap={onItemTap} />
       ) : (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <div style={gridStyles.empty}>
           <Typography color="text.secondary">Tidak ada item di kategori ini.</Typography>
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
-/** Only the rows in view (and a few around them) are in the page. */
+/** The strip stays on a switch: only the chip that was chosen and the one now chosen redraw. */
+const _CategoryStrip = memo(function _CategoryStrip({
+  categories,
+  selected,
+  onChoose,
+}: {
+  categories: readonly MenuCategory[];
+  selected: string | null;
+  onChoose: (categoryId: string) => void;
+}) {
+  return (
+    <div role="tablist" aria-label="Kategori" style={gridStyles.strip}>
+      {categories.map((category) => (
+        <_CategoryChip
+          key={category.id}
+          category={category}
+          selected={category.id === selected}
+          onChoose={onChoose}
+        />
+      ))}
+    </div>
+  );
+});
+
+const _CategoryChip = memo(function _CategoryChip({
+  category,
+  selected,
+  onChoose,
+}: {
+  category: MenuCategory;
+  selected: boolean;
+  onChoose: (categoryId: string) => void;
+}) {
+  return (
+    <Chip
+      role="tab"
+      aria-selected={selected}
+      label={category.name}
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      onClick={() => onChoose(category.id)}
+    />
+  );
+});
+
+/**
+ * Only the rows in view (and a few around them) are in the page. Tiles are keyed by their
+ * place in the grid, not by item: another category reuses the same elements and only their
+ * text and colour change.
+ */
 function _LazyGrid({
-  items,
+  tiles,
   onItemTap,
 }: {
-  items: readonly MenuItem[];
+  tiles: readonly _Tile[];
   onItemTap: (item: MenuItem) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -113,7 +184,7 @@ function _LazyGrid({
   const cellWidth = Math.max(0, (width - 2 * 16 - (columns - 1) * gap) / columns);
   const rowHeight = cellWidth / cellRatio + gap;
   // No rows before the width is known: with a guessed height every row would be built at once.
-  const rows = width > 0 ? Math.ceil(items.length / columns) : 0;
+  const rows = width > 0 ? Math.ceil(tiles.length / columns) : 0;
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -121,11 +192,12 @@ function _LazyGrid({
     overscan: 2,
     initialRect: { width: 800, height: 800 },
   });
-  // Another category (or another menu) starts at its top.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of items is the trigger.
+  // Another category (or another menu) starts at its top. The offset the virtualizer keeps from
+  // scroll events is read, not the element's: reading that would force a layout mid-switch.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of tiles is the trigger.
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [items]);
+    if ((virtualizer.scrollOffset ?? 0) !== 0 && scroller.current) scroller.current.scrollTop = 0;
+  }, [tiles]);
   // Rows change height with the screen's width; the virtualizer must measure them again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: rowHeight is the trigger, not an input.
   useLayoutEffect(() => {
@@ -133,35 +205,61 @@ function _LazyGrid({
   }, [rowHeight, virtualizer]);
 
   return (
-    <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', px: 2 }} data-testid="menu-grid">
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <div ref={scroller} style={gridStyles.scroller} data-testid="menu-grid">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              display: 'grid',
-              gridTemplateColumns: `repeat(${columns}, 1fr)`,
-              gap: `${gap}px`,
+          <div
+            key={row.index}
+            style={{
+              ...rowStyle,
+              transform: `translateY(${row.start}px)`,
+              height: rowHeight - gap,
             }}
-            style={{ transform: `translateY(${row.start}px)`, height: rowHeight - gap }}
           >
-            {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
-              <_MenuItemCard key={item.id} item={item} onTap={onItemTap} />
+            {tiles.slice(row.index * columns, row.index * columns + columns).map((tile, column) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the place is the key, so tiles are reused.
+              <_MenuItemCard key={column} tile={tile} onTap={onItemTap} />
             ))}
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+// Plain elements with fixed styles along the path a switch redraws: the toolkit's styled boxes
+// work their styles out again on every render.
+const gridStyles = {
+  page: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' },
+  strip: {
+    display: 'flex',
+    gap: 8,
+    overflowX: 'auto',
+    padding: '12px 16px',
+    flexShrink: 0,
+  },
+  // Strict containment: the grid's size comes from the page, never from its tiles.
+  scroller: { flex: 1, overflowY: 'auto', padding: '0 16px', contain: 'strict' },
+  empty: { flex: 1, display: 'grid', placeItems: 'center' },
+} as const;
+
+// Rows, tiles and the grid have sizes of their own (strict containment): new text in a tile
+// lays out and paints that tile alone, not the grid or the page around it.
+const rowStyle = {
+  contain: 'strict',
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  display: 'grid',
+  gridTemplateColumns: `repeat(${columns}, 1fr)`,
+  gap: `${gap}px`,
+} as const;
 
 const tileStyles = {
   card: {
     all: 'unset',
+    contain: 'strict',
     boxSizing: 'border-box',
     display: 'flex',
     flexDirection: 'column',
@@ -176,21 +274,28 @@ const tileStyles = {
   thumb: { flex: 1, minHeight: 0, display: 'grid', placeItems: 'center' },
   initial: { color: 'rgba(255,255,255,0.85)', fontSize: 44, fontWeight: 900, lineHeight: 1 },
   text: { padding: 10, minWidth: 0 },
-  name: { fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  name: {
+    display: 'block',
+    fontWeight: 700,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
   price: { color: '#1A856F', fontWeight: 600 },
 } as const;
 
 /**
- * One tile. Plain elements with fixed styles: a category switch builds a screenful of these at
- * once, and the toolkit's card and ripple cost several times more per tile.
+ * One tile. Plain elements with fixed styles: a category switch redraws a screenful of these
+ * at once, and the toolkit's card and ripple cost several times more per tile.
  */
 const _MenuItemCard = memo(function _MenuItemCard({
-  item,
+  tile,
   onTap,
 }: {
-  item: MenuItem;
+  tile: _Tile;
   onTap: (item: MenuItem) => void;
 }) {
+  const { item } = tile;
   return (
     <button
       type="button"
@@ -199,17 +304,14 @@ const _MenuItemCard = memo(function _MenuItemCard({
       onClick={() => onTap(item)}
       style={tileStyles.card}
     >
-      <span
-        data-testid="tile-thumb"
-        style={{ ...tileStyles.thumb, backgroundColor: _thumbColor(item.name) }}
-      >
+      <span data-testid="tile-thumb" style={{ ...tileStyles.thumb, backgroundColor: tile.color }}>
         <span aria-hidden style={tileStyles.initial}>
-          {tileInitial(item.name)}
+          {tile.initial}
         </span>
       </span>
       <span style={tileStyles.text}>
-        <span style={{ ...tileStyles.name, display: 'block' }}>{item.name}</span>
-        <span style={tileStyles.price}>{formatRupiah(item.basePrice)}</span>
+        <span style={tileStyles.name}>{item.name}</span>
+        <span style={tileStyles.price}>{tile.price}</span>
       </span>
     </button>
   );

@@ -78,6 +78,7 @@ it('settles an order whose reply was lost: posted again with the same id, stored
   expect(await db.outbox.select()).toEqual([]);
   expect((await db.orders.select()).map((o) => o.isSynced)).toEqual([true]);
 
+  // The debug view shows the signed-in company's orders only.
   const received = await fetch(`${demo.origin}/api/debug/orders`, {
     headers: { Authorization: `Bearer ${await ApiClient.accessToken()}` },
   }).then((r) => r.json());

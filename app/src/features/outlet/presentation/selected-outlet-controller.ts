@@ -15,6 +15,12 @@ export class SelectedOutletController extends Notifier<Outlet | null> {
     session.outletName = outlet.name;
     this.state = outlet;
   }
+
+  /** Forgets the choice, and its name in the Session; the Session's outlet id is the caller's. */
+  clear(): void {
+    this.ref.read(sessionProvider).outletName = null;
+    this.state = null;
+  }
 }
 
 export const selectedOutletProvider = notifierProvider(() => new SelectedOutletController(), {

@@ -25,15 +25,23 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
     return this._device;
   }
 
-  /** About 5 seconds: the plugin's scan, then one more second for late answers. */
-  async scan(): Promise<PrinterDevice[]> {
+  /** The device types `scan` can look for on this platform, its default first. */
+  scanTypes(): readonly number[] {
+    return this._plugin.scanTypes();
+  }
+
+  /**
+   * About 5 seconds: the plugin's scan, then one more second for late answers. With a device
+   * type, the scan looks for devices of that kind only (in a browser: that kind's chooser).
+   */
+  async scan(type?: number): Promise<PrinterDevice[]> {
     let found: PrinterDevice[] = [];
     const stop = this._plugin.onScanResults((devices) => {
       found = devices.map(PrinterDevice.from);
     });
     try {
       // Called before anything is awaited: in a browser the scan is a chooser that needs the tap.
-      await this._plugin.startScan();
+      await this._plugin.startScan(type);
       await delay(1000);
       await this._plugin.stopScan();
     } finally {

@@ -4,6 +4,9 @@ import { kasirHarness } from '../../../../test/kasir-harness';
 import { EscPosCommandBuffer } from '../../../platform/printer/escpos-command-buffer';
 import { setPrinterPlugin } from '../../../platform/printer/printer-plugin';
 import { RecordingPrinterPlugin } from '../../../platform/printer/recording-printer-plugin';
+import { TransportPrinterPlugin } from '../../../platform/printer/transport-printer-plugin';
+import { WebBluetoothTransport } from '../../../platform/printer/web-bluetooth-transport';
+import { WebSerialTransport } from '../../../platform/printer/web-serial-transport';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { printerProvider } from './printer-controller';
 import { PrinterSettingsScreen } from './printer-settings-screen';
@@ -143,5 +146,61 @@ describe('PrinterSettingsScreen', () => {
     await wait(500);
     const connect = plugin.operations.find((o) => o.op === 'connect');
     expect(connect).toEqual({ op: 'connect', device: xp58 });
+  });
+});
+
+describe('PrinterSettingsScreen with classic Bluetooth printers', () => {
+  const classic = { name: 'Printer Bluetooth klasik', address: 'serial-1', type: 1 };
+  const classicButton = () =>
+    screen.queryByRole('button', { name: 'Cari Printer Bluetooth Klasik' });
+
+  it('where the browser has Web Serial: the second action scans for them; both kinds in one list; the type goes back unchanged', async () => {
+    plugin.availableTypes = [2, 1];
+    plugin.scanEvents = [[classic, rpp02]];
+    const { user, button, wait, snack, found } = await openSettings();
+    const secondary = classicButton();
+    if (!secondary) throw new Error('no classic printer action');
+    await user.click(secondary);
+    expect(button('Memindai...').disabled).toBe(true);
+    expect((classicButton() as HTMLButtonElement).disabled).toBe(true);
+    await wait(5000);
+    expect(plugin.operations.filter((o) => o.op === 'startScan')).toEqual([
+      { op: 'startScan', type: 1 },
+    ]);
+    expect(found()).toEqual([`Printer Bluetooth klasikserial-1`, `RPP02N${rpp02.address}`]);
+
+    await user.click(screen.getByRole('button', { name: /serial-1/ }));
+    expect(snack()).toBe('Printer dipilih: Printer Bluetooth klasik');
+    await wait(4000);
+    await user.click(button('Cetak Uji Coba'));
+    await wait(500);
+    expect(snack()).toBe('Cetak test berhasil!');
+    expect(plugin.operations.find((o) => o.op === 'connect')).toEqual({
+      op: 'connect',
+      device: classic,
+    });
+  });
+
+  it('without Web Serial there is no second action', async () => {
+    await openSettings();
+    expect(classicButton()).toBeNull();
+  });
+
+  it('with neither Web Bluetooth nor Web Serial, the scan snack bar names what is missing', async () => {
+    setPrinterPlugin(
+      new TransportPrinterPlugin(
+        [new WebBluetoothTransport(null), new WebSerialTransport(null)],
+        new EscPosCommandBuffer(),
+      ),
+    );
+    const { user, button, wait, snack, found } = await openSettings();
+    expect(classicButton()).toBeNull();
+    await user.click(button('Cari Printer Bluetooth'));
+    await wait(10);
+    expect(snack()).toBe(
+      'Gagal scan bluetooth: Error: Browser ini tidak punya Web Bluetooth maupun Web Serial (perlu Chrome, lewat HTTPS)\nPastikan bluetooth HP nyala & printer sudah pairing.',
+    );
+    expect(found()).toEqual([]);
+    expect(button('Cari Printer Bluetooth').disabled).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import Bluetooth from '@mui/icons-material/Bluetooth';
 import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import PrintDisabled from '@mui/icons-material/PrintDisabled';
@@ -14,26 +15,13 @@ import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
+import { deviceTypes } from '../../../platform/printer/printer-plugin';
 import { BluetoothReceiptPrinter } from '../data/bluetooth-receipt-printer';
-import { ReceiptData } from '../domain/receipt-data';
 import type { PrinterDevice } from '../domain/receipt-printer';
+import { sampleReceipt } from '../domain/sample-receipt';
 import { printerProvider } from './printer-controller';
 
 export const readyGreen = '#1A856F';
-
-/** The receipt a test print prints: no lines, a total of 15000. */
-export function sampleReceipt(time: Date): ReceiptData {
-  return new ReceiptData({
-    outletName: 'Outlet Test',
-    orderId: 'TEST-0001',
-    orderNumber: 'TEST-0001',
-    orderTypeLabel: 'Take Away',
-    customerName: null,
-    time,
-    lines: [],
-    total: 15000,
-  });
-}
 
 /** Where the cashier finds a Bluetooth printer, makes it the app's printer and prints a test. */
 export function PrinterSettingsScreen() {
@@ -46,15 +34,17 @@ export function PrinterSettingsScreen() {
   const [_devices, setDevices] = useState<readonly PrinterDevice[]>([]);
   const [_scanning, setScanning] = useState(false);
   const [_selected, setSelected] = useState<PrinterDevice | null>(null);
+  // Classic Bluetooth printers are reached through the browser's serial-port chooser, where it has one.
+  const [serialChooser] = useState(() => _printer.scanTypes().includes(deviceTypes.classic));
   // A second tap lands before the disabled button is drawn.
   const scanRunning = useRef(false);
 
-  const _scan = async () => {
+  const _scan = async (type?: number) => {
     if (scanRunning.current) return;
     scanRunning.current = true;
     setScanning(true);
     try {
-      const found = await _printer.scan();
+      const found = await _printer.scan(type);
       if (mounted.current) setDevices(found);
     } catch (error) {
       if (mounted.current) {
@@ -109,6 +99,17 @@ export function PrinterSettingsScreen() {
         >
           {_scanning ? 'Memindai...' : 'Cari Printer Bluetooth'}
         </Button>
+        {serialChooser && (
+          <Button
+            variant="text"
+            disabled={_scanning}
+            onClick={() => void _scan(deviceTypes.classic)}
+            startIcon={<Bluetooth />}
+            sx={{ minHeight: 48 }}
+          >
+            Cari Printer Bluetooth Klasik
+          </Button>
+        )}
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           Pastikan printer thermal sudah di-pairing dengan HP ini (Settings → Bluetooth). Printer
           standar ESC/POS didukung (Xprinter, Epson TM, dll).
