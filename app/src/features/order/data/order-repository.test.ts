@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartLine, menuItem, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
 import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
@@ -217,6 +217,20 @@ describe('flushOutbox', () => {
     expect(await repository(db).flushOutbox()).toBe(0);
     expect(posted()).toEqual(['a']);
     expect(await state(db)).toEqual({ pending: ['a', 'b'], synced: [] });
+  });
+
+  it('sends nothing while the device reports itself offline', async () => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['a']);
+    answers(201);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      expect(await repository(db).flushOutbox()).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(api.seen).toEqual([]);
+    expect(await repository(db).flushOutbox()).toBe(1);
   });
 
   it('ends the pass at a payload that does not decode, sending nothing for it', async () => {

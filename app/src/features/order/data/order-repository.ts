@@ -111,6 +111,9 @@ export class OrderRepositoryImpl implements OrderRepository {
    */
   private async _flushPass(): Promise<number> {
     const rows = await this._db.outbox.select({ where: pending, orderBy: { field: 'createdAt' } });
+    // A device that knows it has no network would see every post fail at once: skip them, as
+    // the first failure would end the pass anyway. (onLine true proves nothing; false does.)
+    if (globalThis.navigator?.onLine === false) return 0;
     let count = 0;
     let settling: Promise<void> = Promise.resolve();
     try {
