@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 const uuid16 = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`;
 
@@ -13,46 +13,46 @@ export class EmulatedBlePrinter {
   refuseWritesWith = 0;
 
   private constructor(
-    private readonly _browser: CDPSession,
+    private readonly _session: CDPSession,
     readonly address: string,
     readonly name: string,
-    private readonly _characteristicId: string,
   ) {}
 
   static async start(
-    browser: CDPSession,
+    browser: Browser,
     { address, name }: { address: string; name: string },
   ): Promise<EmulatedBlePrinter> {
-    await browser.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
-    await browser.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+    const session = await browser.newBrowserCDPSession();
+    await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    await session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
       address,
       name,
       manufacturerData: [],
       knownServiceUuids: [uuid16('18f0')],
     });
-    const { serviceId } = await browser.send('BluetoothEmulation.addService', {
+    const { serviceId } = await session.send('BluetoothEmulation.addService', {
       address,
       serviceUuid: uuid16('18f0'),
     });
-    const { characteristicId } = await browser.send('BluetoothEmulation.addCharacteristic', {
+    const { characteristicId } = await session.send('BluetoothEmulation.addCharacteristic', {
       serviceId,
       characteristicUuid: uuid16('2af1'),
       properties: { write: true, writeWithoutResponse: true },
     });
-    const printer = new EmulatedBlePrinter(browser, address, name, characteristicId);
-    browser.on('BluetoothEmulation.gattOperationReceived', (event) => {
+    const printer = new EmulatedBlePrinter(session, address, name);
+    session.on('BluetoothEmulation.gattOperationReceived', (event) => {
       if (event.address !== address) return;
-      void browser.send('BluetoothEmulation.simulateGATTOperationResponse', {
+      void session.send('BluetoothEmulation.simulateGATTOperationResponse', {
         address,
         type: event.type,
         code: 0,
       });
     });
-    browser.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
+    session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
       if (event.characteristicId !== characteristicId || event.type !== 'write') return;
       if (printer.refuseWritesWith === 0)
         printer.writes.push(Buffer.from(event.data ?? '', 'base64'));
-      void browser.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+      void session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
         characteristicId,
         type: 'write',
         code: printer.refuseWritesWith,
@@ -66,14 +66,10 @@ export class EmulatedBlePrinter {
     return Buffer.concat(this.writes);
   }
 
-  async disconnect(): Promise<void> {
-    await this._browser.send('BluetoothEmulation.simulateGATTDisconnection', {
-      address: this.address,
-    });
-  }
-
-  get characteristicId(): string {
-    return this._characteristicId;
+  /** Ends the emulation: it is one per browser, and the worker's next test needs it. */
+  async stop(): Promise<void> {
+    await this._session.send('BluetoothEmulation.disable').catch(() => undefined);
+    await this._session.detach().catch(() => undefined);
   }
 }
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 import { BluetoothReceiptPrinter } from '../app/src/features/receipt/data/bluetooth-receipt-printer';
 import { PrinterDevice } from '../app/src/features/receipt/domain/receipt-printer';
 import { sampleReceipt } from '../app/src/features/receipt/domain/sample-receipt';
@@ -18,6 +18,16 @@ test.use({
     args: [...chromiumArgs, '--enable-features=WebBluetooth'],
   },
 });
+
+const started: EmulatedBlePrinter[] = [];
+test.afterEach(async () => {
+  for (const printer of started.splice(0)) await printer.stop();
+});
+const emulatedPrinter = async (browser: Browser, device: { address: string; name: string }) => {
+  const printer = await EmulatedBlePrinter.start(browser, device);
+  started.push(printer);
+  return printer;
+};
 
 /** The bytes the app's own printer code builds for the test receipt printed at that minute. */
 async function expectedTestPrint(printedDate: string): Promise<Buffer> {
@@ -50,7 +60,7 @@ test('a test print reaches the BLE printer whole, in chunks, as the exact receip
   browser,
   page,
 }) => {
-  const printer = await EmulatedBlePrinter.start(await browser.newBrowserCDPSession(), {
+  const printer = await emulatedPrinter(browser, {
     address: '09:09:09:09:09:01',
     name: 'RPP02N',
   });
@@ -84,7 +94,7 @@ test('a printer that refuses a write: "Cetak gagal: …", and the next print goe
   browser,
   page,
 }) => {
-  const printer = await EmulatedBlePrinter.start(await browser.newBrowserCDPSession(), {
+  const printer = await emulatedPrinter(browser, {
     address: '09:09:09:09:09:02',
     name: 'XP-58 Kasir',
   });
@@ -116,7 +126,7 @@ test('a sale previews its receipt without a printer, and prints its order number
   browser,
   page,
 }) => {
-  const printer = await EmulatedBlePrinter.start(await browser.newBrowserCDPSession(), {
+  const printer = await emulatedPrinter(browser, {
     address: '09:09:09:09:09:03',
     name: 'Kasir BLE',
   });
