@@ -1,6 +1,19 @@
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import { type CDPSession, type Page, test } from '@playwright/test';
 
 const uuid16 = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`;
+
+/**
+ * Tests with a browser-level CDP session for the emulation. A worker's tests share one browser,
+ * and a session left attached keeps its emulation on, which the next test could not enable again.
+ */
+export const bluetoothTest = test.extend<{ bluetooth: CDPSession }>({
+  bluetooth: async ({ browser }, use) => {
+    const session = await browser.newBrowserCDPSession();
+    await use(session);
+    await session.send('BluetoothEmulation.disable').catch(() => undefined);
+    await session.detach();
+  },
+});
 
 /**
  * A BLE receipt printer emulated by Chromium's BluetoothEmulation domain on a browser-level CDP
@@ -13,46 +26,46 @@ export class EmulatedBlePrinter {
   refuseWritesWith = 0;
 
   private constructor(
-    private readonly _session: CDPSession,
+    private readonly _browser: CDPSession,
     readonly address: string,
     readonly name: string,
+    private readonly _characteristicId: string,
   ) {}
 
   static async start(
-    browser: Browser,
+    browser: CDPSession,
     { address, name }: { address: string; name: string },
   ): Promise<EmulatedBlePrinter> {
-    const session = await browser.newBrowserCDPSession();
-    await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
-    await session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+    await browser.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    await browser.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
       address,
       name,
       manufacturerData: [],
       knownServiceUuids: [uuid16('18f0')],
     });
-    const { serviceId } = await session.send('BluetoothEmulation.addService', {
+    const { serviceId } = await browser.send('BluetoothEmulation.addService', {
       address,
       serviceUuid: uuid16('18f0'),
     });
-    const { characteristicId } = await session.send('BluetoothEmulation.addCharacteristic', {
+    const { characteristicId } = await browser.send('BluetoothEmulation.addCharacteristic', {
       serviceId,
       characteristicUuid: uuid16('2af1'),
       properties: { write: true, writeWithoutResponse: true },
     });
-    const printer = new EmulatedBlePrinter(session, address, name);
-    session.on('BluetoothEmulation.gattOperationReceived', (event) => {
+    const printer = new EmulatedBlePrinter(browser, address, name, characteristicId);
+    browser.on('BluetoothEmulation.gattOperationReceived', (event) => {
       if (event.address !== address) return;
-      void session.send('BluetoothEmulation.simulateGATTOperationResponse', {
+      void browser.send('BluetoothEmulation.simulateGATTOperationResponse', {
         address,
         type: event.type,
         code: 0,
       });
     });
-    session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
+    browser.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
       if (event.characteristicId !== characteristicId || event.type !== 'write') return;
       if (printer.refuseWritesWith === 0)
         printer.writes.push(Buffer.from(event.data ?? '', 'base64'));
-      void session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+      void browser.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
         characteristicId,
         type: 'write',
         code: printer.refuseWritesWith,
@@ -66,10 +79,14 @@ export class EmulatedBlePrinter {
     return Buffer.concat(this.writes);
   }
 
-  /** Ends the emulation: it is one per browser, and the worker's next test needs it. */
-  async stop(): Promise<void> {
-    await this._session.send('BluetoothEmulation.disable').catch(() => undefined);
-    await this._session.detach().catch(() => undefined);
+  async disconnect(): Promise<void> {
+    await this._browser.send('BluetoothEmulation.simulateGATTDisconnection', {
+      address: this.address,
+    });
+  }
+
+  get characteristicId(): string {
+    return this._characteristicId;
   }
 }
 

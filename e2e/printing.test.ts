@@ -1,11 +1,11 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { BluetoothReceiptPrinter } from '../app/src/features/receipt/data/bluetooth-receipt-printer';
 import { PrinterDevice } from '../app/src/features/receipt/domain/receipt-printer';
 import { sampleReceipt } from '../app/src/features/receipt/domain/sample-receipt';
 import { RecordingPrinterPlugin } from '../app/src/platform/printer/recording-printer-plugin';
 import { bleChunkSize } from '../app/src/platform/printer/web-bluetooth-transport';
 import { readEscPos } from '../app/test/escpos-reader';
-import { answerChooser, EmulatedBlePrinter } from './ble-printer';
+import { answerChooser, EmulatedBlePrinter, bluetoothTest as test } from './ble-printer';
 import { chromiumArgs, chromiumPath } from './browser';
 import { HomePage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
@@ -18,16 +18,6 @@ test.use({
     args: [...chromiumArgs, '--enable-features=WebBluetooth'],
   },
 });
-
-const started: EmulatedBlePrinter[] = [];
-test.afterEach(async () => {
-  for (const printer of started.splice(0)) await printer.stop();
-});
-const emulatedPrinter = async (browser: Browser, device: { address: string; name: string }) => {
-  const printer = await EmulatedBlePrinter.start(browser, device);
-  started.push(printer);
-  return printer;
-};
 
 /** The bytes the app's own printer code builds for the test receipt printed at that minute. */
 async function expectedTestPrint(printedDate: string): Promise<Buffer> {
@@ -57,10 +47,10 @@ async function choosePrinter(page: Page, printer: EmulatedBlePrinter, signIn = t
 }
 
 test('a test print reaches the BLE printer whole, in chunks, as the exact receipt bytes', async ({
-  browser,
+  bluetooth,
   page,
 }) => {
-  const printer = await emulatedPrinter(browser, {
+  const printer = await EmulatedBlePrinter.start(bluetooth, {
     address: '09:09:09:09:09:01',
     name: 'RPP02N',
   });
@@ -91,10 +81,10 @@ test('a test print reaches the BLE printer whole, in chunks, as the exact receip
 });
 
 test('a printer that refuses a write: "Cetak gagal: …", and the next print goes through', async ({
-  browser,
+  bluetooth,
   page,
 }) => {
-  const printer = await emulatedPrinter(browser, {
+  const printer = await EmulatedBlePrinter.start(bluetooth, {
     address: '09:09:09:09:09:02',
     name: 'XP-58 Kasir',
   });
@@ -123,10 +113,10 @@ async function sellAmericano(page: Page) {
 }
 
 test('a sale previews its receipt without a printer, and prints its order number with one', async ({
-  browser,
+  bluetooth,
   page,
 }) => {
-  const printer = await emulatedPrinter(browser, {
+  const printer = await EmulatedBlePrinter.start(bluetooth, {
     address: '09:09:09:09:09:03',
     name: 'Kasir BLE',
   });

@@ -9,7 +9,8 @@ import { ApiClient } from './api-client';
 type Step = { wait: number } | { head: number } | { send: string } | 'end';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const limits = { replyBeginMs: 500, receiveGapMs: 500 };
+// Wide enough apart from the server's pauses that a busy machine does not blur them.
+const limits = { replyBeginMs: 800, receiveGapMs: 800 };
 const body = JSON.stringify({ outlets: Array.from({ length: 30 }, (_, i) => ({ id: `o${i}` })) });
 const pieces = (count: number) =>
   Array.from({ length: count }, (_, i) =>
@@ -46,25 +47,25 @@ describe('the main client against a server that is slow or stalls', () => {
     },
     {
       name: 'a reply that has not begun in time fails (a server that never answers)',
-      steps: [{ wait: 1500 }, { head: 200 }, { send: body }, 'end'] as Step[],
-      fails: /did not begin within 500 ms/,
+      steps: [{ wait: 2000 }, { head: 200 }, { send: body }, 'end'] as Step[],
+      fails: /did not begin within 800 ms/,
     },
     {
       name: 'a body that stops coming for longer than the receive limit fails',
       steps: [
         { head: 200 },
         { send: body.slice(0, 40) },
-        { wait: 1500 },
+        { wait: 2000 },
         { send: body.slice(40) },
         'end',
       ] as Step[],
-      fails: /sent nothing for 500 ms/,
+      fails: /sent nothing for 800 ms/,
     },
     {
       name: 'a body that comes slowly but steadily, far longer than both limits, arrives whole',
       steps: [
         { head: 200 },
-        ...pieces(16).flatMap((send) => [{ send }, { wait: 100 }]),
+        ...pieces(24).flatMap((send) => [{ send }, { wait: 100 }]),
         'end',
       ] as Step[],
       fails: null,

@@ -19,4 +19,10 @@ describe('browserPrinterPlugin', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a runtime with neither Web Bluetooth nor Web Serial can look for nothing', async () => {
+    const plugin = browserPrinterPlugin({ codePageTable: 16, serialBaudRate: 9600, demo: false });
+    expect(plugin.scanTypes()).toEqual([]);
+    await expect(plugin.startScan()).rejects.toThrow('tidak punya Web Bluetooth maupun Web Serial');
+  });
 });

@@ -53,7 +53,9 @@ async function started() {
 
 beforeEach(() => ApiClient.clearTokens());
 
-describe('LoginController', () => {
+// Each sign-in against the demo back office costs half a second of scrypt by design, more on a
+// busy machine.
+describe('LoginController', { timeout: 30_000 }, () => {
   it('starts with no user, also when tokens are stored', async () => {
     await ApiClient.saveTokens('old-a', 'old-r');
     const { container } = await started();
