@@ -20,7 +20,14 @@ import { runPlaceOrderBench } from './place-order';
 import { flushToServer, payToSuccessPage } from './sale';
 import { runServerBench } from './server-load';
 import { median, report } from './stats';
-import { appDir, categorySwitch, signInToMenu, startFromCache, startToLogin } from './ui';
+import {
+  appDir,
+  categorySwitch,
+  heapOverOrders,
+  signInToMenu,
+  startFromCache,
+  startToLogin,
+} from './ui';
 
 const rounds = 9;
 // A replacement takes a tenth of a second: more rounds cost little and steady the ratio.
@@ -203,6 +210,12 @@ const sections = {
   /** The demo server alone: sign-in beside floods, orders per second. */
   async server() {
     await runServerBench();
+  },
+  /** A day of sales in one session: what stays on the main thread's heap. */
+  async orders(server: Bench) {
+    await withProfile('orders', { baseURL: server.origin, serviceWorkers: 'block' }, (page) =>
+      heapOverOrders(page, 100),
+    );
   },
 };
 

@@ -230,3 +230,53 @@ export async function categorySwitch(page: Page, switches: number): Promise<void
     `${result.chipsAdded.toFixed(0)} / ${result.tilesAdded.toFixed(0)} (${result.tiles} tiles in the page)`,
   );
 }
+
+/**
+ * The main thread's JS heap (after a forced collection) once the first order is paid and once
+ * the hundredth is, all in one session: what a day of sales leaves behind. Each order is one
+ * item, paid in exact cash, online, and the success page is left with "Selesai — Order Baru".
+ */
+export async function heapOverOrders(page: Page, orders: number): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email').fill(demoDefaults.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoDefaults.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  const tile = page.getByRole('button', { name: 'affogato', exact: true });
+  const sheet = page.getByRole('dialog', { name: 'affogato' });
+  const sell = async () => {
+    await tile.click();
+    await sheet.getByRole('button', { name: /^Tambah · / }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page
+      .getByRole('region', { name: 'Ringkasan pesanan' })
+      .getByRole('button', { name: 'Checkout' })
+      .click();
+    await page
+      .getByRole('dialog', { name: 'Pesanan' })
+      .getByRole('button', { name: 'Lanjut Bayar' })
+      .click();
+    await page.getByRole('button', { name: /^Bayar Cash · / }).click();
+    await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
+    await page.getByRole('heading', { name: 'Kasir' }).waitFor();
+  };
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
+  };
+  await sell();
+  const first = await heap();
+  // Halfway too: growth that levels off is caches filling, growth that keeps on is a leak.
+  let half = first;
+  for (let i = 1; i < orders; i++) {
+    await sell();
+    if (i + 1 === orders / 2) half = await heap();
+  }
+  const last = await heap();
+  await cdp.detach();
+  const perOrder = (from: number, to: number, n: number) => (((to - from) * 1024) / n).toFixed(0);
+  report(
+    `main-thread JS heap after ${orders} orders in one session vs after the first`,
+    `${(last / first).toFixed(2)}× (${first.toFixed(1)} → ${half.toFixed(1)} → ${last.toFixed(1)} MB after 1, ${orders / 2}, ${orders}; ${perOrder(first, half, orders / 2 - 1)} then ${perOrder(half, last, orders / 2)} KB per order)`,
+  );
+}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { buildAppTheme } from '../core/theme/app-theme';
 import { AppNavigator } from '../core/ui/navigator';
 import { SnackBarHost } from '../core/ui/snack-bar';
@@ -23,23 +23,69 @@ function _SplashScreen() {
   );
 }
 
+/**
+ * A page whose code loads on demand. Once loaded it renders directly: a page that suspends is
+ * revealed only at the toolkit's next reveal step (up to 300 ms later), even when its code has
+ * just arrived.
+ */
+type _LoadablePage = {
+  loaded(): React.ComponentType | null;
+  readonly Lazy: React.ComponentType;
+  preload(): Promise<unknown>;
+};
+
+function _loadablePage(load: () => Promise<React.ComponentType>): _LoadablePage {
+  let loaded: React.ComponentType | null = null;
+  let loading: Promise<React.ComponentType> | null = null;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(() => loadOnce().then((page) => ({ default: page })));
+  return {
+    loaded: () => loaded,
+    Lazy,
+    preload: () => loadOnce().catch(() => undefined),
+  };
+}
+
+function _LoadedOrLazy({ page }: { page: _LoadablePage }) {
+  const Page = page.loaded() ?? page.Lazy;
+  return <Page />;
+}
+
 // The pages after sign-in load with it, so the login screen paints without their code.
-const OutletPickerScreen = lazy(() =>
-  import('../features/outlet/presentation/outlet-picker-screen').then((m) => ({
-    default: m.OutletPickerScreen,
-  })),
+const outletPicker = _loadablePage(() =>
+  import('../features/outlet/presentation/outlet-picker-screen').then((m) => m.OutletPickerScreen),
 );
-const KasirHomeScreen = lazy(() =>
-  import('../features/kasir/presentation/kasir-home-screen').then((m) => ({
-    default: m.KasirHomeScreen,
-  })),
+const kasirHome = _loadablePage(() =>
+  import('../features/kasir/presentation/kasir-home-screen').then((m) => m.KasirHomeScreen),
 );
+
+const _OutletPickerPage = () => <_LoadedOrLazy page={outletPicker} />;
+const _KasirHomePage = () => <_LoadedOrLazy page={kasirHome} />;
+
+/** Loads the code of what follows a sign-in, while the server is still checking the password. */
+function _preloadSignedInPages(): void {
+  void outletPicker.preload();
+  void kasirHome.preload();
+  import('../core/storage/app-database').catch(() => undefined);
+}
 
 const rootPages: Record<RootPage, React.ComponentType> = {
   splash: _SplashScreen,
   login: LoginScreen,
-  outletPicker: OutletPickerScreen,
-  kasirHome: KasirHomeScreen,
+  outletPicker: _OutletPickerPage,
+  kasirHome: _KasirHomePage,
 };
 
 /** The app shell: theme, page stack and the root gate. */
@@ -54,6 +100,12 @@ export function LintaraApp() {
   useEffect(() => {
     document.title = appTitle;
   }, []);
+  // The login page giving way to the splash is a sign-in attempt.
+  const previous = useRef<RootPage | null>(null);
+  useEffect(() => {
+    if (previous.current === 'login' && page === 'splash') _preloadSignedInPages();
+    previous.current = page;
+  }, [page]);
 
   return (
     <ThemeProvider theme={buildAppTheme()}>

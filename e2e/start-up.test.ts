@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+import { HomePage } from './pages/home-page';
+import { demo, LoginPage } from './pages/login-page';
+
+// Code that only later pages, the database layer, the network stack or the receipt encoder need.
+const laterCode =
+  /(kasir-home-screen|outlet-picker-screen|app-database|menu-controller|axios|receipt-printer-encoder)-.*\.js$/;
+
+test('the login page paints with only its own code; the SQL worker is already starting', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const login = new LoginPage(page);
+  await login.open();
+  const beforeSignIn = [...scripts];
+  expect(beforeSignIn.filter((path) => laterCode.test(path))).toEqual([]);
+  await expect
+    .poll(() => page.workers().map((worker) => new URL(worker.url()).pathname))
+    .toContainEqual(expect.stringMatching(/^\/assets\/sqlite\.worker-.+\.js$/));
+
+  await login.signIn(demo.bound);
+  await expect(new HomePage(page).tile('Kopi Susu Lintara')).toBeVisible();
+  const loadedLater = scripts.slice(beforeSignIn.length);
+  for (const name of ['kasir-home-screen', 'app-database', 'axios']) {
+    expect(loadedLater).toContainEqual(expect.stringContaining(`/${name}-`));
+  }
+  // One worker for the whole session: the one started ahead was taken over.
+  expect(page.workers()).toHaveLength(1);
+});
