@@ -3,7 +3,6 @@
 import { runMenuCacheBench } from '../../bench/menu-cache';
 import { runOrderBench } from '../../bench/order-transaction';
 import { runFlushBench, runPlaceOrderBench } from '../../bench/place-order';
-import { ApiClient } from '../src/core/network/api-client';
 import { AppDatabase, databaseFileName, databaseSchema } from '../src/core/storage/app-database';
 import * as records from '../src/core/storage/records';
 import { documentsDirectory, joinPath } from '../src/platform/documents-directory';
@@ -73,6 +72,8 @@ async function benchFlush(
     body: JSON.stringify(who),
   });
   const tokens = (await login.json()) as { accessToken: string; refreshToken: string };
+  // Loaded as the app loads it, so that the network stack keeps its own chunk.
+  const { ApiClient } = await import('../src/core/network/api-client');
   await ApiClient.saveTokens(tokens.accessToken, tokens.refreshToken);
   const post = async (body: string) => {
     const reply = await fetch('/api/orders', {
