@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page, Response } from '@playwright/test';
+import { checkoutCart, ItemSheet, PaymentSuccessPage } from '../e2e/pages/sale-pages';
 import { demoDefaults } from '../server/src/config';
 import { median, report } from './stats';
 
@@ -241,22 +242,10 @@ export async function heapOverOrders(page: Page, orders: number): Promise<void> 
   await page.getByLabel('Email').fill(demoDefaults.email);
   await page.getByLabel('Password', { exact: true }).fill(demoDefaults.password);
   await page.getByRole('button', { name: 'Masuk' }).click();
-  const tile = page.getByRole('button', { name: 'affogato', exact: true });
-  const sheet = page.getByRole('dialog', { name: 'affogato' });
   const sell = async () => {
-    await tile.click();
-    await sheet.getByRole('button', { name: /^Tambah · / }).click();
-    await sheet.waitFor({ state: 'detached' });
-    await page
-      .getByRole('region', { name: 'Ringkasan pesanan' })
-      .getByRole('button', { name: 'Checkout' })
-      .click();
-    await page
-      .getByRole('dialog', { name: 'Pesanan' })
-      .getByRole('button', { name: 'Lanjut Bayar' })
-      .click();
-    await page.getByRole('button', { name: /^Bayar Cash · / }).click();
-    await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
+    await (await ItemSheet.open(page, 'affogato')).addToCart('Rp28.000');
+    await (await checkoutCart(page)).pay().click();
+    await new PaymentSuccessPage(page).nextOrder().click();
     await page.getByRole('heading', { name: 'Kasir' }).waitFor();
   };
   const cdp = await page.context().newCDPSession(page);

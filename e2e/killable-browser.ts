@@ -15,11 +15,15 @@ export interface KillableBrowser {
  * Playwright's own persistent launch hides the browser process, so the browser is started here
  * in a process group of its own and reached over the DevTools protocol.
  */
-export async function launchKillable(profileDir: string): Promise<KillableBrowser> {
+export async function launchKillable(
+  profileDir: string,
+  extraArgs: readonly string[] = [],
+): Promise<KillableBrowser> {
   const child = spawn(
     chromiumPath,
     [
       ...chromiumArgs,
+      ...extraArgs,
       '--headless',
       // As Playwright's own launch does: the sandbox refuses to start as root in containers.
       '--no-sandbox',

@@ -17,8 +17,8 @@ const root = createRoot(element);
 runInOneTab(
   () => {
     // Started ahead, so SQLite is ready by the time the cashier has signed in; only in the tab
-    // that runs the app.
-    prestartSqlWorker();
+    // that runs the app, and once the first page has painted, so its start does not delay it.
+    requestIdleCallback(() => prestartSqlWorker(), { timeout: 1000 });
     root.render(
       <StrictMode>
         <ContainerScope container={new Container()}>

@@ -1,11 +1,35 @@
 import { expect, type Page } from '@playwright/test';
 
-/** From the menu to the checkout: one item of the test's choosing, then the cart sheet. */
-export async function toCheckout(page: Page, item: string, price: string): Promise<CheckoutPage> {
-  await page.getByRole('button', { name: item, exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: item });
-  await sheet.getByRole('button', { name: `Tambah · ${price}` }).click();
-  await expect(sheet).toHaveCount(0);
+/** The detail sheet of one menu item, opened from its tile. */
+export class ItemSheet {
+  constructor(
+    readonly page: Page,
+    readonly item: string,
+  ) {}
+
+  readonly sheet = () => this.page.getByRole('dialog', { name: this.item });
+  readonly choice = (label: string) =>
+    this.sheet().getByRole('button', { name: label, exact: true });
+  readonly add = () => this.sheet().getByRole('button', { name: /^Tambah · / });
+
+  static async open(page: Page, item: string): Promise<ItemSheet> {
+    await page.getByRole('button', { name: item, exact: true }).click();
+    const sheet = new ItemSheet(page, item);
+    await expect(sheet.sheet()).toBeVisible();
+    return sheet;
+  }
+
+  /** Taps the choices (a variation, options) in order and adds the line at that price. */
+  async addToCart(price: string, choices: readonly string[] = []): Promise<void> {
+    for (const label of choices) await this.choice(label).click();
+    await expect(this.add()).toHaveText(`Tambah · ${price}`);
+    await this.add().click();
+    await expect(this.sheet()).toHaveCount(0);
+  }
+}
+
+/** From the cart bar through the cart sheet to the checkout. */
+export async function checkoutCart(page: Page): Promise<CheckoutPage> {
   await page
     .getByRole('region', { name: 'Ringkasan pesanan' })
     .getByRole('button', { name: 'Checkout' })
@@ -19,6 +43,12 @@ export async function toCheckout(page: Page, item: string, price: string): Promi
   return checkout;
 }
 
+/** From the menu to the checkout: one item of the test's choosing, then the cart sheet. */
+export async function toCheckout(page: Page, item: string, price: string): Promise<CheckoutPage> {
+  await (await ItemSheet.open(page, item)).addToCart(price);
+  return checkoutCart(page);
+}
+
 export class CheckoutPage {
   constructor(readonly page: Page) {}
 
@@ -28,6 +58,45 @@ export class CheckoutPage {
   readonly pay = () => this.page.getByRole('button', { name: /^Bayar Cash · / });
   readonly success = () => this.page.getByRole('heading', { name: 'Pembayaran Berhasil' });
   readonly amount = (label: string) => this.page.getByLabel(label, { exact: true });
+}
+
+/** The page after paying: amounts, the receipt (printed or previewed) and the next order. */
+export class PaymentSuccessPage {
+  constructor(readonly page: Page) {}
+
+  readonly title = () => this.page.getByRole('heading', { name: 'Pembayaran Berhasil' });
+  readonly amount = (label: string) => this.page.getByLabel(label, { exact: true });
+  readonly preview = () => this.page.getByRole('button', { name: 'Lihat struk (preview)' });
+  readonly print = () => this.page.getByRole('button', { name: 'Cetak struk' });
+  readonly nextOrder = () => this.page.getByRole('button', { name: 'Selesai — Order Baru' });
+
+  /** The 32-column receipt text of the preview page, line by line; back on this page after. */
+  async previewLines(): Promise<string[]> {
+    await this.preview().click();
+    const text = this.page.getByLabel('Struk');
+    await expect(text).toBeVisible();
+    const lines = ((await text.textContent()) ?? '').split('\n');
+    await this.page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(this.title()).toBeVisible();
+    return lines;
+  }
+}
+
+/** The printer settings: a scan, the chosen printer. */
+export class PrinterSettingsPage {
+  constructor(readonly page: Page) {}
+
+  readonly title = () => this.page.getByRole('heading', { name: 'Printer', exact: true });
+
+  /** Scans, chooses the printer of that name and goes back to where it was opened from. */
+  async choose(name: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Printer', exact: true }).click();
+    await expect(this.title()).toBeVisible();
+    await this.page.getByRole('button', { name: 'Cari Printer Bluetooth', exact: true }).click();
+    await this.page.getByRole('button', { name: new RegExp(name) }).click();
+    await expect(this.page.getByText('Printer siap digunakan')).toBeVisible();
+    await this.page.getByRole('button', { name: 'Kembali' }).click();
+  }
 }
 
 export class HistoryPage {

@@ -136,6 +136,30 @@ describe('KasirHomeScreen', () => {
     );
   });
 
+  it('switches category without building the chips or the tiles again', async () => {
+    await home(
+      snapshot(
+        [kopi, teh],
+        [
+          menuItem({ id: 'a', name: 'Kopi Susu', categoryId: 'c-kopi' }),
+          menuItem({ id: 'b', name: 'Americano', categoryId: 'c-kopi' }),
+          menuItem({ id: 'c', name: 'Teh Tarik', categoryId: 'c-teh' }),
+        ],
+      ),
+    );
+    const chipsBefore = screen.getAllByRole('tab');
+    const tilesBefore = screen.getAllByTestId('tile-thumb');
+    await userEvent.click(chip('Teh'));
+    expect(drawnTiles().map(({ name, initial }) => ({ name, initial }))).toEqual([
+      { name: 'Teh Tarik', initial: 'T' },
+    ]);
+    // The same elements, redrawn in place: the chips and the first tile.
+    const chipsAfter = screen.getAllByRole('tab');
+    expect(chipsAfter.every((c, i) => c === chipsBefore[i])).toBe(true);
+    expect(chipsAfter.map((c) => c.getAttribute('aria-selected'))).toEqual(['false', 'true']);
+    expect(screen.getAllByTestId('tile-thumb')[0]).toBe(tilesBefore[0]);
+  });
+
   it('shows the error text with "Coba lagi", which reloads', async () => {
     const { container } = await kasirHarness(<KasirHomeScreen />, async () => {
       throw new (await import('../../../core/utils/errors')).StateError('Pilih outlet dulu');
