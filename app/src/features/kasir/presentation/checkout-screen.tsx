@@ -73,8 +73,12 @@ export function CheckoutScreen() {
       // The order is stored; what does not reach the server now waits for a later sync.
       await repository.flushOutbox().catch(() => undefined);
       refreshSyncViews(container);
+      // The sale is stored, so its cart goes even if the cashier left the page while the flush
+      // ran: otherwise the same sale could be paid again. A cart changed since is a new one.
+      if (container.read(cartControllerProvider) === paying) {
+        container.notifier(cartControllerProvider).clear();
+      }
       if (!shown.current) return;
-      container.notifier(cartControllerProvider).clear();
       void navigator.replace(
         <PaymentSuccessScreen
           orderId={placed.id}
