@@ -16,6 +16,8 @@ import { buildServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 import { runMenuCacheBench } from './menu-cache';
 import { runOrderBench } from './order-transaction';
+import { runPlaceOrderBench } from './place-order';
+import { flushToServer, payToSuccessPage } from './sale';
 import { runServerBench } from './server-load';
 import { median, report } from './stats';
 import {
@@ -42,6 +44,14 @@ function reportOrders(where: string, r: Compared): void {
   );
 }
 
+function reportPlaceOrder(where: string, r: Compared): void {
+  report(
+    `${where}: placeLocal, one order (vs the raw two-insert transaction)`,
+    `${r.ratio.toFixed(2)}× (${(r.measured * 1000).toFixed(0)} µs vs ${(r.baseline * 1000).toFixed(0)} µs)`,
+    '≤ 1.3×',
+  );
+}
+
 function reportMenuCache(where: string, r: Compared & { read: number }): void {
   report(
     `${where}: replacing a 2,000-item menu cache (repository vs raw batch)`,
@@ -58,6 +68,7 @@ async function nodeDatabase(): Promise<void> {
     const driver = nodeSqlConnector({ file: join(dir, databaseFileName), schema: databaseSchema });
     const db = new AppDatabase(driver);
     reportOrders('node', await runOrderBench({ db, driver, records }, rounds, orderOps));
+    reportPlaceOrder('node', await runPlaceOrderBench(db, driver, rounds, orderOps));
     reportMenuCache('node', await runMenuCacheBench(db, driver, menuRounds));
     await db.close();
   } finally {
@@ -69,6 +80,7 @@ type BenchPage = {
   lintaraTest: {
     benchOrders(rounds: number, ops: number): Promise<Compared>;
     benchMenuCache(rounds: number): Promise<Compared & { read: number }>;
+    benchPlaceOrder(rounds: number, ops: number): Promise<Compared>;
   };
 };
 
@@ -86,6 +98,11 @@ async function browserDatabase(page: Page): Promise<void> {
     menuRounds,
   );
   reportMenuCache('chromium, in the worker', cache);
+  const placed = await page.evaluate(
+    ({ r, ops }) => (window as unknown as BenchPage).lintaraTest.benchPlaceOrder(r, ops),
+    { r: rounds, ops: orderOps },
+  );
+  reportPlaceOrder('chromium, in the worker', placed);
 }
 
 async function workerStart(page: Page): Promise<void> {
@@ -181,6 +198,13 @@ const sections = {
     await withProfile('menu', { baseURL: server.origin, serviceWorkers: 'block' }, async (page) => {
       await signInToMenu(page, 5);
       await categorySwitch(page, 30);
+    });
+  },
+  /** Paying: the pay tap to the payment page, and flushing a day's offline orders. */
+  async sale(server: Bench) {
+    await withProfile('sale', { baseURL: server.origin, serviceWorkers: 'block' }, async (page) => {
+      await payToSuccessPage(page, 7);
+      await flushToServer(page, 5, 500);
     });
   },
   /** The demo server alone: sign-in beside floods, orders per second. */

@@ -101,6 +101,6 @@ test('a browser killed during payments keeps every paid order with its outbox ro
     }
   } finally {
     await browser.kill();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }
 });

@@ -80,6 +80,6 @@ test('a sale online, two offline kept across a restart, then one "Sinkron" sends
     );
   } finally {
     await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }
 });

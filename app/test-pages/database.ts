@@ -2,6 +2,7 @@
 
 import { runMenuCacheBench } from '../../bench/menu-cache';
 import { runOrderBench } from '../../bench/order-transaction';
+import { runFlushBench, runPlaceOrderBench } from '../../bench/place-order';
 import { AppDatabase, databaseFileName, databaseSchema } from '../src/core/storage/app-database';
 import * as records from '../src/core/storage/records';
 import { documentsDirectory, joinPath } from '../src/platform/documents-directory';
@@ -44,6 +45,50 @@ async function benchMenuCache(rounds: number) {
   const driver = await connect('bench-menu.sqlite');
   const db = new AppDatabase(driver);
   const result = await runMenuCacheBench(db, driver, rounds);
+  await db.close();
+  return result;
+}
+
+async function benchPlaceOrder(rounds: number, ops: number) {
+  const driver = await connect('bench-orders.sqlite');
+  const db = new AppDatabase(driver);
+  const result = await runPlaceOrderBench(db, driver, rounds, ops);
+  await db.close();
+  return result;
+}
+
+/**
+ * Flushing to the demo server that served this page, signed in as `who`. The menu benchmark's
+ * file serves: its outbox is empty, and the worker's pool has room for few files.
+ */
+async function benchFlush(
+  rounds: number,
+  orders: number,
+  who: { email: string; password: string },
+) {
+  const login = await fetch('/api/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(who),
+  });
+  const tokens = (await login.json()) as { accessToken: string; refreshToken: string };
+  // Loaded as the app loads it, so that the network stack keeps its own chunk.
+  const { ApiClient } = await import('../src/core/network/api-client');
+  await ApiClient.saveTokens(tokens.accessToken, tokens.refreshToken);
+  const post = async (body: string) => {
+    const reply = await fetch('/api/orders', {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${tokens.accessToken}`,
+      },
+      body,
+    });
+    if (reply.status !== 201) throw new Error(`The server answered ${reply.status}`);
+  };
+  const driver = await connect('bench-menu.sqlite');
+  const db = new AppDatabase(driver);
+  const result = await runFlushBench(db, ApiClient.create(), post, rounds, orders);
   await db.close();
   return result;
 }
@@ -144,6 +189,8 @@ Object.assign(window, {
     timeFirstStatement,
     benchOrders,
     benchMenuCache,
+    benchPlaceOrder,
+    benchFlush,
     open: () => AppDatabase.open(),
     crash,
     unloadableWorker,

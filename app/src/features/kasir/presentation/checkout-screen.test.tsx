@@ -143,6 +143,20 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
     expect((await c.db.orders.select()).length).toBe(1);
   });
 
+  it('empties the cart of a stored sale also when the page was left during the flush', async () => {
+    const c = await openCheckout();
+    let answer = () => {};
+    api.handle = () => new Promise((resolve) => (answer = () => resolve({ status: 201 })));
+    await c.user.click(c.pay());
+    await waitFor(() => expect(api.seen.length).toBe(1));
+    await act(() => c.navigator().pop());
+    expect(screen.queryByRole('heading', { name: 'Checkout' })).toBeNull();
+    answer();
+    await waitFor(() => expect(c.cart().isEmpty).toBe(true));
+    expect((await c.db.orders.select()).map((o) => o.isSynced)).toEqual([true]);
+    expect(screen.queryByRole('heading', { name: 'Pembayaran Berhasil' })).toBeNull();
+  });
+
   it('stores one order for a double tap', async () => {
     const c = await openCheckout();
     const button = c.pay();

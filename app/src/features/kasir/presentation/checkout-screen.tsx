@@ -11,13 +11,14 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { apiClientProvider } from '../../../app/api-client-provider';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
@@ -42,13 +43,7 @@ export function CheckoutScreen() {
   const [busy, setBusy] = useState(false);
   // Read by a second tap in the same frame, before the busy state has drawn.
   const busyNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const _tryParsePaid = () => readPaidAmount(paidText) ?? 0;
 
@@ -78,8 +73,12 @@ export function CheckoutScreen() {
       // The order is stored; what does not reach the server now waits for a later sync.
       await repository.flushOutbox().catch(() => undefined);
       refreshSyncViews(container);
+      // The sale is stored, so its cart goes even if the cashier left the page while the flush
+      // ran: otherwise the same sale could be paid again. A cart changed since is a new one.
+      if (container.read(cartControllerProvider) === paying) {
+        container.notifier(cartControllerProvider).clear();
+      }
       if (!shown.current) return;
-      container.notifier(cartControllerProvider).clear();
       void navigator.replace(
         <PaymentSuccessScreen
           orderId={placed.id}

@@ -97,23 +97,29 @@ describe('PaymentSuccessScreen', () => {
     expect(lines.some((l) => l.startsWith('Customer: '))).toBe(false);
   });
 
-  it("prints the order's number, the outlet of the session and the customer", async () => {
-    const { tap, snack, plugin, container } = await paymentPage({}, 'ready');
-    container.read(sessionProvider).outletName = 'Lintara Senopati';
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await tap('Cetak struk');
-    await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(snack()).toBe('Struk terkirim ke printer');
-    expect(printed(plugin).slice(1, 7)).toEqual([
-      'Lintara Senopati',
-      '-'.repeat(32),
-      'No: 3F2A9C1D',
-      expect.stringMatching(/^Tgl: /),
-      'Customer: Budi',
-      '-'.repeat(32),
-    ]);
-    expect(printed(plugin)).toContain('  2 x  Rp18000');
-  });
+  it.each([
+    { outletName: 'Lintara Senopati', printedOutlet: 'Lintara Senopati' },
+    { outletName: null, printedOutlet: 'Outlet' },
+  ])(
+    "prints the order's number, the outlet ($printedOutlet) and the customer",
+    async ({ outletName, printedOutlet }) => {
+      const { tap, snack, plugin, container } = await paymentPage({}, 'ready');
+      container.read(sessionProvider).outletName = outletName;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await tap('Cetak struk');
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(snack()).toBe('Struk terkirim ke printer');
+      expect(printed(plugin).slice(1, 7)).toEqual([
+        printedOutlet,
+        '-'.repeat(32),
+        'No: 3F2A9C1D',
+        expect.stringMatching(/^Tgl: /),
+        'Customer: Budi',
+        '-'.repeat(32),
+      ]);
+      expect(printed(plugin)).toContain('  2 x  Rp18000');
+    },
+  );
 
   it.each([
     {

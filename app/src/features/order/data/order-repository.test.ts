@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartLine, menuItem, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
 import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
@@ -219,6 +219,20 @@ describe('flushOutbox', () => {
     expect(await state(db)).toEqual({ pending: ['a', 'b'], synced: [] });
   });
 
+  it('sends nothing while the device reports itself offline', async () => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['a']);
+    answers(201);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      expect(await repository(db).flushOutbox()).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(api.seen).toEqual([]);
+    expect(await repository(db).flushOutbox()).toBe(1);
+  });
+
   it('ends the pass at a payload that does not decode, sending nothing for it', async () => {
     const { db } = openTestDatabase();
     const older = new Date(2026, 0, 5, 8, 0);
@@ -239,15 +253,16 @@ describe('flushOutbox', () => {
 
   it('posts a row again, same id, when its delete failed after it was marked synced', async () => {
     const { db, failNext } = openTestDatabase();
-    await pendingRows(db, ['a', 'b']);
-    answers(201, 200, 201);
+    await pendingRows(db, ['a', 'b', 'c']);
+    answers(201, 201, 200, 200, 201);
     failNext(/^DELETE FROM "outbox"/);
+    // The failed delete ends the pass; b, posted while a was being settled, stays pending.
     expect(await repository(db).flushOutbox()).toBe(0);
-    expect(await state(db)).toEqual({ pending: ['a', 'b'], synced: ['a'] });
-    expect(await repository(db).flushOutbox()).toBe(2);
-    expect(posted()).toEqual(['a', 'a', 'b']);
-    expect(api.seen[0]?.body).toBe(api.seen[1]?.body);
-    expect(await state(db)).toEqual({ pending: [], synced: ['a', 'b'] });
+    expect(await state(db)).toEqual({ pending: ['a', 'b', 'c'], synced: ['a'] });
+    expect(await repository(db).flushOutbox()).toBe(3);
+    expect(posted()).toEqual(['a', 'b', 'a', 'b', 'c']);
+    expect(api.seen[2]?.body).toBe(api.seen[0]?.body);
+    expect(await state(db)).toEqual({ pending: [], synced: ['a', 'b', 'c'] });
   });
 
   it('lets a pass asked for during a pass wait for it, so no row is posted twice', async () => {

@@ -101,24 +101,41 @@ export class OrderRepositoryImpl implements OrderRepository {
     return pass;
   }
 
-  /** Only a failed read of the outbox fails the pass; any failure of one entry ends it. */
+  /**
+   * Only a failed read of the outbox fails the pass; any failure of one entry ends it. Entries
+   * are posted one after another, each waiting for its answer, but the bookkeeping of an accepted
+   * entry (marked synced, then deleted: two statements) runs while the next one is posted, since
+   * each of those writes costs about as much as a post. It is waited for before the next answer
+   * counts, so a failed write still ends the pass; the one entry posted meanwhile stays pending
+   * and its next post, with the same clientOrderId, is answered 200.
+   */
   private async _flushPass(): Promise<number> {
     const rows = await this._db.outbox.select({ where: pending, orderBy: { field: 'createdAt' } });
+    // A device that knows it has no network would see every post fail at once: skip them, as
+    // the first failure would end the pass anyway. (onLine true proves nothing; false does.)
+    if (globalThis.navigator?.onLine === false) return 0;
     let count = 0;
-    for (const row of rows) {
-      try {
-        if (!(await this._post(row.payload))) continue;
-        await this._db.orders.update(new OrdersCompanion({ isSynced: true }), {
-          field: 'id',
-          equals: row.id,
+    let settling: Promise<void> = Promise.resolve();
+    try {
+      for (const row of rows) {
+        const posting = this._post(row.payload);
+        posting.catch(() => undefined);
+        await settling;
+        if (!(await posting)) continue;
+        settling = this._settle(row.id).then(() => {
+          count++;
         });
-        await this._db.outbox.delete({ field: 'id', equals: row.id });
-        count++;
-      } catch {
-        break;
       }
+      await settling;
+    } catch {
+      await settling.catch(() => undefined);
     }
     return count;
+  }
+
+  private async _settle(id: string): Promise<void> {
+    await this._db.orders.update(new OrdersCompanion({ isSynced: true }), { field: 'id', equals: id });
+    await this._db.outbox.delete({ field: 'id', equals: id });
   }
 
   /**
