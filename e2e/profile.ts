@@ -27,7 +27,7 @@ export async function openProfile(options: {
     page,
     async close() {
       await context.close();
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

@@ -175,6 +175,6 @@ test("a cashier's whole day: sales, receipts, a lost network, a reload, one sync
     await bluetooth.detach();
   } finally {
     await chromium.kill();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }
 });
