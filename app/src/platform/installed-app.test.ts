@@ -28,11 +28,15 @@ describe('requestPersistentStorage', () => {
 });
 
 describe('registerServiceWorker', () => {
-  function page(register?: (url: string, options: RegistrationOptions) => Promise<unknown>) {
+  function page(
+    register?: (url: string, options: RegistrationOptions) => Promise<unknown>,
+    readyState: DocumentReadyState = 'interactive',
+  ) {
     const listeners: Array<() => void> = [];
     return {
       scope: {
         navigator: (register ? { serviceWorker: { register } } : {}) as Navigator,
+        document: { readyState },
         addEventListener: ((_type: string, listener: () => void) => {
           listeners.push(listener);
         }) as Window['addEventListener'],
@@ -50,6 +54,12 @@ describe('registerServiceWorker', () => {
     expect(register).not.toHaveBeenCalled();
     load();
     expect(register).toHaveBeenCalledWith('/kasir/sw.js', { scope: '/kasir/' });
+  });
+
+  it('registers at once when the page has loaded already', () => {
+    const register = vi.fn(async () => ({}));
+    registerServiceWorker(page(register, 'complete').scope, '/');
+    expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
 
   // An unhandled rejection here would fail the run.

@@ -4,7 +4,11 @@
  * (an insecure origin, a blocked worker) leaves the app working from the network, silently.
  */
 export function registerServiceWorker(
-  scope: { navigator: Navigator; addEventListener: Window['addEventListener'] } = window,
+  scope: {
+    navigator: Navigator;
+    document: { readyState: DocumentReadyState };
+    addEventListener: Window['addEventListener'];
+  } = window,
   base = import.meta.env.BASE_URL,
 ): void {
   const container = scope.navigator.serviceWorker as ServiceWorkerContainer | undefined;
@@ -12,7 +16,9 @@ export function registerServiceWorker(
   const register = () => {
     container.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
   };
-  scope.addEventListener('load', register, { once: true });
+  // Called after the load event (a late start), it registers at once.
+  if (scope.document.readyState === 'complete') register();
+  else scope.addEventListener('load', register, { once: true });
 }
 
 /**
