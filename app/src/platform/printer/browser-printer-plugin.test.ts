@@ -25,6 +25,34 @@ describe('browserPrinterPlugin', () => {
     }
   });
 
+  it('a scan started while one runs (the page left and opened again) ends that one and runs its own', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const plugin = browserPrinterPlugin({ codePageTable: 16, serialBaudRate: 9600, demo: true });
+      let firstEnded = false;
+      const first = plugin.startScan().then(() => {
+        firstEnded = true;
+      });
+      await vi.advanceTimersByTimeAsync(3800);
+      const lists: unknown[] = [];
+      plugin.onScanResults((devices) => lists.push(devices));
+      let secondEnded = false;
+      const second = plugin.startScan().then(() => {
+        secondEnded = true;
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      await first;
+      expect(firstEnded).toBe(true);
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(secondEnded).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await second;
+      expect(lists.at(-1)).toEqual([{ name: 'Printer Demo', address: 'DEMO-PRINTER', type: 2 }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a runtime with neither Web Bluetooth nor Web Serial can look for nothing', async () => {
     const plugin = browserPrinterPlugin({ codePageTable: 16, serialBaudRate: 9600, demo: false });
     expect(plugin.scanTypes()).toEqual([]);
