@@ -18,8 +18,8 @@ export function browserPrinterPlugin(options: {
 }): PrinterPlugin {
   if (options.demo) {
     const demo = new RecordingPrinterPlugin();
+    // Its scan lasts the 4 seconds of a real one: "Memindai..." shows as long as on a real till.
     demo.scanEvents = [[{ name: 'Printer Demo', address: 'DEMO-PRINTER', type: deviceTypes.ble }]];
-    demo.scanMs = 1000;
     return demo;
   }
   return new TransportPrinterPlugin(

@@ -10,6 +10,10 @@ export interface EscPosOptions {
   readonly columns?: number;
 }
 
+/** Control characters, which the printer would take as commands (a cut, the cash drawer). */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
+const controlCharacters = /[\u0000-\u001f\u007f]/g;
+
 /** Most cutters sit a few lines above the print head: feed the last lines past them first. */
 const feedBeforeCut = 4;
 
@@ -48,7 +52,8 @@ export class EscPosCommandBuffer {
       .align(align)
       .bold(style === 'bold')
       .size(factor, factor)
-      .line(content);
+      // Names come from the back office: whatever they hold prints as text, on its one line.
+      .line(content.replace(controlCharacters, ' '));
   }
 
   newline(): void {

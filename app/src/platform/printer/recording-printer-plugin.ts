@@ -64,6 +64,8 @@ export class RecordingPrinterPlugin implements PrinterPlugin {
   startScan(type?: number): Promise<void> {
     this.operations.push(type === undefined ? { op: 'startScan' } : { op: 'startScan', type });
     if (this.scanFailure) return Promise.reject(this.scanFailure);
+    // One scan at a time, as on a phone: a new one ends the one still running (from a page left).
+    this._scanEnd?.();
     this._emit([]);
     return new Promise((resolve) => {
       const timers = this.scanEvents.map((devices, i) =>

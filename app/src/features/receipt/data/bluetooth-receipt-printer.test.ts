@@ -248,6 +248,30 @@ describe('the printed bytes', () => {
     expect(read.events[10]).toMatchObject({ text: '         TOTAL  Rp46000', bold: true });
   });
 
+  it.each([
+    {
+      name: 'a cash-drawer kick (ESC p) in an item name',
+      fields: { lines: [cartLine(menuItem({ name: 'Es Teh\u001bp\u0000\u0019\u00fa Manis' }))] },
+      line: 'Es Teh p  \u00fa Manis',
+    },
+    {
+      name: 'a tab and a line break pasted into an item name',
+      fields: { lines: [cartLine(menuItem({ name: 'Es Teh\tManis\r\nDingin' }))] },
+      line: 'Es Teh Manis  Dingin',
+    },
+    {
+      name: 'a paper cut (GS V) in the outlet name',
+      fields: { outletName: 'Kota\u001dV\u0000 Baru' },
+      line: `${' '.repeat(10)}Kota V  Baru`,
+    },
+  ])('print outside text as text, never as printer commands: $name', async ({ fields, line }) => {
+    await settle(printer.printReceipt(receipt(fields)));
+    const [bytes = new Uint8Array()] = plugin.written;
+    const read = readEscPos(bytes);
+    expect(read.lines).toContain(line);
+    expect(read.lines.filter((l) => l === '<cut>')).toHaveLength(1);
+  });
+
   it('select the code-page table the setting names', async () => {
     const commands = new EscPosCommandBuffer({ codePageTable: 19 });
     await commands.newCommand();
