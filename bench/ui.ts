@@ -167,10 +167,22 @@ export async function categorySwitch(page: Page, switches: number): Promise<void
       stripWatch.observe(strip, { childList: true, subtree: true });
       const gridWatch = new MutationObserver((r) => count(r, 'tiles'));
       gridWatch.observe(grid, { childList: true, subtree: true });
-      const tapToFrame = (chip) => new Promise((resolve) => {
+      // The page's own work leaves out the wait for the frame: the render (done when a task
+      // queued after the tap's runs), then the frame's own style, layout and paint.
+      const work = [];
+      const tapToFrame = (chip, own) => new Promise((resolve) => {
         const started = performance.now();
+        let rendered = started;
         chip.click();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+        queueMicrotask(() => { rendered = performance.now(); });
+        requestAnimationFrame(() => {
+          const frame = performance.now();
+          setTimeout(() => {
+            const done = performance.now();
+            if (own) work.push(rendered - started + (done - frame));
+            resolve(done - started);
+          }, 0);
+        });
       });
       const times = [];
       const same = [];
@@ -184,11 +196,11 @@ export async function categorySwitch(page: Page, switches: number): Promise<void
           await new Promise((r) => setTimeout(r, 120));
           if (kind === 'same') {
             const tiles = added.tiles;
-            same.push(await tapToFrame(chips()[current]));
+            same.push(await tapToFrame(chips()[current], false));
             added.tiles = tiles;
           } else {
             current = (current + 1) % total;
-            times.push(await tapToFrame(chips()[current]));
+            times.push(await tapToFrame(chips()[current], true));
           }
         }
       }
@@ -196,7 +208,9 @@ export async function categorySwitch(page: Page, switches: number): Promise<void
       stripWatch.disconnect(); gridWatch.disconnect(); tasks.disconnect();
       times.sort((a, b) => a - b);
       same.sort((a, b) => a - b);
+      work.sort((a, b) => a - b);
       return {
+        work: work[Math.floor(work.length / 2)],
         median: times[Math.floor(times.length / 2)],
         same: same[Math.floor(same.length / 2)],
         worst: times[times.length - 1],
@@ -208,6 +222,7 @@ export async function categorySwitch(page: Page, switches: number): Promise<void
       };
     })()`)) as {
         median: number;
+        work: number;
         same: number;
         worst: number;
         longest: number;
@@ -221,6 +236,10 @@ export async function categorySwitch(page: Page, switches: number): Promise<void
     'switching category in a 2,000-item menu to the next frame, 4× CPU throttle',
     `${result.median.toFixed(1)} ms (worst ${result.worst.toFixed(1)} ms; ${result.longTasks} tasks over 50 ms${result.longTasks ? `, longest ${result.longest.toFixed(0)} ms` : ''})`,
     '≤ 16 ms',
+  );
+  report(
+    "the same switches, the page's own work: render, then the frame's style, layout, paint",
+    `${result.work.toFixed(1)} ms`,
   );
   report(
     'tapping the chip already chosen (no switch) to the next frame, same rounds',
