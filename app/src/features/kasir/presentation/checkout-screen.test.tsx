@@ -157,6 +157,28 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('heading', { name: 'Pembayaran Berhasil' })).toBeNull();
   });
 
+  it('stores a sale once when the cashier leaves during the flush and pays the same cart again', async () => {
+    const c = await openCheckout();
+    let answer = () => {};
+    const held = new Promise<{ status: number }>((resolve) => {
+      answer = () => resolve({ status: 201 });
+    });
+    api.handle = () => (api.seen.length === 1 ? held : { status: 201 });
+    await c.user.click(c.pay());
+    await waitFor(() => expect(api.seen.length).toBe(1));
+    await act(() => c.navigator().pop());
+    // The cart still shows the sale while its upload hangs: the cashier opens the checkout again.
+    act(() => void c.navigator().push(<CheckoutScreen />));
+    await c.user.click(c.pay());
+    answer();
+    const settled = () =>
+      screen.queryByRole('button', { name: 'Bayar Cash · Rp0' }) ??
+      screen.queryByRole('heading', { name: 'Pembayaran Berhasil' });
+    await waitFor(() => expect(settled()).not.toBeNull());
+    expect((await c.db.orders.select()).length).toBe(1);
+    expect(c.cart().isEmpty).toBe(true);
+  });
+
   it('stores one order for a double tap', async () => {
     const c = await openCheckout();
     const button = c.pay();

@@ -22,6 +22,7 @@ import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
+import type { Cart } from '../../order/domain/cart';
 import { OrderType } from '../../order/domain/order-type';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
@@ -30,6 +31,11 @@ import { readPaidAmount } from './paid-amount';
 import { PaymentSuccessScreen } from './payment-success-screen';
 
 const orderTypeIcons = { dineIn: <Restaurant />, takeAway: <TakeoutDining /> } as const;
+
+// Carts whose payment is under way. The cart is emptied only after the upload attempt, so a
+// cashier who left the page meanwhile finds the sale still in it; paying it again would store it
+// twice.
+const cartsBeingPaid = new WeakSet<Cart>();
 
 /** Where the cashier takes cash for the cart: order type, customer, cash received, pay. */
 export function CheckoutScreen() {
@@ -49,7 +55,8 @@ export function CheckoutScreen() {
 
   const _pay = async () => {
     const paying = container.read(cartControllerProvider);
-    if (paying.isEmpty || busyNow.current) return;
+    if (paying.isEmpty || busyNow.current || cartsBeingPaid.has(paying)) return;
+    cartsBeingPaid.add(paying);
     busyNow.current = true;
     setBusy(true);
     const session = container.read(sessionProvider);
@@ -93,6 +100,7 @@ export function CheckoutScreen() {
     } catch (error) {
       if (shown.current) snackBar.show(`Gagal simpan order: ${errorText(error)}`);
     } finally {
+      cartsBeingPaid.delete(paying);
       if (shown.current) {
         busyNow.current = false;
         setBusy(false);

@@ -265,6 +265,29 @@ describe('flushOutbox', () => {
     expect(await state(db)).toEqual({ pending: [], synced: ['a', 'b', 'c'] });
   });
 
+  it('ends a pass only when the post it overlapped with a failed settle has been answered', async () => {
+    const { db, failNext } = openTestDatabase();
+    await pendingRows(db, ['a', 'b']);
+    failNext(/^DELETE FROM "outbox"/);
+    // Posts of the same order that are on the wire together.
+    const inFlight = new Map<string, number>();
+    let overlapped = false;
+    api.handle = async (request) => {
+      const rowId: string = JSON.parse(request.body).clientOrderId;
+      inFlight.set(rowId, (inFlight.get(rowId) ?? 0) + 1);
+      if ((inFlight.get(rowId) ?? 0) > 1) overlapped = true;
+      // b, posted while a is being settled, is answered only after a's failed delete.
+      if (rowId === 'b') await new Promise((resolve) => setTimeout(resolve, 100));
+      inFlight.set(rowId, (inFlight.get(rowId) ?? 0) - 1);
+      return { status: 201 };
+    };
+    const first = repository(db).flushOutbox();
+    const second = repository(db).flushOutbox();
+    expect(await Promise.all([first, second])).toEqual([0, 2]);
+    expect(posted()).toEqual(['a', 'b', 'a', 'b']);
+    expect(overlapped).toBe(false);
+  });
+
   it('lets a pass asked for during a pass wait for it, so no row is posted twice', async () => {
     const { db } = openTestDatabase();
     await pendingRows(db, ['a', 'b']);

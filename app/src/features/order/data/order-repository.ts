@@ -116,9 +116,10 @@ export class OrderRepositoryImpl implements OrderRepository {
     if (globalThis.navigator?.onLine === false) return 0;
     let count = 0;
     let settling: Promise<void> = Promise.resolve();
+    let posting: Promise<boolean> = Promise.resolve(false);
     try {
       for (const row of rows) {
-        const posting = this._post(row.payload);
+        posting = this._post(row.payload);
         posting.catch(() => undefined);
         await settling;
         if (!(await posting)) continue;
@@ -129,6 +130,9 @@ export class OrderRepositoryImpl implements OrderRepository {
       await settling;
     } catch {
       await settling.catch(() => undefined);
+      // A failed settle leaves the next post on the wire: the pass (and the turn of the next
+      // pass) ends only with its answer, or that pass would post the same order alongside it.
+      await posting.catch(() => undefined);
     }
     return count;
   }

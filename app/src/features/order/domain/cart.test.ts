@@ -136,6 +136,14 @@ describe('Cart values', () => {
     expect([cart.subtotal, cart.totalQty]).toEqual([141000, 5]);
   });
 
+  it('adds the options up first, then to base price and variation: 0.1 + (0.2 + 0.3)', () => {
+    const line = cartLine(menuItem({ basePrice: 0.1 }), {
+      options: [new ModifierOption('a', 'A', 0.2), new ModifierOption('b', 'B', 0.3)],
+    });
+    // Adding one option at a time would give 0.6000000000000001.
+    expect(line.unitPrice).toBe(0.6);
+  });
+
   it.each([
     { name: 'no choices', line: cartLine(latte), text: 'Latte' },
     {

@@ -41,11 +41,10 @@ export class CartLine implements CartLineFields {
     Object.freeze(this);
   }
 
+  /** The options are summed on their own first: with fractions the order of additions shows. */
   get unitPrice(): number {
-    return this.options.reduce(
-      (sum, option) => sum + option.priceAdjust,
-      this.item.basePrice + this.variationPriceAdjust,
-    );
+    const options = this.options.reduce((sum, option) => sum + option.priceAdjust, 0);
+    return this.item.basePrice + this.variationPriceAdjust + options;
   }
 
   get lineTotal(): number {
