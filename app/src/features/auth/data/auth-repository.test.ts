@@ -15,20 +15,37 @@ describe('AuthRepositoryImpl', () => {
     const repository = new AuthRepositoryImpl(ApiClient.create());
     expect(await repository.hasSession()).toBe(false);
     const result = await repository.login('sari@lintara.test', ' secret ');
-    expect(JSON.parse(api.seen[0]?.body ?? '')).toEqual({ email: 'sari@lintara.test', password: ' secret ' });
+    expect(JSON.parse(api.seen[0]?.body ?? '')).toEqual({
+      email: 'sari@lintara.test',
+      password: ' secret ',
+    });
     expect(result.user.outletId).toBe('12');
     expect([await ApiClient.accessToken(), await ApiClient.refreshToken()]).toEqual(['a1', 'r1']);
     expect(await repository.hasSession()).toBe(true);
   });
 
   it.each([
-    { name: 'a user without email', body: { accessToken: 'a1', refreshToken: 'r1', user: { ...user, email: undefined } }, stored: ['a1', 'r1'] },
-    { name: 'a user whose role is null', body: { accessToken: 'a1', refreshToken: 'r1', user: { ...user, role: null } }, stored: ['a1', 'r1'] },
-    { name: 'a numeric refresh token', body: { accessToken: 'a1', refreshToken: 5, user }, stored: [null, null] },
+    {
+      name: 'a user without email',
+      body: { accessToken: 'a1', refreshToken: 'r1', user: { ...user, email: undefined } },
+      stored: ['a1', 'r1'],
+    },
+    {
+      name: 'a user whose role is null',
+      body: { accessToken: 'a1', refreshToken: 'r1', user: { ...user, role: null } },
+      stored: ['a1', 'r1'],
+    },
+    {
+      name: 'a numeric refresh token',
+      body: { accessToken: 'a1', refreshToken: 5, user },
+      stored: [null, null],
+    },
     { name: 'a reply that is no object', body: ['a1', 'r1'], stored: [null, null] },
   ])('fails on $name, the pair stored only when it was whole', async ({ body, stored }) => {
     api.handle = () => ({ status: 200, body });
-    await expect(new AuthRepositoryImpl(ApiClient.create()).login('a', 'b')).rejects.toThrow(/Cannot read/);
+    await expect(new AuthRepositoryImpl(ApiClient.create()).login('a', 'b')).rejects.toThrow(
+      /Cannot read/,
+    );
     expect([await ApiClient.accessToken(), await ApiClient.refreshToken()]).toEqual(stored);
   });
 });

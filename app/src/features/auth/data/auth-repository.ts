@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import * as z from 'zod/mini';
-import { provider } from '../../../app/container';
 import { apiClientProvider } from '../../../app/api-client-provider';
+import { provider } from '../../../app/container';
 import { ApiClient } from '../../../core/network/api-client';
 import { endpoints } from '../../../core/network/endpoints';
 import { readJson } from '../../../core/network/json-read';
@@ -13,7 +13,11 @@ export interface AuthRepository {
   hasSession(): Promise<boolean>;
 }
 
-const loginReply = z.object({ accessToken: z.string(), refreshToken: z.string(), user: z.unknown() });
+const loginReply = z.object({
+  accessToken: z.string(),
+  refreshToken: z.string(),
+  user: z.unknown(),
+});
 
 export class AuthRepositoryImpl implements AuthRepository {
   constructor(private readonly _client: AxiosInstance) {}

@@ -11,7 +11,13 @@ const itemEntry = (id: string, name: string) => ({
   item: { id, categoryId: 'c1', name, basePrice: 20000 },
   variations: [{ id: 'v1', label: 'Large', priceAdjust: 5000 }],
 });
-const snapshot = (items: unknown[], categories = [{ id: 'c1', name: 'Kopi' }, { id: 'c0', name: 'Teh' }]) => ({
+const snapshot = (
+  items: unknown[],
+  categories = [
+    { id: 'c1', name: 'Kopi' },
+    { id: 'c0', name: 'Teh' },
+  ],
+) => ({
   categories,
   items,
   serverTime: '2026-05-01T08:00:00Z',
@@ -30,10 +36,29 @@ describe('MenuRepositoryImpl', () => {
     const { db, repository } = setup();
     await db.batch((b) => {
       b.categories.insert(new CategoriesCompanion({ id: 'c9', outletId: 'o1', name: 'Lama' }));
-      b.menuItems.insert(new MenuItemsCompanion({ id: 'old', outletId: 'o1', categoryId: 'c9', name: 'Lama', basePrice: 1 }));
-      b.menuItems.insert(new MenuItemsCompanion({ id: 'm1', outletId: 'o2', categoryId: 'c1', name: 'Lain', basePrice: 1 }));
+      b.menuItems.insert(
+        new MenuItemsCompanion({
+          id: 'old',
+          outletId: 'o1',
+          categoryId: 'c9',
+          name: 'Lama',
+          basePrice: 1,
+        }),
+      );
+      b.menuItems.insert(
+        new MenuItemsCompanion({
+          id: 'm1',
+          outletId: 'o2',
+          categoryId: 'c1',
+          name: 'Lain',
+          basePrice: 1,
+        }),
+      );
     });
-    api.handle = () => ({ status: 200, body: snapshot([itemEntry('m2', 'Teh'), itemEntry('m1', 'Kopi')]) });
+    api.handle = () => ({
+      status: 200,
+      body: snapshot([itemEntry('m2', 'Teh'), itemEntry('m1', 'Kopi')]),
+    });
 
     const online = await repository.refreshSnapshot('o1');
     expect(api.seen[0]?.url).toBe('/api/menu/snapshot?outletId=o1');
@@ -63,7 +88,10 @@ describe('MenuRepositoryImpl', () => {
     const { repository } = setup();
     api.handle = () => ({ status: 200, body: snapshot([itemEntry('m1', 'Kopi')]) });
     await repository.refreshSnapshot('o1');
-    api.handle = () => ({ status: 200, body: snapshot([itemEntry('m7', 'Baru'), itemEntry('m7', 'Baru lagi')]) });
+    api.handle = () => ({
+      status: 200,
+      body: snapshot([itemEntry('m7', 'Baru'), itemEntry('m7', 'Baru lagi')]),
+    });
     await expect(repository.refreshSnapshot('o1')).rejects.toThrow(/UNIQUE constraint failed/);
     expect((await repository.getCached('o1')).items.map((i) => i.id)).toEqual(['m1']);
   });
@@ -82,8 +110,17 @@ describe('MenuRepositoryImpl', () => {
   it('fails a cache read whose stored item no longer reads', async () => {
     const { db, repository } = setup();
     await db.menuItems.insert(
-      new MenuItemsCompanion({ id: 'm1', outletId: 'o1', categoryId: 'c1', name: 'Kopi', basePrice: 1, dataJson: '{"id":"m1"}' }),
+      new MenuItemsCompanion({
+        id: 'm1',
+        outletId: 'o1',
+        categoryId: 'c1',
+        name: 'Kopi',
+        basePrice: 1,
+        dataJson: '{"id":"m1"}',
+      }),
     );
-    await expect(repository.getCached('o1')).rejects.toThrow(/Cannot read a menu item: item.categoryId/);
+    await expect(repository.getCached('o1')).rejects.toThrow(
+      /Cannot read a menu item: item.categoryId/,
+    );
   });
 });

@@ -1,7 +1,11 @@
 import type { AxiosInstance } from 'axios';
 import { endpoints } from '../../../core/network/endpoints';
 import type { AppDatabase } from '../../../core/storage/app-database';
-import { CategoriesCompanion, MenuItemsCompanion, SyncMetaEntry } from '../../../core/storage/records';
+import {
+  CategoriesCompanion,
+  MenuItemsCompanion,
+  SyncMetaEntry,
+} from '../../../core/storage/records';
 import { StateError } from '../../../core/utils/errors';
 import { MenuCategory, MenuItem, MenuSnapshot } from '../domain/menu';
 
@@ -29,7 +33,10 @@ export class MenuRepositoryImpl implements MenuRepository {
 
   async getCached(outletId: string): Promise<MenuSnapshot> {
     const byOutlet = { field: 'outletId', equals: outletId } as const;
-    const categories = await this._db.categories.select({ where: byOutlet, orderBy: { field: 'sortOrder' } });
+    const categories = await this._db.categories.select({
+      where: byOutlet,
+      orderBy: { field: 'sortOrder' },
+    });
     const items = await this._db.menuItems.select({ where: byOutlet, orderBy: { field: 'name' } });
     if (categories.length === 0 && items.length === 0) throw new StateError(emptyMenuMessage);
     return new MenuSnapshot(

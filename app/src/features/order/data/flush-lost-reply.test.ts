@@ -49,7 +49,9 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise((resolve) => proxy.server?.close(resolve)));
 
-it('settles an order whose reply was lost: posted again with the same id, stored once', { timeout: 20_000 }, async () => {
+it('settles an order whose reply was lost: posted again with the same id, stored once', {
+  timeout: 20_000,
+}, async () => {
   await ApiClient.clearTokens();
   await new AuthRepositoryImpl(ApiClient.create()).login(demoDefaults.email, demoDefaults.password);
   vi.stubEnv('VITE_SERVER_ORIGIN', proxy.origin);

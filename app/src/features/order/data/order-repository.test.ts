@@ -15,7 +15,12 @@ beforeEach(() => ApiClient.clearTokens());
 const id = '3f2a9c1d-0000-4000-8000-000000000001';
 const at = new Date(2026, 0, 5, 9, 5, 30, 900);
 const repository = (db: AppDatabase, ids: string[] = [id]) =>
-  new OrderRepositoryImpl(db, ApiClient.create(), () => at, () => ids.shift() ?? 'no-id-left');
+  new OrderRepositoryImpl(
+    db,
+    ApiClient.create(),
+    () => at,
+    () => ids.shift() ?? 'no-id-left',
+  );
 
 const kopi = menuItem({ id: 'kopi', name: 'Kopi Susu', basePrice: 18000 });
 const large = new MenuVariation('large', 'Large', 5000);
@@ -83,7 +88,13 @@ describe('placeLocal and the payload', () => {
 
   it('stores "dineIn" and sends 0, with the customer name given', async () => {
     const { db } = openTestDatabase();
-    await repository(db).placeLocal(new Cart([cartLine(kopi)]), 'Budi', OrderType.dineIn, 'o1', 'u1');
+    await repository(db).placeLocal(
+      new Cart([cartLine(kopi)]),
+      'Budi',
+      OrderType.dineIn,
+      'o1',
+      'u1',
+    );
     const [order] = await db.orders.select();
     const sent = JSON.parse((await db.outbox.select())[0]?.payload ?? '');
     expect([order?.orderType, order?.customerName, sent.orderType, sent.customerName]).toEqual([
@@ -206,7 +217,9 @@ describe('flushOutbox', () => {
     expect(await repository(db).flushOutbox()).toBe(3);
     expect(posted()).toEqual(['early', 'middle', 'late']);
     const [first] = api.seen;
-    expect(first?.body).toBe('{"clientOrderId":"early","basePrice":5000.0,"menuName":"Es Teh – é"}');
+    expect(first?.body).toBe(
+      '{"clientOrderId":"early","basePrice":5000.0,"menuName":"Es Teh – é"}',
+    );
     expect([first?.method, first?.headers['content-type']]).toEqual(['POST', 'application/json']);
   });
 

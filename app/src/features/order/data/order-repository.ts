@@ -138,7 +138,10 @@ export class OrderRepositoryImpl implements OrderRepository {
   }
 
   private async _settle(id: string): Promise<void> {
-    await this._db.orders.update(new OrdersCompanion({ isSynced: true }), { field: 'id', equals: id });
+    await this._db.orders.update(new OrdersCompanion({ isSynced: true }), {
+      field: 'id',
+      equals: id,
+    });
     await this._db.outbox.delete({ field: 'id', equals: id });
   }
 

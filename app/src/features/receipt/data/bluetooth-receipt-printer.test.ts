@@ -290,7 +290,10 @@ describe('BluetoothReceiptPrinter.scan', () => {
     const started = Date.now();
     const devices = await settle(printer.scan());
     expect(Date.now() - started).toBe(5000);
-    expect(devices).toEqual([new PrinterDevice('Printer 1', 'AA:1', 2), new PrinterDevice('Printer 2', 'AA:2', 2)]);
+    expect(devices).toEqual([
+      new PrinterDevice('Printer 1', 'AA:1', 2),
+      new PrinterDevice('Printer 2', 'AA:2', 2),
+    ]);
     expect(plugin.opNames).toEqual(['startScan', 'stopScan']);
   });
 
