@@ -31,6 +31,9 @@ export function buildAppTheme(): Theme {
             outlineOffset: 2,
           },
           '.lintara-tile:active': { transform: 'scale(0.98)' },
+          // A category switch recolours two chips at once: without the fade the change is one
+          // frame's work, not 300 ms of restyled frames and transition events.
+          '.MuiChip-root.lintara-category': { transition: 'none' },
         },
       },
       MuiAppBar: {

@@ -150,6 +150,7 @@ const _CategoryChip = memo(function _CategoryChip({
   return (
     <Chip
       role="tab"
+      className="lintara-category"
       aria-selected={selected}
       label={category.name}
       color={selected ? 'primary' : 'default'}
