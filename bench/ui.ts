@@ -186,30 +186,39 @@ export async function categorySwitch(page: Page, switches: number): Promise<void
       });
       const times = [];
       const same = [];
+      // Each round's switch less its own no-switch tap: the wait for the frame and the machine's
+      // load of that moment fall on both, so what is left is what the switch adds to the tap.
+      const extra = [];
       const total = chips().length;
       let current = [...chips()].findIndex((c) => c.getAttribute('aria-selected') === 'true');
       for (let i = 0; i < ${switches}; i++) {
         // Between taps the page is left idle, as between a cashier's taps. Each round also taps
         // the chip already chosen (no switch): what the page and the machine cost anyway.
         const order = i % 2 ? ['switch', 'same'] : ['same', 'switch'];
+        const round = {};
         for (const kind of order) {
           await new Promise((r) => setTimeout(r, 120));
           if (kind === 'same') {
             const tiles = added.tiles;
-            same.push(await tapToFrame(chips()[current], false));
+            round.same = await tapToFrame(chips()[current], false);
+            same.push(round.same);
             added.tiles = tiles;
           } else {
             current = (current + 1) % total;
-            times.push(await tapToFrame(chips()[current], true));
+            round.switch = await tapToFrame(chips()[current], true);
+            times.push(round.switch);
           }
         }
+        extra.push(round.switch - round.same);
       }
       await new Promise((r) => setTimeout(r, 100));
       stripWatch.disconnect(); gridWatch.disconnect(); tasks.disconnect();
       times.sort((a, b) => a - b);
       same.sort((a, b) => a - b);
       work.sort((a, b) => a - b);
+      extra.sort((a, b) => a - b);
       return {
+        extra: extra[Math.floor(extra.length / 2)],
         work: work[Math.floor(work.length / 2)],
         median: times[Math.floor(times.length / 2)],
         same: same[Math.floor(same.length / 2)],
@@ -222,6 +231,7 @@ export async function categorySwitch(page: Page, switches: number): Promise<void
       };
     })()`)) as {
         median: number;
+        extra: number;
         work: number;
         same: number;
         worst: number;
@@ -244,6 +254,10 @@ export async function categorySwitch(page: Page, switches: number): Promise<void
   report(
     'tapping the chip already chosen (no switch) to the next frame, same rounds',
     `${result.same.toFixed(1)} ms`,
+  );
+  report(
+    "the same switches, each less its own round's no-switch tap (what the switch adds)",
+    `${result.extra.toFixed(1)} ms`,
   );
   report(
     'elements added to the page per switch: chip strip / item grid',

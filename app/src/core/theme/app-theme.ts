@@ -50,7 +50,7 @@ export function buildAppTheme(): Theme {
       },
       MuiChip: {
         styleOverrides: {
-          root: {
+          root: ({ theme }) => ({
             minWidth: touchTarget,
             // A chip is drawn 32 px tall; an invisible band above and below takes the taps that
             // land within the 48 px target. Rows of chips keep 16 px apart so no bands overlap.
@@ -64,7 +64,21 @@ export function buildAppTheme(): Theme {
               height: touchTarget,
               transform: 'translateY(-50%)',
             },
-          },
+            // Category chips are drawn outlined once and never re-rendered: the chosen one
+            // takes the filled primary look from its aria-selected. A border in the fill's
+            // colour keeps the outlined chip's size. No fade: a switch recolours two chips
+            // in one frame, not over 300 ms of restyled frames and transition events.
+            '&.lintara-category': { transition: 'none' },
+            '&.lintara-category[aria-selected="true"]': {
+              backgroundColor: theme.palette.primary.main,
+              borderColor: theme.palette.primary.main,
+              color: theme.palette.primary.contrastText,
+              '&:hover, &.Mui-focusVisible': {
+                backgroundColor: theme.palette.primary.dark,
+                borderColor: theme.palette.primary.dark,
+              },
+            },
+          }),
         },
       },
       MuiButton: {

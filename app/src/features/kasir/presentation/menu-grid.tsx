@@ -1,7 +1,7 @@
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type Ref, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Notifier, notifierProvider } from '../../../app/container';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { formatRupiah } from '../../../core/utils/format';
@@ -138,6 +138,10 @@ const _CategoryStrip = memo(function _CategoryStrip({
   );
 });
 
+/**
+ * The toolkit's chip costs more to render than the rest of a switch together, so it renders
+ * once; a switch only sets its aria-selected, which the theme draws as the chosen look.
+ */
 const _CategoryChip = memo(function _CategoryChip({
   category,
   selected,
@@ -147,13 +151,29 @@ const _CategoryChip = memo(function _CategoryChip({
   selected: boolean;
   onChoose: (categoryId: string) => void;
 }) {
+  const chip = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    chip.current?.setAttribute('aria-selected', String(selected));
+  }, [selected]);
+  return <_StillChip ref={chip} category={category} onChoose={onChoose} />;
+});
+
+const _StillChip = memo(function _StillChip({
+  ref,
+  category,
+  onChoose,
+}: {
+  ref: Ref<HTMLDivElement>;
+  category: MenuCategory;
+  onChoose: (categoryId: string) => void;
+}) {
   return (
     <Chip
+      ref={ref}
       role="tab"
-      aria-selected={selected}
+      className="lintara-category"
       label={category.name}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
+      variant="outlined"
       onClick={() => onChoose(category.id)}
     />
   );
