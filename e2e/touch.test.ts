@@ -194,3 +194,29 @@ async function expectOnOneLineWithin(element: Locator, container: Locator): Prom
   );
   expect(fit).toEqual({ lines: 1, cut: false, inside: true });
 }
+
+test('on a 412 px phone, a strip of many categories scrolls sideways with every label whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  const extra = ['Minuman Dingin', 'Roti dan Kue', 'Paket Sarapan', 'Musiman', 'Camilan Gurih'];
+  await page.route('**/api/menu/snapshot?**', async (route) => {
+    const snapshot = await (await route.fetch()).json();
+    snapshot.categories.push(...extra.map((name, i) => ({ id: `cat-extra-${i}`, name })));
+    await route.fulfill({ json: snapshot });
+  });
+  await LoginPage.signedIn(page, demo.bound);
+  const strip = page.getByRole('tablist', { name: 'Kategori' });
+  const last = strip.getByRole('tab', { name: 'Camilan Gurih' });
+  await expect(last).toBeAttached();
+  const fit = await strip.evaluate((el) => ({
+    scrolls: el.scrollWidth > el.clientWidth,
+    cut: [...el.querySelectorAll('.MuiChip-label')]
+      .filter((label) => label.scrollWidth > label.clientWidth + 1)
+      .map((label) => label.textContent),
+  }));
+  expect(fit).toEqual({ scrolls: true, cut: [] });
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  await expect(last).toHaveAttribute('aria-selected', 'true');
+});

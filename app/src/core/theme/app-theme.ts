@@ -68,7 +68,8 @@ export function buildAppTheme(): Theme {
             // takes the filled primary look from its aria-selected. A border in the fill's
             // colour keeps the outlined chip's size. No fade: a switch recolours two chips
             // in one frame, not over 300 ms of restyled frames and transition events.
-            '&.lintara-category': { transition: 'none' },
+            // The strip scrolls sideways: a chip keeps its label whole instead of shrinking.
+            '&.lintara-category': { transition: 'none', flexShrink: 0 },
             '&.lintara-category[aria-selected="true"]': {
               backgroundColor: theme.palette.primary.main,
               borderColor: theme.palette.primary.main,
