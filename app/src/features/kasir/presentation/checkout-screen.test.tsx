@@ -7,6 +7,7 @@ import { kasirHarness } from '../../../../test/kasir-harness';
 import { futureProvider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
+import { formatRupiah } from '../../../core/utils/format';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { CheckoutScreen } from './checkout-screen';
@@ -169,12 +170,40 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
     await act(() => c.navigator().pop());
     // The cart still shows the sale while its upload hangs: the cashier opens the checkout again.
     act(() => void c.navigator().push(<CheckoutScreen />));
-    await c.user.click(c.pay());
+    // The reopened page shows that payment's spinner; a tap on it stores nothing more.
+    const spinner = await screen.findByRole('progressbar', { name: 'Memproses' });
+    fireEvent.click(spinner.closest('button') as HTMLElement);
     answer();
     const settled = () =>
       screen.queryByRole('button', { name: 'Bayar Cash · Rp0' }) ??
       screen.queryByRole('heading', { name: 'Pembayaran Berhasil' });
     await waitFor(() => expect(settled()).not.toBeNull());
+    expect((await c.db.orders.select()).length).toBe(1);
+    expect(c.cart().isEmpty).toBe(true);
+  });
+
+  it('a checkout reopened on a cart being paid waits for that payment and shows its success page', async () => {
+    const c = await openCheckout();
+    let answer = () => {};
+    const held = new Promise<{ status: number }>((resolve) => {
+      answer = () => resolve({ status: 201 });
+    });
+    api.handle = () => held;
+    await c.user.type(c.paidField(), '100.000');
+    await c.user.click(c.pay());
+    await waitFor(() => expect(api.seen.length).toBe(1));
+    await act(() => c.navigator().pop());
+    act(() => void c.navigator().push(<CheckoutScreen />));
+    // The sale is already being paid: the reopened page says so at once.
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: /^Bayar Cash · / })).toBeNull(),
+    );
+    answer();
+    await c.success();
+    expect(c.amount('Dibayar')).toBe(formatRupiah(100000));
+    // One step back is the home page: the reopened checkout made way for the success page.
+    act(() => c.navigator().pop());
+    expect(screen.getByRole('heading', { name: 'Kasir' })).toBeTruthy();
     expect((await c.db.orders.select()).length).toBe(1);
     expect(c.cart().isEmpty).toBe(true);
   });

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../app/api-client-provider';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
@@ -32,10 +32,11 @@ import { PaymentSuccessScreen } from './payment-success-screen';
 
 const orderTypeIcons = { dineIn: <Restaurant />, takeAway: <TakeoutDining /> } as const;
 
-// Carts whose payment is under way. The cart is emptied only after the upload attempt, so a
-// cashier who left the page meanwhile finds the sale still in it; paying it again would store it
-// twice.
-const cartsBeingPaid = new WeakSet<Cart>();
+// Payments under way, by cart, each ending with the success page of its sale. The cart is emptied
+// only after the upload attempt, so a cashier who left the page meanwhile finds the sale still in
+// it: a checkout opened on it again waits for that payment and shows its outcome, instead of
+// storing the sale twice or being left over an emptied cart.
+const paymentsUnderWay = new WeakMap<Cart, Promise<ReactElement>>();
 
 /** Where the cashier takes cash for the cart: order type, customer, cash received, pay. */
 export function CheckoutScreen() {
@@ -55,58 +56,74 @@ export function CheckoutScreen() {
 
   const _pay = async () => {
     const paying = container.read(cartControllerProvider);
-    if (paying.isEmpty || busyNow.current || cartsBeingPaid.has(paying)) return;
-    cartsBeingPaid.add(paying);
+    if (paying.isEmpty || busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
-    const session = container.read(sessionProvider);
-    const outlet = container.read(selectedOutletProvider);
+    let payment = paymentsUnderWay.get(paying);
+    if (!payment) {
+      payment = _place(paying);
+      paymentsUnderWay.set(paying, payment);
+      const done = () => paymentsUnderWay.delete(paying);
+      payment.then(done, done);
+    }
     try {
-      const db = await container.future(databaseProvider);
-      const repository = new OrderRepositoryImpl(db, container.read(apiClientProvider));
-      const total = paying.subtotal;
-      // An untouched field means exact cash.
-      const paid = readPaidAmount(paidText) ?? total;
-      const change = paid - total;
-      const outletId = outlet?.id ?? session.outletId ?? '';
-      const name = customerName.trim() || null;
-      const placed = await repository.placeLocal(
-        paying,
-        name,
-        orderType,
-        outletId,
-        session.userId ?? '',
-      );
-      // The order is stored; what does not reach the server now waits for a later sync.
-      await repository.flushOutbox().catch(() => undefined);
-      refreshSyncViews(container);
-      // The sale is stored, so its cart goes even if the cashier left the page while the flush
-      // ran: otherwise the same sale could be paid again. A cart changed since is a new one.
-      if (container.read(cartControllerProvider) === paying) {
-        container.notifier(cartControllerProvider).clear();
-      }
-      if (!shown.current) return;
-      void navigator.replace(
-        <PaymentSuccessScreen
-          orderId={placed.id}
-          total={total}
-          paid={paid}
-          change={Math.max(change, 0)}
-          lines={paying.lines}
-          customerName={name}
-          orderType={orderType}
-        />,
-      );
+      const success = await payment;
+      if (shown.current) void navigator.replace(success);
     } catch (error) {
       if (shown.current) snackBar.show(`Gagal simpan order: ${errorText(error)}`);
     } finally {
-      cartsBeingPaid.delete(paying);
       if (shown.current) {
         busyNow.current = false;
         setBusy(false);
       }
     }
   };
+
+  /** Stores the sale, tries the upload and empties the cart; ends with the sale's success page. */
+  const _place = async (paying: Cart): Promise<ReactElement> => {
+    const session = container.read(sessionProvider);
+    const outlet = container.read(selectedOutletProvider);
+    const db = await container.future(databaseProvider);
+    const repository = new OrderRepositoryImpl(db, container.read(apiClientProvider));
+    const total = paying.subtotal;
+    // An untouched field means exact cash.
+    const paid = readPaidAmount(paidText) ?? total;
+    const change = paid - total;
+    const outletId = outlet?.id ?? session.outletId ?? '';
+    const name = customerName.trim() || null;
+    const placed = await repository.placeLocal(
+      paying,
+      name,
+      orderType,
+      outletId,
+      session.userId ?? '',
+    );
+    // The order is stored; what does not reach the server now waits for a later sync.
+    await repository.flushOutbox().catch(() => undefined);
+    refreshSyncViews(container);
+    // The sale is stored, so its cart goes even if the cashier left the page while the flush
+    // ran: otherwise the same sale could be paid again. A cart changed since is a new one.
+    if (container.read(cartControllerProvider) === paying) {
+      container.notifier(cartControllerProvider).clear();
+    }
+    return (
+      <PaymentSuccessScreen
+        orderId={placed.id}
+        total={total}
+        paid={paid}
+        change={Math.max(change, 0)}
+        lines={paying.lines}
+        customerName={name}
+        orderType={orderType}
+      />
+    );
+  };
+
+  // Opened again on a cart whose payment is still running: wait for it here.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the cart the page opened on
+  useEffect(() => {
+    if (paymentsUnderWay.has(cart)) void _pay();
+  }, []);
 
   const change = _tryParsePaid() - cart.subtotal;
   return (
