@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './browser';
 
@@ -19,6 +22,7 @@ export async function launchKillable(
   profileDir: string,
   extraArgs: readonly string[] = [],
 ): Promise<KillableBrowser> {
+  const scratch = mkdtempSync(join(tmpdir(), 'lintara-chromium-'));
   const child = spawn(
     chromiumPath,
     [
@@ -32,9 +36,20 @@ export async function launchKillable(
       '--remote-debugging-port=0',
       'about:blank',
     ],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+    // Chromium keeps its singleton socket in the temporary folder and a killed one never removes
+    // it: each launch gets a folder of its own, removed once the browser has gone.
+    {
+      detached: true,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, TMPDIR: scratch },
+    },
   );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      rmSync(scratch, { recursive: true, force: true });
+      resolve();
+    }),
+  );
   const kill = async () => {
     if (child.exitCode === null && child.signalCode === null && child.pid) {
       process.kill(-child.pid, 'SIGKILL');
