@@ -1,3 +1,4 @@
+import { OneLinkAttempt } from './one-link-attempt';
 import { deviceTypes, type PluginDevice } from './printer-plugin';
 import type { PrinterTransport } from './printer-transport';
 import type {
@@ -43,7 +44,7 @@ export class WebBluetoothTransport implements PrinterTransport {
   readonly api = 'Web Bluetooth';
   private readonly _devices = new Map<string, BluetoothDeviceLike>();
   private _link: Link | null = null;
-  private _linking: { address: string; done: Promise<void> } | null = null;
+  private readonly _linking = new OneLinkAttempt();
 
   constructor(
     private readonly _bluetooth: BluetoothLike | null,
@@ -74,13 +75,7 @@ export class WebBluetoothTransport implements PrinterTransport {
 
   connect(address: string): Promise<void> {
     if (this.isConnected(address)) return Promise.resolve();
-    // A second print while the link comes up waits for the same attempt.
-    if (this._linking?.address === address) return this._linking.done;
-    const done = this._open(address).finally(() => {
-      if (this._linking?.done === done) this._linking = null;
-    });
-    this._linking = { address, done };
-    return done;
+    return this._linking.run(address, () => this._open(address));
   }
 
   isConnected(address: string): boolean {

@@ -1,3 +1,4 @@
+import { OneLinkAttempt } from './one-link-attempt';
 import { deviceTypes, type PluginDevice } from './printer-plugin';
 import type { PrinterTransport } from './printer-transport';
 import type {
@@ -36,7 +37,7 @@ export class WebSerialTransport implements PrinterTransport {
   private readonly _ports = new Map<string, SerialPortLike>();
   private readonly _addresses = new WeakMap<SerialPortLike, string>();
   private _link: Link | null = null;
-  private _linking: { address: string; done: Promise<void> } | null = null;
+  private readonly _linking = new OneLinkAttempt();
   private _closing: Promise<void> = Promise.resolve();
   private readonly _baudRate: number;
   private readonly _request: SerialPortRequest;
@@ -72,13 +73,7 @@ export class WebSerialTransport implements PrinterTransport {
 
   connect(address: string): Promise<void> {
     if (this.isConnected(address)) return Promise.resolve();
-    // A second print while the port opens waits for the same attempt.
-    if (this._linking?.address === address) return this._linking.done;
-    const done = this._open(address).finally(() => {
-      if (this._linking?.done === done) this._linking = null;
-    });
-    this._linking = { address, done };
-    return done;
+    return this._linking.run(address, () => this._open(address));
   }
 
   isConnected(address: string): boolean {
