@@ -30,3 +30,12 @@ test('the login page paints with only its own code; the SQL worker is already st
   // One worker for the whole session: the one started ahead was taken over.
   expect(page.workers()).toHaveLength(1);
 });
+
+test('a browser without idle callbacks (Safari) still starts the app', async ({ page }) => {
+  await page.addInitScript(() => {
+    // @ts-expect-error: the browser this stands for has no such function
+    delete window.requestIdleCallback;
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Lintara Kasir' })).toBeVisible();
+});

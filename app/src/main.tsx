@@ -18,7 +18,12 @@ runInOneTab(
   () => {
     // Started ahead, so SQLite is ready by the time the cashier has signed in; only in the tab
     // that runs the app, and once the first page has painted, so its start does not delay it.
-    requestIdleCallback(() => prestartSqlWorker(), { timeout: 1000 });
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => prestartSqlWorker(), { timeout: 1000 });
+    } else {
+      // Safari has no idle callbacks; a start must not fail for it.
+      setTimeout(prestartSqlWorker, 0);
+    }
     root.render(
       <StrictMode>
         <ContainerScope container={new Container()}>
