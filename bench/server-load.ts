@@ -2,13 +2,13 @@
 // sign-ins for unknown e-mails, a page load during the flood, and order intake at 10 and 50
 // concurrent clients. Part of `npm run bench`; `npm run bench:server` runs it alone.
 import { spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { demoDefaults } from '../server/src/config';
+import { orderBody } from '../server/test/fixtures';
 import { median, percentile, report } from './stats';
 
 const signInSamples = 15;
@@ -125,24 +125,6 @@ async function orderFigures(origin: Origin): Promise<void> {
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const auth = { Authorization: `Bearer ${accessToken}` };
-  const order = () => ({
-    outletId: 'outlet-senopati',
-    orderType: 1,
-    customerName: null,
-    note: null,
-    clientOrderId: randomUUID(),
-    items: [
-      {
-        menuItemId: 'item-kopi-susu',
-        menuName: 'Kopi Susu Lintara - Large, Extra shot',
-        basePrice: 22000,
-        quantity: 2,
-        variationsJson: '[{"id":"v-large","priceAdjust":5000.0}]',
-        modifiersJson:
-          '[{"options":[{"id":"o-extra-shot","name":"Extra shot","priceAdjust":6000.0}]}]',
-      },
-    ],
-  });
   const figures: string[] = [];
   for (const clients of [10, 50]) {
     const rates: number[] = [];
@@ -153,7 +135,7 @@ async function orderFigures(origin: Origin): Promise<void> {
         Array.from({ length: clients }, async () => {
           while (left > 0) {
             left--;
-            const status = await post(origin, '/api/orders', order(), auth);
+            const status = await post(origin, '/api/orders', orderBody(), auth);
             if (status !== 201) throw new Error(`an order was answered ${status}`);
           }
         }),

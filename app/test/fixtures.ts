@@ -128,6 +128,21 @@ export function scriptedServer() {
   return state;
 }
 
+/** A scripted reply held back until `release()`: a slow server, while the test looks on. */
+export function heldReply(reply: ScriptedReply = { status: 201 }) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    handle: async () => {
+      await gate;
+      return reply;
+    },
+    release: () => release(),
+  };
+}
+
 /** The demo back office itself, on 127.0.0.1 with a fresh data folder, for the file's tests. */
 export function demoServer(env: Record<string, string> = {}) {
   const state = { origin: '', server: null as FastifyInstance | null };

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import { heldReply, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
 import { kasirHarness } from '../../../../test/kasir-harness';
 import { futureProvider } from '../../../app/container';
 import { databaseProvider } from '../../../app/providers';
@@ -84,14 +84,8 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
   });
 
   it('syncs three pending orders with one press, the button disabled while it runs', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    api.handle = async () => {
-      await gate;
-      return { status: 201 };
-    };
+    const held = heldReply();
+    api.handle = held.handle;
     const h = await openHistory(async (db) => {
       for (const i of [1, 2, 3]) await order(db, { id: `o${i}`, at: new Date(2026, 0, 5, 9, i) });
     });
@@ -99,7 +93,7 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
     await h.user.click(h.syncButton());
     expect((h.syncButton() as HTMLButtonElement).disabled).toBe(true);
     expect(within(h.syncButton()).getByRole('progressbar')).toBeTruthy();
-    release();
+    held.release();
     expect(await within(h.status()).findByText('Semua tersinkron')).toBeTruthy();
     expect(screen.getAllByLabelText('Tersinkron')).toHaveLength(3);
     expect(h.syncButton().textContent).toBe('Sinkron');
@@ -107,14 +101,8 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
   });
 
   it('keeps the red error line through the next run until a run ends without error', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    api.handle = async () => {
-      await gate;
-      return { status: 201 };
-    };
+    const held = heldReply();
+    api.handle = held.handle;
     const h = await openHistory((db) => order(db, { id: 'o1', at: new Date(2026, 0, 5, 9, 1) }));
     expect(await within(h.status()).findByText('1 order menunggu sinkron')).toBeTruthy();
     h.failNext(/^SELECT .* FROM "outbox"/);
@@ -124,7 +112,7 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
     await h.user.click(h.syncButton());
     expect((h.syncButton() as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByText(errorLine)).toBeTruthy();
-    release();
+    held.release();
     expect(await within(h.status()).findByText('Semua tersinkron')).toBeTruthy();
     expect(screen.queryByText(errorLine)).toBeNull();
   });

@@ -1,6 +1,12 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cartLine, menuItem, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import {
+  cartLine,
+  heldReply,
+  menuItem,
+  openTestDatabase,
+  scriptedServer,
+} from '../../../../test/fixtures';
 import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
@@ -304,18 +310,12 @@ describe('flushOutbox', () => {
   it('lets a pass asked for during a pass wait for it, so no row is posted twice', async () => {
     const { db } = openTestDatabase();
     await pendingRows(db, ['a', 'b']);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    api.handle = async () => {
-      await gate;
-      return { status: 201 };
-    };
+    const held = heldReply();
+    api.handle = held.handle;
     const checkout = repository(db).flushOutbox();
     await new Promise((resolve) => setTimeout(resolve, 50));
     const manual = repository(db).flushOutbox();
-    release();
+    held.release();
     expect(await Promise.all([checkout, manual])).toEqual([2, 0]);
     expect(posted()).toEqual(['a', 'b']);
   });
