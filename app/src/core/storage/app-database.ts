@@ -22,6 +22,10 @@ import {
   type TableInfo,
 } from './schema';
 import {
+  type Aggregate,
+  type AggregateOptions,
+  aggregateStatement,
+  decodeAggregates,
   decodeRow,
   deleteStatement,
   insertStatement,
@@ -52,6 +56,17 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => selectStatement(this.info, options),
       (rows) => rows.map((row) => this._makeRow(decodeRow(this.info, row))),
+    );
+  }
+
+  /** Figures computed by SQLite over the filtered rows, without reading the rows out. */
+  aggregate<K extends string>(
+    aggregates: Readonly<Record<K, Aggregate<R>>>,
+    options: AggregateOptions<R> = {},
+  ): PromiseLike<Record<K, number>> {
+    return this._executor.run(
+      () => aggregateStatement(this.info, aggregates, options),
+      (rows) => decodeAggregates(Object.keys(aggregates) as K[], rows[0]),
     );
   }
 

@@ -2,7 +2,7 @@ import { buildSettings } from '../../../core/build-settings';
 import { StateError } from '../../../core/utils/errors';
 import { formatPlainWhole } from '../../../core/utils/format';
 import { type PrinterPlugin, printerPlugin } from '../../../platform/printer/printer-plugin';
-import { formatReceiptTime, type ReceiptData } from '../domain/receipt-data';
+import { copyMark, formatReceiptTime, type ReceiptData } from '../domain/receipt-data';
 import { PrinterDevice, type ReceiptPrinter } from '../domain/receipt-printer';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -81,6 +81,7 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
     await p.newCommand();
     await p.text('Lintara', { align: 'center', style: 'bold', size: 2 });
     await p.text(data.outletName, { align: 'center' });
+    if (data.isCopy) await p.text(copyMark, { align: 'center', style: 'bold' });
     await p.text(dashes, { align: 'center' });
     await p.text(`No: ${data.receiptNumber}`);
     await p.text(`Tgl: ${this._fmt(data.time)}`);
