@@ -46,7 +46,16 @@ export function recordingDriver(file: string): {
         const fault = faults.findIndex((f) => unit.statements.some((s) => f.test(s.sql)));
         if (fault >= 0) {
           faults.splice(fault, 1);
-          return Promise.reject(new Error('disk I/O error'));
+          // As the connection does with a failing statement: the open transaction goes too.
+          const rollback = unit.rollbackOnError
+            ? inner
+                .execute({
+                  statements: [{ sql: 'ROLLBACK TRANSACTION', params: [] }],
+                  rollbackOnError: false,
+                })
+                .catch(() => undefined)
+            : Promise.resolve();
+          return rollback.then(() => Promise.reject(new Error('disk I/O error')));
         }
         return inner.execute(unit);
       },

@@ -103,6 +103,23 @@ const cases: {
     expected: { some: 3, none: 0 },
   },
   {
+    name: "either group of conditions: a shift, or the outlet's rows without one after a time",
+    figures: { n: { count: true }, total: { sum: 'grandTotal', whole: true } },
+    filter: [
+      {
+        anyOf: [
+          [{ field: 'shiftId', equals: 's2' }],
+          [
+            { field: 'shiftId', isNull: true },
+            { field: 'outletId', equals: 'o2' },
+            { field: 'createdAt', atLeast: at(15) },
+          ],
+        ],
+      },
+    ],
+    expected: { n: 2, total: 7000 + 2000 },
+  },
+  {
     name: 'no rows: counts and sums are 0, not null',
     figures: { n: { count: true }, total: { sum: 'grandTotal' } },
     filter: [{ field: 'outletId', equals: 'nowhere' }],

@@ -6,6 +6,7 @@ import {
   LocalCategory,
   LocalMenuItem,
   LocalOrder,
+  LocalShift,
   OutboxEntry,
   SyncMetaEntry,
 } from './records';
@@ -19,6 +20,7 @@ import {
   outletsTable,
   schemaUpgrades,
   schemaVersion,
+  shiftsTable,
   syncMetaTable,
   type TableInfo,
 } from './schema';
@@ -121,6 +123,7 @@ export interface DatabaseTables {
   readonly orders: TableAccessor<LocalOrder>;
   readonly outbox: TableAccessor<OutboxEntry>;
   readonly syncMeta: SyncMetaAccessor;
+  readonly shifts: TableAccessor<LocalShift>;
 }
 
 function tablesOver(executor: StatementExecutor): DatabaseTables {
@@ -139,6 +142,7 @@ function tablesOver(executor: StatementExecutor): DatabaseTables {
     orders: new TableAccessor(ordersTable, as(LocalOrder), executor),
     outbox: new TableAccessor(outboxTable, as(OutboxEntry), executor),
     syncMeta: new SyncMetaAccessor(syncMetaTable, as(SyncMetaEntry), executor),
+    shifts: new TableAccessor(shiftsTable, as(LocalShift), executor),
   };
 }
 
@@ -162,6 +166,7 @@ export class AppDatabase implements DatabaseTables {
   readonly orders: TableAccessor<LocalOrder>;
   readonly outbox: TableAccessor<OutboxEntry>;
   readonly syncMeta: SyncMetaAccessor;
+  readonly shifts: TableAccessor<LocalShift>;
 
   private _lock: Promise<unknown> = Promise.resolve();
 
@@ -183,6 +188,7 @@ export class AppDatabase implements DatabaseTables {
     this.orders = tables.orders;
     this.outbox = tables.outbox;
     this.syncMeta = tables.syncMeta;
+    this.shifts = tables.shifts;
   }
 
   /** Locates the file in the documents directory; the file is opened by the first statement. */

@@ -19,6 +19,8 @@ export interface Where<R> {
  */
 export type Condition<R> =
   | Where<R>
+  /** Rows meeting every condition of at least one of the groups. */
+  | { readonly anyOf: readonly (readonly Condition<R>[])[] }
   | { readonly field: keyof R & string; readonly isNull: boolean }
   | {
       readonly field: keyof R & string;
@@ -116,6 +118,15 @@ function whereClause<R>(table: TableInfo, where: Where<R>): { sql: string; param
 
 /** The SQL of one condition, its values pushed onto `params` in the order they appear. */
 function conditionSql<R>(table: TableInfo, condition: Condition<R>, params: SqlValue[]): string {
+  if ('anyOf' in condition) {
+    if (condition.anyOf.length === 0) return '0';
+    const groups = condition.anyOf.map((group) =>
+      group.length === 0
+        ? '1'
+        : `(${group.map((c) => conditionSql(table, c, params)).join(' AND ')})`,
+    );
+    return `(${groups.join(' OR ')})`;
+  }
   const column = columnOf(table, condition.field);
   const name = quoteName(column.name);
   if ('equals' in condition) {

@@ -97,6 +97,7 @@ export function CheckoutScreen() {
       orderType,
       outletId,
       session.userId ?? '',
+      { paid, change: Math.max(change, 0), outletName: outlet?.name ?? session.outletName },
     );
     // The order is stored; what does not reach the server now waits for a later sync.
     await repository.flushOutbox().catch(() => undefined);
