@@ -56,11 +56,28 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
   }
 
   printReceipt(data: ReceiptData): Promise<void> {
+    return this._inTurn((device) => this._print(device, data));
+  }
+
+  printSlip(lines: readonly string[]): Promise<void> {
+    return this._inTurn(async (device) => {
+      const p = this._plugin;
+      await this._connect(device);
+      const [header, ...rest] = lines;
+      if (header !== undefined) await p.text(header, { align: 'center', style: 'bold', size: 2 });
+      for (const line of rest) {
+        if (line === '') await p.newline();
+        else await p.text(line);
+      }
+      await p.cutPaper();
+      await this._write();
+    });
+  }
+
+  private _inTurn(print: (device: PrinterDevice) => Promise<void>): Promise<void> {
     const device = this._device;
     if (!device) return Promise.reject(new StateError('Pilih printer dulu di menu Pengaturan.'));
-    const turn = (printQueues.get(this._plugin) ?? Promise.resolve()).then(() =>
-      this._print(device, data),
-    );
+    const turn = (printQueues.get(this._plugin) ?? Promise.resolve()).then(() => print(device));
     printQueues.set(
       this._plugin,
       turn.catch(() => undefined),
@@ -74,11 +91,7 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
 
   private async _print(device: PrinterDevice, data: ReceiptData): Promise<void> {
     const p = this._plugin;
-    // A fresh connect for every receipt; a link that is up already stays as it is.
-    await p.connect({ name: device.name, address: device.address, type: device.type });
-    await delay(400);
-    if (!(await p.isConnected())) throw new StateError('Gagal konek ke printer. Coba lagi.');
-    await p.newCommand();
+    await this._connect(device);
     await p.text('Lintara', { align: 'center', style: 'bold', size: 2 });
     await p.text(data.outletName, { align: 'center' });
     if (data.isCopy) await p.text(copyMark, { align: 'center', style: 'bold' });
@@ -98,6 +111,21 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
     await p.text(buildSettings.receiptFooterLine(), { align: 'center' });
     await p.newline();
     await p.cutPaper();
+    await this._write();
+  }
+
+  /** Connects afresh and starts an empty command buffer. */
+  private async _connect(device: PrinterDevice): Promise<void> {
+    const p = this._plugin;
+    // A fresh connect for every receipt; a link that is up already stays as it is.
+    await p.connect({ name: device.name, address: device.address, type: device.type });
+    await delay(400);
+    if (!(await p.isConnected())) throw new StateError('Gagal konek ke printer. Coba lagi.');
+    await p.newCommand();
+  }
+
+  private async _write(): Promise<void> {
+    const p = this._plugin;
     const bytes = await p.getCommand();
     if (!bytes || bytes.length === 0) throw new StateError('Gagal generate struk');
     await p.write(bytes);
