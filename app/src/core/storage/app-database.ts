@@ -17,6 +17,7 @@ import {
   ordersTable,
   outboxTable,
   outletsTable,
+  schemaUpgrades,
   schemaVersion,
   syncMetaTable,
   type TableInfo,
@@ -129,6 +130,7 @@ function tablesOver(executor: StatementExecutor): DatabaseTables {
 export const databaseSchema = {
   version: schemaVersion,
   createStatements: allTables.map(createTableSql),
+  upgrades: schemaUpgrades,
 } as const;
 
 /**
