@@ -334,6 +334,34 @@ describe('flushOutbox', () => {
     ]);
   });
 
+  it.each([
+    {
+      name: "the reply's error",
+      body: { error: 'Outlet not found' },
+      reason: '404: Outlet not found',
+    },
+    {
+      name: 'its message when it has no error text',
+      body: { error: 7, message: 'items.0.quantity: too big' },
+      reason: '404: items.0.quantity: too big',
+    },
+    { name: 'the status alone for an empty object', body: {}, reason: '404' },
+    { name: 'the status alone for an array', body: ['nope'], reason: '404' },
+    {
+      name: 'a long text cut, on one line',
+      body: { error: `Bad\n${'x'.repeat(400)}` },
+      reason: `404: Bad ${'x'.repeat(190)}…`,
+    },
+  ])("keeps the refusal's reason: $name", async ({ body, reason }) => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['a']);
+    answers({ status: 404, body });
+    await repository(db).flushPass();
+    const [row] = await db.outbox.select();
+    expect(row?.rejectReason).toBe(reason);
+    expect(row?.rejectReason?.length).toBeLessThanOrEqual(200);
+  });
+
   it('ends with the sign-in gone on 401 twice: pending, both tokens cleared', async () => {
     const { db } = openTestDatabase();
     await pendingRows(db, ['a', 'b']);
@@ -356,6 +384,7 @@ describe('flushOutbox', () => {
     expect(posted()).toEqual(['a', 'b']);
     await repository(db).resendRefused('a');
     expect(await state(db)).toEqual({ pending: ['a'], refused: [], synced: ['b'] });
+    expect((await db.outbox.select())[0]?.rejectReason).toBeNull();
     answers(201);
     expect(await repository(db).flushPass()).toEqual({ sent: 1, refused: 0, end: 'done' });
     expect(posted()).toEqual(['a', 'b', 'a']);

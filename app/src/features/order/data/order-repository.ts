@@ -150,10 +150,13 @@ export class OrderRepositoryImpl implements OrderRepository {
   }
 
   async resendRefused(id: string): Promise<void> {
-    await this._db.outbox.update(new OutboxCompanion({ status: outboxStatus.pending }), {
-      field: 'id',
-      equals: id,
-    });
+    await this._db.outbox.update(
+      new OutboxCompanion({ status: outboxStatus.pending, rejectReason: null }),
+      {
+        field: 'id',
+        equals: id,
+      },
+    );
   }
 
   /**
@@ -232,7 +235,11 @@ export class OrderRepositoryImpl implements OrderRepository {
     const record =
       refusedFor === undefined
         ? new OutboxCompanion(attempt)
-        : new OutboxCompanion({ ...attempt, status: outboxStatus.refused });
+        : new OutboxCompanion({
+            ...attempt,
+            status: outboxStatus.refused,
+            rejectReason: refusedFor,
+          });
     await this._db.outbox.update(record, { field: 'id', equals: row.id });
   }
 
