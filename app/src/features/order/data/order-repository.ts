@@ -6,11 +6,12 @@ import { encodeJson } from '../../../core/utils/json-encoder';
 import type { Cart } from '../domain/cart';
 import type { OrderType } from '../domain/order-type';
 
-/** A stored order: its id (the receipt number) and its total. */
+/** A stored order: its id (the receipt number), its total and the moment it was stored. */
 export class PlacedOrder {
   constructor(
     readonly id: string,
     readonly grandTotal: number,
+    readonly createdAt: Date,
   ) {
     Object.freeze(this);
   }
@@ -46,10 +47,6 @@ export function encodeOrderPayload(
     items: cart.lines.map((line) => line.toRequestJson()),
   });
 }
-
-// One pass at a time per database: a pass asked for while another runs waits for it, so no
-// entry is ever posted by two passes at once (the checkout's flush and a manual sync).
-const runningPasses = new WeakMap<AppDatabase, Promise<unknown>>();
 
 const pending = { field: 'status', equals: 'PENDING' } as const;
 
@@ -88,20 +85,13 @@ export class OrderRepositoryImpl implements OrderRepository {
       );
       tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
     });
-    return new PlacedOrder(id, grandTotal);
-  }
-
-  flushOutbox(): Promise<number> {
-    const before = runningPasses.get(this._db) ?? Promise.resolve();
-    const pass = before.then(() => this._flushPass());
-    runningPasses.set(
-      this._db,
-      pass.catch(() => undefined),
-    );
-    return pass;
+    return new PlacedOrder(id, grandTotal, createdAt);
   }
 
   /**
+   * One pass over the outbox. Two passes at once would post the same entries side by side: the
+   * app runs them one at a time through its outbox flusher.
+   *
    * Only a failed read of the outbox fails the pass; any failure of one entry ends it. Entries
    * are posted one after another, each waiting for its answer, but the bookkeeping of an accepted
    * entry (marked synced, then deleted: two statements) runs while the next one is posted, since
@@ -109,7 +99,7 @@ export class OrderRepositoryImpl implements OrderRepository {
    * counts, so a failed write still ends the pass; the one entry posted meanwhile stays pending
    * and its next post, with the same clientOrderId, is answered 200.
    */
-  private async _flushPass(): Promise<number> {
+  async flushOutbox(): Promise<number> {
     const rows = await this._db.outbox.select({ where: pending, orderBy: { field: 'createdAt' } });
     // A device that knows it has no network would see every post fail at once: skip them, as
     // the first failure would end the pass anyway. (onLine true proves nothing; false does.)
