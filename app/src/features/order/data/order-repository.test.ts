@@ -65,7 +65,7 @@ describe('placeLocal and the payload', () => {
     const placed = await repository(db).placeLocal(cart, null, OrderType.takeAway, 'o1', 'u1');
     const [entry] = await db.outbox.select();
     expect(entry?.payload).toBe(payload);
-    expect(placed).toEqual({ id, grandTotal: cart.subtotal });
+    expect(placed).toEqual({ id, grandTotal: cart.subtotal, createdAt: at });
   });
 
   it('writes both rows under one id and one time: "takeAway" stored, 1 sent, no customer NULL', async () => {
