@@ -17,6 +17,7 @@ import {
   ordersTable,
   outboxTable,
   outletsTable,
+  schemaUpgrades,
   schemaVersion,
   syncMetaTable,
   type TableInfo,
@@ -31,6 +32,7 @@ import {
   upsertStatement,
   type Where,
 } from './statements';
+import { explainStorageError } from './storage-full';
 import { TransactionRunner } from './transaction';
 
 export const databaseFileName = 'lintara.sqlite';
@@ -129,6 +131,7 @@ function tablesOver(executor: StatementExecutor): DatabaseTables {
 export const databaseSchema = {
   version: schemaVersion,
   createStatements: allTables.map(createTableSql),
+  upgrades: schemaUpgrades,
 } as const;
 
 /**
@@ -213,7 +216,9 @@ export class AppDatabase implements DatabaseTables {
   }
 
   private _exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._lock.then(work);
+    const run = this._lock.then(work).catch((error: unknown) => {
+      throw explainStorageError(error);
+    });
     this._lock = run.catch(() => undefined);
     return run;
   }

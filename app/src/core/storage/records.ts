@@ -190,6 +190,7 @@ export interface OutboxEntryFields {
   retryCount: number;
   createdAt: Date;
   lastAttemptAt: Date | null;
+  rejectReason: string | null;
 }
 export class OutboxEntry extends rowRecordClass<OutboxEntryFields>('OutboxEntry', outboxTable) {}
 

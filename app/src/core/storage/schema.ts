@@ -111,6 +111,8 @@ export const outboxTable: TableInfo = {
     column('retry_count', 'integer', { defaultSql: '0' }),
     column('created_at', 'dateTime', req),
     column('last_attempt_at', 'dateTime', nullable),
+    // Why the server refused the order for good: its status and the reply's own words.
+    column('reject_reason', 'text', nullable),
   ],
   primaryKey: ['id'],
 };
@@ -135,7 +137,12 @@ export const allTables: readonly TableInfo[] = [
   syncMetaTable,
 ];
 
-export const schemaVersion = 1;
+/**
+ * The file's layout version. A new file is created straight at this version from the tables
+ * above; an older file is brought up to it by `schemaUpgrades`, one step per version. Tables and
+ * columns are only ever added, never changed, so that the steps stay small.
+ */
+export const schemaVersion = 2;
 
 export function quoteName(name: string): string {
   return `"${name}"`;
@@ -156,3 +163,26 @@ export function createTableSql(table: TableInfo): string {
   }
   return `${sql});`;
 }
+
+function tableColumn(table: TableInfo, name: string): ColumnInfo {
+  const found = table.columns.find((c) => c.name === name);
+  if (!found) throw new Error(`Table "${table.name}" has no column "${name}"`);
+  return found;
+}
+
+/** Adds one column of the table as the table above defines it. */
+export function addColumnSql(table: TableInfo, name: string): string {
+  const c = tableColumn(table, name);
+  return `ALTER TABLE ${quoteName(table.name)} ADD COLUMN ${columnDefinition(c)};`;
+}
+
+export interface SchemaUpgrade {
+  /** The version the step starts from; it leaves the file at `from + 1`. */
+  readonly from: number;
+  readonly statements: readonly string[];
+}
+
+/** Every step in order; a new step goes at the end, with `schemaVersion` one higher. */
+export const schemaUpgrades: readonly SchemaUpgrade[] = [
+  { from: 1, statements: [addColumnSql(outboxTable, 'reject_reason')] },
+];

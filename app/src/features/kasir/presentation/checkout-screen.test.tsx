@@ -66,6 +66,9 @@ describe('readPaidAmount', () => {
     { text: '25,5', amount: null },
     { text: '12abc', amount: null },
     { text: '1e999', amount: null },
+    { text: '1.000.000.000', amount: 1_000_000_000 },
+    { text: '1e308', amount: null },
+    { text: '1.000.000.001', amount: null },
   ])('reads "$text" as $amount', ({ text, amount }) => {
     expect(readPaidAmount(text)).toBe(amount);
   });

@@ -1,15 +1,20 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   cartLine,
   heldReply,
   menuItem,
   openTestDatabase,
+  recordingDriver,
   scriptedServer,
+  tempDir,
 } from '../../../../test/fixtures';
 import { ApiClient } from '../../../core/network/api-client';
-import type { AppDatabase } from '../../../core/storage/app-database';
+import { AppDatabase, databaseFileName } from '../../../core/storage/app-database';
 import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
+import { storageFullMessage } from '../../../core/storage/storage-full';
+import { errorText } from '../../../core/utils/errors';
 import { MenuVariation, ModifierOption } from '../../menu/domain/menu';
 import { OutboxFlusher } from '../../sync/data/outbox-flusher';
 import { Cart } from '../domain/cart';
@@ -362,5 +367,39 @@ describe('passes through the outbox flusher', () => {
     });
     await expect(throwing.flush()).rejects.toThrow('no engine');
     expect(throwing.busy).toBe(false);
+  });
+});
+
+describe('a full store', () => {
+  it("refuses the order in the app's words and stores neither row", async () => {
+    const file = join(tempDir(), databaseFileName);
+    const { driver } = recordingDriver(file);
+    const db = new AppDatabase(driver);
+    onTestFinished(() => db.close().catch(() => undefined));
+    await db.orders.select();
+    // The file may not grow past the pages it has: the next sale does not fit.
+    const [rows] = await driver.execute({
+      statements: [{ sql: 'PRAGMA page_count', params: [] }],
+      rollbackOnError: false,
+    });
+    const pages = Number(rows?.[0]?.page_count);
+    await driver.execute({
+      statements: [{ sql: `PRAGMA max_page_count = ${pages}`, params: [] }],
+      rollbackOnError: false,
+    });
+    const cart = new Cart([cartLine(kopi)]);
+    const placing = repository(db).placeLocal(
+      cart,
+      'x'.repeat(40_000),
+      OrderType.dineIn,
+      'o1',
+      'u1',
+    );
+    const error = await placing.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(errorText(error)).toBe(storageFullMessage);
+    expect([(await db.orders.select()).length, (await db.outbox.select()).length]).toEqual([0, 0]);
   });
 });
