@@ -17,6 +17,7 @@ import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records'
 import { storageFullMessage } from '../../../core/storage/storage-full';
 import { errorText } from '../../../core/utils/errors';
 import { MenuVariation, ModifierOption } from '../../menu/domain/menu';
+import { OutboxFlusher } from '../../sync/data/outbox-flusher';
 import { Cart } from '../domain/cart';
 import { OrderType } from '../domain/order-type';
 import { OrderRepositoryImpl } from './order-repository';
@@ -70,7 +71,7 @@ describe('placeLocal and the payload', () => {
     const placed = await repository(db).placeLocal(cart, null, OrderType.takeAway, 'o1', 'u1');
     const [entry] = await db.outbox.select();
     expect(entry?.payload).toBe(payload);
-    expect(placed).toEqual({ id, grandTotal: cart.subtotal });
+    expect(placed).toEqual({ id, grandTotal: cart.subtotal, createdAt: at });
   });
 
   it('writes both rows under one id and one time: "takeAway" stored, 1 sent, no customer NULL', async () => {
@@ -463,6 +464,10 @@ describe('flushOutbox', () => {
     expect(api.seen[2]?.body).toBe(api.seen[0]?.body);
     expect(await state(db)).toEqual({ pending: [], refused: [], synced: ['a', 'b', 'c'] });
   });
+});
+
+describe('passes through the outbox flusher', () => {
+  const flusherOver = (db: AppDatabase) => new OutboxFlusher(() => repository(db).flushOutbox());
 
   it('ends a pass only when the post it overlapped with a failed settle has been answered', async () => {
     const { db, failNext } = openTestDatabase();
@@ -480,8 +485,9 @@ describe('flushOutbox', () => {
       inFlight.set(rowId, (inFlight.get(rowId) ?? 0) - 1);
       return { status: 201 };
     };
-    const first = repository(db).flushOutbox();
-    const second = repository(db).flushOutbox();
+    const flusher = flusherOver(db);
+    const first = flusher.flush();
+    const second = flusher.flush();
     expect(await Promise.all([first, second])).toEqual([0, 2]);
     expect(posted()).toEqual(['a', 'b', 'a', 'b']);
     expect(overlapped).toBe(false);
@@ -492,12 +498,50 @@ describe('flushOutbox', () => {
     await pendingRows(db, ['a', 'b']);
     const held = heldReply();
     api.handle = held.handle;
-    const checkout = repository(db).flushOutbox();
+    const flusher = flusherOver(db);
+    const checkout = flusher.flush();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const manual = repository(db).flushOutbox();
+    const manual = flusher.flush();
     held.release();
     expect(await Promise.all([checkout, manual])).toEqual([2, 0]);
     expect(posted()).toEqual(['a', 'b']);
+  });
+
+  it('lets every pass asked for during a pass join one pass after it, which reads the outbox afresh', async () => {
+    const { db, units } = openTestDatabase();
+    await pendingRows(db, ['a', 'b']);
+    const held = heldReply();
+    api.handle = held.handle;
+    const flusher = flusherOver(db);
+    const payment = flusher.flush();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Stored while the first pass runs: only a pass that starts after it can see it.
+    await pendingRows(db, ['c'], [40]);
+    const later = [flusher.flush(), flusher.flush(), flusher.flush()];
+    expect(flusher.busy).toBe(true);
+    held.release();
+    expect(await Promise.all([payment, ...later])).toEqual([2, 1, 1, 1]);
+    expect(posted()).toEqual(['a', 'b', 'c']);
+    const outboxReads = units.filter((u) =>
+      u.statements.some((st) => /^SELECT .* FROM "outbox"/.test(st.sql)),
+    );
+    expect(outboxReads.length).toBe(2);
+    expect(flusher.busy).toBe(false);
+  });
+
+  it('fails only the askers of a pass that fails; the next ask runs a pass of its own', async () => {
+    const { db, failNext } = openTestDatabase();
+    await pendingRows(db, ['a']);
+    answers(201);
+    const flusher = flusherOver(db);
+    failNext(/^SELECT .* FROM "outbox"/);
+    await expect(flusher.flush()).rejects.toThrow('disk I/O error');
+    expect(await flusher.flush()).toBe(1);
+    const throwing = new OutboxFlusher(() => {
+      throw new Error('no engine');
+    });
+    await expect(throwing.flush()).rejects.toThrow('no engine');
+    expect(throwing.busy).toBe(false);
   });
 });
 

@@ -6,11 +6,12 @@ import { encodeJson } from '../../../core/utils/json-encoder';
 import type { Cart } from '../domain/cart';
 import type { OrderType } from '../domain/order-type';
 
-/** A stored order: its id (the receipt number) and its total. */
+/** A stored order: its id (the receipt number), its total and the moment it was stored. */
 export class PlacedOrder {
   constructor(
     readonly id: string,
     readonly grandTotal: number,
+    readonly createdAt: Date,
   ) {
     Object.freeze(this);
   }
@@ -91,10 +92,6 @@ export function encodeOrderPayload(
   });
 }
 
-// One pass at a time per database: a pass asked for while another runs waits for it, so no
-// entry is ever posted by two passes at once (the checkout's flush and a manual sync).
-const runningPasses = new WeakMap<AppDatabase, Promise<unknown>>();
-
 const pending = { field: 'status', equals: outboxStatus.pending } as const;
 
 export class OrderRepositoryImpl implements OrderRepository {
@@ -132,21 +129,11 @@ export class OrderRepositoryImpl implements OrderRepository {
       );
       tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
     });
-    return new PlacedOrder(id, grandTotal);
+    return new PlacedOrder(id, grandTotal, createdAt);
   }
 
   async flushOutbox(): Promise<number> {
     return (await this.flushPass()).sent;
-  }
-
-  flushPass(): Promise<FlushOutcome> {
-    const before = runningPasses.get(this._db) ?? Promise.resolve();
-    const pass = before.then(() => this._flushPass());
-    runningPasses.set(
-      this._db,
-      pass.catch(() => undefined),
-    );
-    return pass;
   }
 
   async resendRefused(id: string): Promise<void> {
@@ -160,6 +147,9 @@ export class OrderRepositoryImpl implements OrderRepository {
   }
 
   /**
+   * One pass over the outbox. Two passes at once would post the same entries side by side: the
+   * app runs them one at a time through its outbox flusher.
+   *
    * Only a failed read of the outbox fails the pass. An entry the server refuses for good is set
    * aside and the pass goes on, so one bad order never holds back the ones behind it; any other
    * failure of one entry ends the pass. Entries are posted one after another, each waiting for
@@ -169,7 +159,7 @@ export class OrderRepositoryImpl implements OrderRepository {
    * still ends the pass; the one entry posted meanwhile stays pending and its next post, with
    * the same clientOrderId, is answered 200.
    */
-  private async _flushPass(): Promise<FlushOutcome> {
+  async flushPass(): Promise<FlushOutcome> {
     const rows = await this._db.outbox.select({ where: pending, orderBy: { field: 'createdAt' } });
     let sent = 0;
     let refused = 0;
