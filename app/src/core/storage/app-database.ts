@@ -38,6 +38,7 @@ import {
   upsertStatement,
   type Where,
 } from './statements';
+import { explainStorageError } from './storage-full';
 import { TransactionRunner } from './transaction';
 
 export const databaseFileName = 'lintara.sqlite';
@@ -236,7 +237,9 @@ export class AppDatabase implements DatabaseTables {
   }
 
   private _exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._lock.then(work);
+    const run = this._lock.then(work).catch((error: unknown) => {
+      throw explainStorageError(error);
+    });
     this._lock = run.catch(() => undefined);
     return run;
   }
