@@ -66,6 +66,7 @@ export function CheckoutScreen() {
             lines={sale.lines}
             customerName={sale.customerName}
             orderType={sale.orderType}
+            createdAt={sale.createdAt}
           />,
         );
       }
@@ -79,52 +80,7 @@ export function CheckoutScreen() {
     }
   };
 
-<<<<<<< HEAD
-  /** Stores the sale, tries the upload and empties the cart; ends with the sale's success page. */
-  const _place = async (paying: Cart): Promise<ReactElement> => {
-    const session = container.read(sessionProvider);
-    const outlet = container.read(selectedOutletProvider);
-    const db = await container.future(databaseProvider);
-    const repository = new OrderRepositoryImpl(db, container.read(apiClientProvider));
-    const total = paying.subtotal;
-    // An untouched field means exact cash.
-    const paid = readPaidAmount(paidText) ?? total;
-    const change = paid - total;
-    const outletId = outlet?.id ?? session.outletId ?? '';
-    const name = customerName.trim() || null;
-    const placed = await repository.placeLocal(
-      paying,
-      name,
-      orderType,
-      outletId,
-      session.userId ?? '',
-      { paid, change: Math.max(change, 0), outletName: outlet?.name ?? session.outletName },
-    );
-    // The order is stored; what does not reach the server now waits for a later sync.
-    await repository.flushOutbox().catch(() => undefined);
-    refreshSyncViews(container);
-    // The sale is stored, so its cart goes even if the cashier left the page while the flush
-    // ran: otherwise the same sale could be paid again. A cart changed since is a new one.
-    if (container.read(cartControllerProvider) === paying) {
-      container.notifier(cartControllerProvider).clear();
-    }
-    return (
-      <PaymentSuccessScreen
-        orderId={placed.id}
-        total={total}
-        paid={paid}
-        change={Math.max(change, 0)}
-        lines={paying.lines}
-        customerName={name}
-        orderType={orderType}
-      />
-    );
-  };
-
-  // Opened again on a cart whose payment is still running: wait for it here.
-=======
   // Opened again on a cart whose payment is still being stored: wait for it here.
->>>>>>> 8c44e47a6330b4dfcf9e27ac9c575194818211ae
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the cart the page opened on
   useEffect(() => {
     if (container.read(saleServiceProvider).underWay(cart)) void _pay();

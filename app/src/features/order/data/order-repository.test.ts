@@ -72,16 +72,14 @@ describe('placeLocal and the payload', () => {
     const placed = await repository(db).placeLocal(cart, null, OrderType.takeAway, 'o1', 'u1');
     const [entry] = await db.outbox.select();
     expect(entry?.payload).toBe(payload);
-<<<<<<< HEAD
-    expect([placed.id, placed.grandTotal, placed.paid, placed.change]).toEqual([
+    // The moment as the table keeps it, in whole seconds, so a reprint shows the same time.
+    expect([placed.id, placed.grandTotal, placed.createdAt, placed.paid, placed.change]).toEqual([
       id,
       cart.subtotal,
+      new Date(2026, 0, 5, 9, 5, 30),
       Math.round(cart.subtotal),
       0,
     ]);
-=======
-    expect(placed).toEqual({ id, grandTotal: cart.subtotal, createdAt: at });
->>>>>>> 8c44e47a6330b4dfcf9e27ac9c575194818211ae
   });
 
   it('writes both rows under one id and one time: "takeAway" stored, 1 sent, no customer NULL', async () => {

@@ -1,28 +1,19 @@
 import { type AxiosInstance, isAxiosError } from 'axios';
 import { endpoints } from '../../../core/network/endpoints';
 import type { AppDatabase } from '../../../core/storage/app-database';
-<<<<<<< HEAD
-import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
-import { wholeRupiah } from '../../../core/utils/format';
-=======
 import { OrdersCompanion, OutboxCompanion, type OutboxEntry } from '../../../core/storage/records';
->>>>>>> 8c44e47a6330b4dfcf9e27ac9c575194818211ae
+import { wholeRupiah } from '../../../core/utils/format';
 import { encodeJson } from '../../../core/utils/json-encoder';
 import { shiftForSale } from '../../shift/data/shift-repository';
 import type { Cart } from '../domain/cart';
 import type { OrderType } from '../domain/order-type';
 import { encodeSoldLines, SoldLine } from '../domain/sold-line';
 
-<<<<<<< HEAD
 /** A stored order as the sale left it: what its receipt, now or reprinted, shows. */
-=======
-/** A stored order: its id (the receipt number), its total and the moment it was stored. */
->>>>>>> 8c44e47a6330b4dfcf9e27ac9c575194818211ae
 export class PlacedOrder {
   constructor(
     readonly id: string,
     readonly grandTotal: number,
-<<<<<<< HEAD
     readonly orderType: string,
     readonly customerName: string | null,
     readonly createdAt: Date,
@@ -31,9 +22,6 @@ export class PlacedOrder {
     readonly paid: number,
     readonly change: number,
     readonly shiftId: string,
-=======
-    readonly createdAt: Date,
->>>>>>> 8c44e47a6330b4dfcf9e27ac9c575194818211ae
   ) {
     Object.freeze(this);
   }
@@ -183,7 +171,6 @@ export class OrderRepositoryImpl implements OrderRepository {
       tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
       return shift;
     });
-<<<<<<< HEAD
     return new PlacedOrder(
       id,
       grandTotal,
@@ -196,9 +183,6 @@ export class OrderRepositoryImpl implements OrderRepository {
       change,
       shiftId,
     );
-=======
-    return new PlacedOrder(id, grandTotal, createdAt);
->>>>>>> 8c44e47a6330b4dfcf9e27ac9c575194818211ae
   }
 
   async flushOutbox(): Promise<number> {

@@ -76,16 +76,7 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
   private _inTurn(print: (device: PrinterDevice) => Promise<void>): Promise<void> {
     const device = this._device;
     if (!device) return Promise.reject(new StateError('Pilih printer dulu di menu Pengaturan.'));
-<<<<<<< HEAD
-    const turn = (printQueues.get(this._plugin) ?? Promise.resolve()).then(() => print(device));
-    printQueues.set(
-      this._plugin,
-      turn.catch(() => undefined),
-    );
-    return turn;
-=======
-    return this._queue.run(() => this._print(device, data));
->>>>>>> 8c44e47a6330b4dfcf9e27ac9c575194818211ae
+    return this._queue.run(() => print(device));
   }
 
   _fmt(time: Date): string {
