@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { jsonBodies } from './json-body';
-import { LoginThrottle } from './login-throttle';
+import { LoginThrottle, throttleLimits } from './login-throttle';
 import { PasswordHasher } from './passwords';
 import { authRoutes, bearerGuard } from './routes/auth';
 import { debugOrderRoutes } from './routes/debug-orders';
@@ -47,7 +47,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   jsonBodies(server);
   securityHeaders(server);
   const guard = bearerGuard(tokens);
-  authRoutes(server, { store, tokens, throttle: new LoginThrottle(), hasher });
+  authRoutes(server, {
+    store,
+    tokens,
+    throttle: new LoginThrottle(Date.now, {
+      perEmail: throttleLimits.perEmail,
+      perAddress: config.signInFloodCap,
+    }),
+    hasher,
+  });
   outletAndMenuRoutes(server, { store, guard });
   orderRoutes(server, { store, guard });
   if (config.debugOrders) debugOrderRoutes(server, { store, guard });

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { throttleLimits } from './login-throttle';
 
 export interface DemoUserSetting {
   readonly email: string;
@@ -28,6 +29,8 @@ export interface ServerConfig {
    * loopback, linklocal, uniquelocal) whose X-Forwarded-For is believed; none uses the peer.
    */
   readonly trustProxy: string | null;
+  /** Failed sign-ins of any e-mails from one address in 15 minutes before it is refused. */
+  readonly signInFloodCap: number;
 }
 
 const defaultAppDir = () => fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -82,5 +85,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     largeMenuItems: intSetting(env, 'DEMO_LARGE_MENU_ITEMS', 0),
     debugOrders: env.DEBUG_ORDERS === '1' || env.DEBUG_ORDERS === 'true',
     trustProxy: env.TRUST_PROXY?.trim() || null,
+    signInFloodCap: intSetting(env, 'SIGN_IN_FLOOD_CAP', throttleLimits.perAddress),
   };
 }

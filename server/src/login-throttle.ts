@@ -1,10 +1,19 @@
 import { createHash } from 'node:crypto';
 
+export interface ThrottleLimits {
+  readonly perEmail: number;
+  readonly perAddress: number;
+}
+
 export const throttleLimits = {
-  /** Failed sign-ins for one e-mail from one address in a window. */
+  /** Failed sign-ins for one e-mail from one address in a window: the lockout a user meets. */
   perEmail: 10,
-  /** Failed sign-ins for any e-mails from one address in a window. */
-  perAddress: 50,
+  /**
+   * Failed sign-ins for any e-mails from one address in a window. A café's tills share one
+   * address, so this is only a flood cap, far above what its cashiers mistype in a day: one
+   * till's mistakes must not lock out the others behind the same address.
+   */
+  perAddress: 2_000,
   /** Sign-ins of one address being checked at the same time. */
   inFlightPerAddress: 4,
   windowMs: 15 * 60 * 1000,
@@ -40,15 +49,18 @@ export class LoginThrottle {
   private readonly _perAddress = new BoundedWindows();
   private readonly _inFlight = new Map<string, number>();
 
-  constructor(private readonly _now: () => number = Date.now) {}
+  constructor(
+    private readonly _now: () => number = Date.now,
+    private readonly _limits: ThrottleLimits = throttleLimits,
+  ) {}
 
   admit(email: string, address: string): Admission {
     const now = this._now();
     const emailKey = digest(`${address}\u0000${email.trim().toLowerCase()}`);
     const addressKey = digest(address);
     const wait = Math.max(
-      this._perEmail.retryAfterS(emailKey, throttleLimits.perEmail, now),
-      this._perAddress.retryAfterS(addressKey, throttleLimits.perAddress, now),
+      this._perEmail.retryAfterS(emailKey, this._limits.perEmail, now),
+      this._perAddress.retryAfterS(addressKey, this._limits.perAddress, now),
     );
     if (wait > 0) return { kind: 'limited', retryAfterS: wait };
     const inFlight = this._inFlight.get(addressKey) ?? 0;

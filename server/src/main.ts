@@ -1,9 +1,17 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { configFromEnv } from './config';
+import { DamagedStoreError } from './store';
 
 const config = configFromEnv();
-const server = await buildServer(config);
+let server: Awaited<ReturnType<typeof buildServer>>;
+try {
+  server = await buildServer(config);
+} catch (error) {
+  if (!(error instanceof DamagedStoreError)) throw error;
+  console.error(`Lintara Kasir did not start: ${error.message}`);
+  process.exit(1);
+}
 await server.listen({ port: config.port, host: config.host });
 // The port actually bound: PORT=0 picks a free one.
 const { port } = server.server.address() as AddressInfo;

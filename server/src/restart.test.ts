@@ -1,4 +1,15 @@
 import { randomUUID } from 'node:crypto';
+import {
+  closeSync,
+  copyFileSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -126,5 +137,66 @@ describe('the data file', () => {
     } finally {
       await second.close();
     }
+  });
+
+  /** Overwrites the first page of the items table: a damage every read of the menu meets. */
+  function damageItemsPage(file: string): void {
+    const db = new Database(file, { readonly: true });
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    const { rootpage } = db
+      .prepare("SELECT rootpage FROM sqlite_master WHERE type = 'table' AND name = 'items'")
+      .get() as { rootpage: number };
+    db.close();
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (rootpage - 1) * pageSize);
+    closeSync(fd);
+  }
+
+  const cases: { name: string; spoil: (file: string) => void; reason: RegExp }[] = [
+    { name: 'an empty file', spoil: (file) => writeFileSync(file, ''), reason: /is empty/ },
+    { name: 'a file with a damaged page', spoil: damageItemsPage, reason: /is damaged/ },
+    {
+      name: 'a file that is not a database',
+      spoil: (file) => writeFileSync(file, 'orders,backed,up\n'.repeat(500)),
+      reason: /is damaged/,
+    },
+  ];
+
+  it.each(cases)('refuses to start on $name and leaves it as it was', async ({ spoil, reason }) => {
+    const first = await startServer();
+    dirs.push(first.dataDir);
+    await first.close();
+    const file = join(first.dataDir, 'backoffice.sqlite');
+    spoil(file);
+    const before = readFileSync(file);
+    const filesBefore = readdirSync(first.dataDir).sort();
+
+    await expect(startServer({}, first.dataDir)).rejects.toThrow(reason);
+    expect(readFileSync(file).equals(before)).toBe(true);
+    expect(readdirSync(first.dataDir).sort()).toEqual(filesBefore);
+  });
+
+  it('starts on a file whose last writes are still in its journal, as a kill leaves it', async () => {
+    const first = await startServer();
+    dirs.push(first.dataDir);
+    await first.close();
+    const copy = mkdtempSync(join(tmpdir(), 'lintara-killed-'));
+    dirs.push(copy);
+    const db = new Database(join(first.dataDir, 'backoffice.sqlite'));
+    db.pragma('wal_autocheckpoint = 0');
+    db.prepare("INSERT INTO meta (key, value) VALUES ('last-write', 'kept')").run();
+    // Copied while the connection is open: the file, its -wal and -shm as a killed server left them.
+    for (const name of readdirSync(first.dataDir))
+      copyFileSync(join(first.dataDir, name), join(copy, name));
+    db.close();
+    expect(readdirSync(copy)).toContain('backoffice.sqlite-wal');
+
+    const second = await startServer({}, copy);
+    await second.close();
+    const reopened = new Database(join(copy, 'backoffice.sqlite'), { readonly: true });
+    expect(reopened.prepare("SELECT value FROM meta WHERE key = 'last-write'").get()).toEqual({
+      value: 'kept',
+    });
+    reopened.close();
   });
 });

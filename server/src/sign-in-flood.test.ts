@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bound, type RunningServer, removeDir, startServer } from '../test/fixtures';
+import { bound, type RunningServer, removeDir, roaming, startServer } from '../test/fixtures';
 
 const dirs: string[] = [];
 const servers: RunningServer[] = [];
@@ -65,8 +65,9 @@ describe('a flood of sign-ins for unknown e-mails', () => {
     expect(signIn.status).toBe(200);
   });
 
-  it('from one address stops being hashed after fifty failures; other addresses sign in', async () => {
-    const s = await floodServer();
+  it('from one address stops being hashed at the flood cap; other addresses sign in', async () => {
+    // The default cap is far above a café's use; a small one keeps the hashing short.
+    const s = await floodServer({ SIGN_IN_FLOOD_CAP: '50' });
     const statuses: number[] = [];
     for (let i = 0; i < 56; i += 4) {
       const replies = await Promise.all([0, 1, 2, 3].map((k) => unknown(i + k, '198.51.100.7', s)));
@@ -101,5 +102,31 @@ describe('a flood of sign-ins for unknown e-mails', () => {
       expect(replies.map((r) => r.status)).toEqual(Array(10).fill(413));
     }
     expect((await s.call('POST', '/api/auth/login', { body: bound })).status).toBe(200);
+  });
+});
+
+describe('one till mistyping behind a shared address', () => {
+  it('locks only that e-mail: the other cashiers behind the address still sign in', async () => {
+    const s = await floodServer();
+    const cafe = { 'X-Forwarded-For': '203.0.113.20' };
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const reply = await s.call('POST', '/api/auth/login', {
+        body: { email: bound.email, password: 'salah-ketik' },
+        headers: cafe,
+      });
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual([...Array(10).fill(401), 429, 429]);
+    // Locked out with the right password too, from this address only.
+    const locked = await s.call('POST', '/api/auth/login', { body: bound, headers: cafe });
+    expect(locked.status).toBe(429);
+    const elsewhere = await s.call('POST', '/api/auth/login', {
+      body: bound,
+      headers: { 'X-Forwarded-For': '203.0.113.21' },
+    });
+    expect(elsewhere.status).toBe(200);
+    const colleague = await s.call('POST', '/api/auth/login', { body: roaming, headers: cafe });
+    expect(colleague.status).toBe(200);
   });
 });

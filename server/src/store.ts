@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -96,10 +96,51 @@ function moveOrdersToCompanies(db: Database.Database): void {
   })();
 }
 
-/** The back office's own SQLite file, in the data folder. */
+export const storeFileName = 'backoffice.sqlite';
+
+/** The data file is there but cannot be trusted; the server must not start on it. */
+export class DamagedStoreError extends Error {}
+
+/**
+ * An existing file is opened only when it is a whole SQLite database. Seeding an empty file
+ * again would reset the demo passwords and drop every order without a word, and a file with a
+ * damaged page would take new orders until some read of it failed. The check opens the file
+ * read-only, so a refused file is left exactly as it was found.
+ */
+function checkExistingFile(path: string): void {
+  if (statSync(path).size === 0) {
+    throw new DamagedStoreError(
+      `The data file ${path} is empty (0 bytes). The server will not seed over it: restore it ` +
+        'from a backup, or delete it to start a fresh demo chain.',
+    );
+  }
+  let problems: string[];
+  try {
+    const probe = new Database(path, { readonly: true, fileMustExist: true });
+    try {
+      problems = (probe.pragma('quick_check') as { quick_check: string }[]).map(
+        (row) => row.quick_check,
+      );
+    } finally {
+      probe.close();
+    }
+  } catch (error) {
+    problems = [(error as Error).message];
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    throw new DamagedStoreError(
+      `The data file ${path} is damaged (${problems.slice(0, 3).join('; ')}). The server did not ` +
+        'start and has not changed it: restore it from a backup, or delete it to start afresh.',
+    );
+  }
+}
+
+/** The back office's own SQLite file, in the data folder: seeded when missing, checked when not. */
 export function openStore(dataDir: string): Store {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'backoffice.sqlite'));
+  const path = join(dataDir, storeFileName);
+  if (existsSync(path)) checkExistingFile(path);
+  const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.exec(schema);
   moveOrdersToCompanies(db);

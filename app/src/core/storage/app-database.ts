@@ -6,6 +6,7 @@ import {
   LocalCategory,
   LocalMenuItem,
   LocalOrder,
+  LocalShift,
   OutboxEntry,
   SyncMetaEntry,
 } from './records';
@@ -17,11 +18,17 @@ import {
   ordersTable,
   outboxTable,
   outletsTable,
+  schemaUpgrades,
   schemaVersion,
+  shiftsTable,
   syncMetaTable,
   type TableInfo,
 } from './schema';
 import {
+  type Aggregate,
+  type AggregateOptions,
+  aggregateStatement,
+  decodeAggregates,
   decodeRow,
   deleteStatement,
   insertStatement,
@@ -31,6 +38,7 @@ import {
   upsertStatement,
   type Where,
 } from './statements';
+import { explainStorageError } from './storage-full';
 import { TransactionRunner } from './transaction';
 
 export const databaseFileName = 'lintara.sqlite';
@@ -52,6 +60,17 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => selectStatement(this.info, options),
       (rows) => rows.map((row) => this._makeRow(decodeRow(this.info, row))),
+    );
+  }
+
+  /** Figures computed by SQLite over the filtered rows, without reading the rows out. */
+  aggregate<K extends string>(
+    aggregates: Readonly<Record<K, Aggregate<R>>>,
+    options: AggregateOptions<R> = {},
+  ): PromiseLike<Record<K, number>> {
+    return this._executor.run(
+      () => aggregateStatement(this.info, aggregates, options),
+      (rows) => decodeAggregates(Object.keys(aggregates) as K[], rows[0]),
     );
   }
 
@@ -105,6 +124,7 @@ export interface DatabaseTables {
   readonly orders: TableAccessor<LocalOrder>;
   readonly outbox: TableAccessor<OutboxEntry>;
   readonly syncMeta: SyncMetaAccessor;
+  readonly shifts: TableAccessor<LocalShift>;
 }
 
 function tablesOver(executor: StatementExecutor): DatabaseTables {
@@ -123,12 +143,14 @@ function tablesOver(executor: StatementExecutor): DatabaseTables {
     orders: new TableAccessor(ordersTable, as(LocalOrder), executor),
     outbox: new TableAccessor(outboxTable, as(OutboxEntry), executor),
     syncMeta: new SyncMetaAccessor(syncMetaTable, as(SyncMetaEntry), executor),
+    shifts: new TableAccessor(shiftsTable, as(LocalShift), executor),
   };
 }
 
 export const databaseSchema = {
   version: schemaVersion,
   createStatements: allTables.map(createTableSql),
+  upgrades: schemaUpgrades,
 } as const;
 
 /**
@@ -145,6 +167,7 @@ export class AppDatabase implements DatabaseTables {
   readonly orders: TableAccessor<LocalOrder>;
   readonly outbox: TableAccessor<OutboxEntry>;
   readonly syncMeta: SyncMetaAccessor;
+  readonly shifts: TableAccessor<LocalShift>;
 
   private _lock: Promise<unknown> = Promise.resolve();
 
@@ -166,6 +189,7 @@ export class AppDatabase implements DatabaseTables {
     this.orders = tables.orders;
     this.outbox = tables.outbox;
     this.syncMeta = tables.syncMeta;
+    this.shifts = tables.shifts;
   }
 
   /** Locates the file in the documents directory; the file is opened by the first statement. */
@@ -213,7 +237,9 @@ export class AppDatabase implements DatabaseTables {
   }
 
   private _exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._lock.then(work);
+    const run = this._lock.then(work).catch((error: unknown) => {
+      throw explainStorageError(error);
+    });
     this._lock = run.catch(() => undefined);
     return run;
   }

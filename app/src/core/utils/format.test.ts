@@ -19,6 +19,11 @@ describe('formatRupiah', () => {
     { amount: -1500, text: 'Rp-1.500' },
     { amount: -100000, text: 'Rp-100.000' },
     { amount: 1e21, text: 'Rp1.000.000.000.000.000.000.000' },
+    // Amounts that are no number draw a dash instead of taking the whole screen down.
+    { amount: Number.NaN, text: 'Rp—' },
+    { amount: Number.POSITIVE_INFINITY, text: 'Rp—' },
+    { amount: Number.NEGATIVE_INFINITY, text: 'Rp—' },
+    { amount: 1e308 * 2, text: 'Rp—' },
   ])('$amount → $text', ({ amount, text }) => {
     expect(formatRupiah(amount)).toBe(text);
   });
@@ -31,6 +36,7 @@ describe('formatPlainWhole', () => {
     { amount: -2.5, text: '-3' },
     { amount: -0.4, text: '0' },
     { amount: 1e21, text: '1000000000000000000000' },
+    { amount: Number.NaN, text: '—' },
   ])('$amount → $text', ({ amount, text }) => {
     expect(formatPlainWhole(amount)).toBe(text);
   });

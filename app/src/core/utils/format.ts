@@ -1,5 +1,10 @@
+/** What an amount that is no number at all (NaN, an infinity) shows, in place of digits. */
+export const unknownAmountText = '—';
+
 /** Whole rupiah in plain decimal digits, ties away from zero ("-" before a negative amount). */
 function wholeDigits(amount: number): { negative: boolean; digits: string } {
+  // Never a throw: a screen that formats a broken amount must still draw, cart and all.
+  if (!Number.isFinite(amount)) return { negative: false, digits: unknownAmountText };
   // Math.round sends -2.5 to -2; rounding the magnitude keeps ties away from zero on both sides.
   const whole = Math.sign(amount) * Math.round(Math.abs(amount));
   // BigInt writes every whole number in plain digits; toFixed switches to exponent form at 1e21.
@@ -12,6 +17,7 @@ function wholeDigits(amount: number): { negative: boolean; digits: string } {
  */
 export function formatRupiah(amount: number): string {
   const { negative, digits } = wholeDigits(amount);
+  if (digits === unknownAmountText) return `Rp${unknownAmountText}`;
   let grouped = '';
   for (let i = 0; i < digits.length; i++) {
     grouped += digits[i];
@@ -25,4 +31,9 @@ export function formatRupiah(amount: number): string {
 export function formatPlainWhole(amount: number): string {
   const { negative, digits } = wholeDigits(amount);
   return `${negative ? '-' : ''}${digits}`;
+}
+
+/** The amount rounded to whole rupiah as `formatRupiah` rounds it, as a number. */
+export function wholeRupiah(amount: number): number {
+  return Math.sign(amount) * Math.round(Math.abs(amount)) || 0;
 }

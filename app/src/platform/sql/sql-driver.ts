@@ -17,10 +17,20 @@ export interface SqlUnit {
   readonly rollbackOnError: boolean;
 }
 
-/** What the connection needs to prepare a new file: the schema it creates on version 0. */
+/** The statements that bring a file from version `from` to `from + 1`. */
+export interface SqlUpgradeStep {
+  readonly from: number;
+  readonly statements: readonly string[];
+}
+
+/**
+ * What the connection needs to prepare a file: the latest schema, created whole on version 0,
+ * and the steps that bring an older file up to it, each in its own transaction.
+ */
 export interface SqlSchema {
   readonly version: number;
   readonly createStatements: readonly string[];
+  readonly upgrades: readonly SqlUpgradeStep[];
 }
 
 export interface SqlConnectOptions {

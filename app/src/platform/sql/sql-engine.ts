@@ -1,4 +1,11 @@
-import { SqlError, type SqlRow, type SqlSchema, type SqlUnit, type SqlValue } from './sql-driver';
+import {
+  SqlError,
+  type SqlRow,
+  type SqlSchema,
+  type SqlUnit,
+  type SqlUpgradeStep,
+  type SqlValue,
+} from './sql-driver';
 
 /** The synchronous SQLite connection an engine runs on: sqlite-wasm in the worker, better-sqlite3 in Node. */
 export interface SqlConnection {
@@ -72,14 +79,50 @@ export class SqlEngine {
   private _versionStep(connection: SqlConnection): void {
     const row = connection.run('PRAGMA user_version;', [])[0];
     const stored = Number(row ? Object.values(row)[0] : 0);
-    if (stored === this._schema.version) return;
-    if (stored !== 0) {
+    const latest = this._schema.version;
+    if (stored === latest) return;
+    if (stored === 0) {
+      this._inTransaction(connection, this._schema.createStatements, latest);
+      return;
+    }
+    const steps = upgradePath(this._schema, stored);
+    if (!steps) {
       throw new SqlError(
-        `Database schema version ${stored} is not supported (this app reads version ${this._schema.version}); the file was left unchanged.`,
+        `Database schema version ${stored} is not supported (this app reads version ${latest}); the file was left unchanged.`,
         'SchemaVersionError',
       );
     }
-    for (const sql of this._schema.createStatements) connection.run(sql, []);
-    connection.run(`PRAGMA user_version = ${this._schema.version}`, []);
+    // One transaction per step: a step cut short by a crash or an error leaves the file whole at
+    // the version before it, and the next open carries on from there.
+    for (const step of steps) this._inTransaction(connection, step.statements, step.from + 1);
   }
+
+  private _inTransaction(
+    connection: SqlConnection,
+    statements: readonly string[],
+    version: number,
+  ): void {
+    connection.run('BEGIN IMMEDIATE', []);
+    try {
+      for (const sql of statements) connection.run(sql, []);
+      // user_version lives in the file's header page, so it commits or rolls back with the rest.
+      connection.run(`PRAGMA user_version = ${Math.trunc(version)}`, []);
+      connection.run('COMMIT TRANSACTION', []);
+    } catch (error) {
+      if (connection.inTransaction()) connection.run('ROLLBACK TRANSACTION', []);
+      throw error;
+    }
+  }
+}
+
+/** The steps from `stored` up to the schema's version, or null when there is no such path. */
+function upgradePath(schema: SqlSchema, stored: number): SqlUpgradeStep[] | null {
+  if (!Number.isInteger(stored) || stored < 1 || stored > schema.version) return null;
+  const steps: SqlUpgradeStep[] = [];
+  for (let from = stored; from < schema.version; from++) {
+    const step = schema.upgrades.find((s) => s.from === from);
+    if (!step) return null;
+    steps.push(step);
+  }
+  return steps;
 }

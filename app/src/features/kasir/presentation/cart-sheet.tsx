@@ -68,6 +68,7 @@ export function CartSheet() {
             <_CartLineTile
               line={line}
               onMinus={() => cartController.decrement(line)}
+              canPlus={cart.canIncrement(line)}
               onPlus={() => cartController.increment(line)}
             />
           </Fragment>
@@ -110,10 +111,13 @@ function lineKey(line: CartLine): string {
 function _CartLineTile({
   line,
   onMinus,
+  canPlus,
   onPlus,
 }: {
   line: CartLine;
   onMinus: () => void;
+  /** False when one more would take the order past its bound. */
+  canPlus: boolean;
   onPlus: () => void;
 }) {
   return (
@@ -134,7 +138,13 @@ function _CartLineTile({
       <Typography aria-label="Jumlah" sx={{ fontWeight: 800, minWidth: 20, textAlign: 'center' }}>
         {line.quantity}
       </Typography>
-      <IconButton size="small" aria-label="Tambah" onClick={onPlus} color="primary">
+      <IconButton
+        size="small"
+        aria-label="Tambah"
+        disabled={!canPlus}
+        onClick={onPlus}
+        color="primary"
+      >
         <AddCircle />
       </IconButton>
       {/* Wide enough for Rp99.999.999. */}

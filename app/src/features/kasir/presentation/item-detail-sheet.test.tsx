@@ -159,4 +159,43 @@ describe('ItemDetailSheet', () => {
       line?.quantity,
     ]).toEqual([null, null, 0, [], 1]);
   });
+
+  it('refuses a line whose option takes the price below 0, says why, and takes it once undone', async () => {
+    const rigged = menuItem(
+      { name: 'Es Kopi', basePrice: 10500 },
+      {
+        modifierGroups: [
+          group('promo', 'Promo', 3, [
+            ['Potongan', -1_000_000],
+            ['Tanpa', 0],
+          ]),
+        ],
+      },
+    );
+    const { sheet, user, container } = await openSheet(rigged);
+    await user.click(chip(sheet, 'Potongan (+Rp-1.000.000)'));
+    expect(addButton(sheet)).toHaveProperty('disabled', true);
+    expect(within(sheet).getByRole('alert').textContent).toMatch(/di bawah Rp0/);
+    expect(container.read(cartControllerProvider).isEmpty).toBe(true);
+
+    await user.click(chip(sheet, 'Tanpa'));
+    expect(within(sheet).queryByRole('alert')).toBeNull();
+    await user.click(addButton(sheet));
+    expect(container.read(cartControllerProvider).subtotal).toBe(10500);
+  });
+
+  it('stops a quantity that takes the line past the bound, and draws the sheet for 1e308', async () => {
+    const { sheet, user } = await openSheet(menuItem({ name: 'Mahal', basePrice: 600_000_000 }));
+    expect(addButton(sheet)).toHaveProperty('disabled', false);
+    await user.click(within(sheet).getByRole('button', { name: 'Tambah jumlah' }));
+    expect(addButton(sheet)).toHaveProperty('disabled', true);
+    expect(within(sheet).getByRole('alert').textContent).toBe(
+      'Total pesanan tidak boleh lebih dari Rp1.000.000.000.',
+    );
+
+    const huge = await openSheet(menuItem({ id: 'huge', name: 'Rusak', basePrice: 1e308 }));
+    await huge.user.click(within(huge.sheet).getByRole('button', { name: 'Tambah jumlah' }));
+    expect(addButton(huge.sheet).textContent).toBe('Tambah · Rp—');
+    expect(addButton(huge.sheet)).toHaveProperty('disabled', true);
+  });
 });

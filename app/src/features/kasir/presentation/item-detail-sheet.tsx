@@ -6,7 +6,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useContainer } from '../../../app/container-scope';
+import { useContainer, useWatch } from '../../../app/container-scope';
 import { useNavigator } from '../../../core/ui/navigator';
 import { formatRupiah } from '../../../core/utils/format';
 import type {
@@ -15,11 +15,14 @@ import type {
   ModifierGroup,
   ModifierOption,
 } from '../../menu/domain/menu';
+import { lineProblem } from '../../order/domain/amount-limits';
 import { CartLine } from '../../order/domain/cart';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { priceLabel } from './price-label';
 
 export const priceGreen = '#1A856F';
+
+const problemId = 'item-detail-problem';
 
 /** The first option with that id among the item's groups, in order. */
 function _findOption(item: MenuItem, id: string): ModifierOption | null {
@@ -53,6 +56,10 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
     item.basePrice + _variationPriceAdjust,
   );
 
+  // A price the cart would refuse is told here, before the tap, not after it.
+  const cartSubtotal = useWatch(cartControllerProvider).subtotal;
+  const problem = lineProblem(_unitPrice, _qty, cartSubtotal);
+
   const tapVariation = (variation: MenuVariation) => {
     setVariationId(variation.id);
     setVariationLabel(variation.label);
@@ -69,6 +76,7 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
   };
 
   const _add = () => {
+    if (problem !== null) return;
     const options = chosenOptions.filter((o): o is ModifierOption => o !== null);
     container.notifier(cartControllerProvider).add(
       new CartLine({
@@ -185,12 +193,19 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
         {/* Up to "Tambah · Rp99.999.999" on one line, also on a 412 px wide phone. */}
         <Button
           variant="contained"
+          disabled={problem !== null}
+          aria-describedby={problem === null ? undefined : problemId}
           onClick={_add}
           sx={{ ml: 'auto', px: 2, whiteSpace: 'nowrap', flexShrink: 0 }}
         >
           {`Tambah · ${formatRupiah(_unitPrice * _qty)}`}
         </Button>
       </Box>
+      {problem !== null && (
+        <Typography id={problemId} role="alert" sx={{ color: '#9B1C1C', fontSize: 14 }}>
+          {problem}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -1,3 +1,5 @@
+import { maxAmount } from '../../order/domain/amount-limits';
+
 // Digits, with an optional sign and exponent; the dots were group marks and are gone by now.
 const decimalNumber = /^[+-]?\d+(?:[eE][+-]?\d+)?$/;
 
@@ -10,5 +12,6 @@ export function readPaidAmount(text: string): number | null {
   const rest = text.replaceAll('.', '').replaceAll('Rp', '').trim();
   if (!decimalNumber.test(rest)) return null;
   const amount = Number(rest);
-  return Number.isFinite(amount) ? amount : null;
+  // Past the bound no cash is real: it would only show as an absurd change.
+  return Number.isFinite(amount) && Math.abs(amount) <= maxAmount ? amount : null;
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { cartLine, menuItem } from '../../../../test/fixtures';
-import { MenuVariation, ModifierOption } from '../../menu/domain/menu';
+import { MenuItem, MenuVariation, ModifierOption } from '../../menu/domain/menu';
+import {
+  badPriceReason,
+  maxAmount,
+  negativePriceReason,
+  overLimitReason,
+  tooManyReason,
+} from './amount-limits';
 import { Cart } from './cart';
 import { OrderType } from './order-type';
 
@@ -109,6 +116,38 @@ describe('changes by line identity', () => {
   });
 });
 
+describe('Cart.withoutPaid', () => {
+  const paidLatte = cartLine(latte, { variation: large, options: [oat], quantity: 2 });
+  const paidTeh = cartLine(teh);
+  const paid = [paidLatte, paidTeh];
+  it.each([
+    { name: 'the very cart paid: empty', cart: new Cart(paid), left: [] },
+    {
+      name: 'a line added since stays',
+      cart: new Cart(paid).add(cartLine(latte)),
+      left: [['Latte', 1]],
+    },
+    {
+      name: 'one more of a paid line, merged into it: that one stays',
+      cart: new Cart(paid).add(cartLine(latte, { variation: large, options: [oat] })),
+      left: [['Latte - Large - Oat Milk', 1]],
+    },
+    {
+      name: 'a paid line lowered meanwhile still leaves whole',
+      cart: new Cart(paid).decrement(paidLatte),
+      left: [],
+    },
+    {
+      name: 'a paid line removed meanwhile changes nothing else',
+      cart: new Cart([paidTeh, cartLine(latte, { variation: small })]),
+      left: [['Latte - Small', 1]],
+    },
+    { name: 'an emptied cart stays empty', cart: new Cart(), left: [] },
+  ])('$name', ({ cart, left }) => {
+    expect(cart.withoutPaid(paid).lines.map((l) => [l.displayName, l.quantity])).toEqual(left);
+  });
+});
+
 describe('Cart values', () => {
   it('is empty at first', () => {
     const cart = new Cart();
@@ -158,6 +197,86 @@ describe('Cart values', () => {
     },
   ])('names a line with $name "$text"', ({ line, text }) => {
     expect(line.displayName).toBe(text);
+  });
+});
+
+describe('money a cart refuses', () => {
+  const cases = [
+    {
+      name: 'an option priced -1,000,000 takes the unit price below 0',
+      cart: new Cart(),
+      line: cartLine(menuItem({ basePrice: 10500 }), {
+        options: [new ModifierOption('o-minus', 'Potongan', -1_000_000)],
+      }),
+      reason: negativePriceReason,
+    },
+    {
+      name: 'a price of 1e308',
+      cart: new Cart(),
+      line: cartLine(menuItem({ basePrice: 1e308 }), { quantity: 2 }),
+      reason: overLimitReason,
+    },
+    {
+      name: 'a price that is no number',
+      cart: new Cart(),
+      line: cartLine(new MenuItem({ ...menuItem(), basePrice: Number.NaN })),
+      reason: badPriceReason,
+    },
+    {
+      name: 'a price with a fraction of a rupiah',
+      cart: new Cart(),
+      line: cartLine(menuItem({ basePrice: 1499.5 })),
+      reason: badPriceReason,
+    },
+    {
+      name: 'a line that comes to more than the bound',
+      cart: new Cart(),
+      line: cartLine(menuItem({ basePrice: 400_000_000 }), { quantity: 3 }),
+      reason: overLimitReason,
+    },
+    {
+      name: 'a line that takes the cart past the bound',
+      cart: new Cart().add(cartLine(menuItem({ id: 'a', basePrice: maxAmount - 1000 }))),
+      line: cartLine(menuItem({ id: 'b', basePrice: 1001 })),
+      reason: overLimitReason,
+    },
+    {
+      name: 'more units than one line may hold',
+      cart: new Cart(),
+      line: cartLine(menuItem({ basePrice: 0 }), { quantity: 100_001 }),
+      reason: tooManyReason,
+    },
+  ];
+
+  it.each(cases)('refuses $name and stays as it was', ({ cart, line, reason }) => {
+    const before = cart.lines;
+    expect(() => cart.add(line)).toThrow(reason);
+    expect(cart.lines).toEqual(before);
+    expect(cart.subtotal).toBeGreaterThanOrEqual(0);
+  });
+
+  it('never lets a price given as the text "NaN" into a menu', () => {
+    expect(() => menuItem({ basePrice: 'NaN' as unknown as number })).toThrow(/basePrice/);
+  });
+
+  it('takes a line up to the bound exactly, and a discount variation that stays at or above 0', () => {
+    const cart = new Cart()
+      .add(cartLine(menuItem({ id: 'a', basePrice: maxAmount - 15000 })))
+      .add(cartLine(latte, { variation: new MenuVariation('v-free', 'Gratis', -25000) }))
+      .add(cartLine(teh, { variation: small, quantity: 1 }));
+    expect(cart.subtotal).toBe(maxAmount);
+  });
+
+  it('does not let a plus take a line or the cart past the bound', () => {
+    const big = cartLine(menuItem({ basePrice: maxAmount / 2 }));
+    let cart = new Cart().add(big);
+    const [line] = cart.lines;
+    if (!line) throw new Error('no line');
+    cart = cart.increment(line);
+    const [twice] = cart.lines;
+    if (!twice) throw new Error('no line');
+    expect([twice.quantity, cart.canIncrement(twice)]).toEqual([2, false]);
+    expect(cart.increment(twice).subtotal).toBe(maxAmount);
   });
 });
 

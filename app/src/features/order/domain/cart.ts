@@ -1,5 +1,7 @@
+import { StateError } from '../../../core/utils/errors';
 import { encodeJson, type JsonDouble, jsonDouble } from '../../../core/utils/json-encoder';
 import type { MenuItem, ModifierOption } from '../../menu/domain/menu';
+import { lineProblem, maxQuantity, tooManyReason } from './amount-limits';
 
 /** One element of the order payload's "items", members in the order the server reads them. */
 export type OrderItemJson = {
@@ -131,9 +133,18 @@ export class Cart {
     return this._lines.length === 0;
   }
 
-  /** Joins an equal line already in the cart, or appends. */
+  /**
+   * Joins an equal line already in the cart, or appends. A line of a negative, fractional or
+   * oversized price, or one that takes the cart past the bound, is refused: the cart's total
+   * stays a whole amount from 0 to the bound.
+   */
   add(line: CartLine): Cart {
+    const problem = lineProblem(line.unitPrice, line.quantity, this.subtotal);
+    if (problem !== null) throw new StateError(problem);
     const index = this._lines.findIndex((existing) => mergesWith(existing, line));
+    if (index >= 0 && (this._lines[index]?.quantity ?? 0) + line.quantity > maxQuantity) {
+      throw new StateError(tooManyReason);
+    }
     if (index < 0) return new Cart([...this._lines, line]);
     const merged = this._lines.map((existing, i) =>
       i === index ? existing.copyWith({ quantity: existing.quantity + line.quantity }) : existing,
@@ -141,8 +152,18 @@ export class Cart {
     return new Cart(merged);
   }
 
+  /** One unit more, unless that would take the line or the cart past the bound. */
   increment(line: CartLine): Cart {
+    if (!this.canIncrement(line)) return this;
     return this._map(line, (l) => l.copyWith({ quantity: l.quantity + 1 }));
+  }
+
+  canIncrement(line: CartLine): boolean {
+    return (
+      line.quantity < maxQuantity &&
+      lineProblem(line.unitPrice, line.quantity + 1) === null &&
+      lineProblem(line.unitPrice, 1, this.subtotal) === null
+    );
   }
 
   /** At quantity 1 the line leaves the cart. */
@@ -157,6 +178,26 @@ export class Cart {
 
   clear(): Cart {
     return new Cart();
+  }
+
+  /**
+   * The cart less a stored sale: each paid line takes its quantity off the line it would merge
+   * with, which leaves when nothing of it is left. Whatever was added since stays, even when it
+   * merged into a paid line or the paid lines were changed meanwhile.
+   */
+  withoutPaid(paid: readonly CartLine[]): Cart {
+    let lines = [...this._lines];
+    for (const sold of paid) {
+      const index = lines.findIndex((existing) => mergesWith(existing, sold));
+      const existing = lines[index];
+      if (!existing) continue;
+      const left = existing.quantity - sold.quantity;
+      lines =
+        left > 0
+          ? lines.map((l, i) => (i === index ? l.copyWith({ quantity: left }) : l))
+          : lines.filter((_, i) => i !== index);
+    }
+    return new Cart(lines);
   }
 
   /** Lines are found by identity: a stale copy of a line changes nothing. */
