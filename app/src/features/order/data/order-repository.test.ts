@@ -70,7 +70,11 @@ describe('placeLocal and the payload', () => {
     const placed = await repository(db).placeLocal(cart, null, OrderType.takeAway, 'o1', 'u1');
     const [entry] = await db.outbox.select();
     expect(entry?.payload).toBe(payload);
-    expect(placed).toEqual({ id, grandTotal: cart.subtotal, createdAt: at });
+    expect(placed).toEqual({
+      id,
+      grandTotal: cart.subtotal,
+      createdAt: new Date(2026, 0, 5, 9, 5, 30),
+    });
   });
 
   it('writes both rows under one id and one time: "takeAway" stored, 1 sent, no customer NULL', async () => {

@@ -85,7 +85,10 @@ export class OrderRepositoryImpl implements OrderRepository {
       );
       tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
     });
-    return new PlacedOrder(id, grandTotal, createdAt);
+    // The moment as the table keeps it, in whole seconds, so a receipt printed now and one
+    // printed again from the stored order show the same time.
+    const stored = new Date(Math.trunc(createdAt.getTime() / 1000) * 1000);
+    return new PlacedOrder(id, grandTotal, stored);
   }
 
   /**
