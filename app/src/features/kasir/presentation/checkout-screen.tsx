@@ -187,10 +187,10 @@ function _QuickCash({ total, onPick }: { total: number; onPick: (text: string) =
           key={label}
           variant="outlined"
           onClick={() => onPick(typedAmount(amount))}
+          // Two a row on a phone, all in one row from a tablet up.
           sx={{
             minHeight: 48,
-            flex: '1 1 0',
-            minWidth: 96,
+            flex: { xs: '1 1 40%', sm: '1 1 0' },
             textTransform: 'none',
             fontWeight: 700,
           }}
