@@ -92,8 +92,14 @@ export interface SeenRequest {
   readonly headers: IncomingHttpHeaders;
   readonly body: string;
 }
-/** A status with a JSON body, or `drop`: the connection is cut and no reply goes out. */
-export type ScriptedReply = { status: number; body?: unknown } | { drop: true };
+/**
+ * A status with a JSON body (an empty object when none is given), or with `raw` text sent as
+ * it is under the given headers; or `drop`: the connection is cut and no reply goes out.
+ */
+export type ScriptedReply =
+  | { status: number; body?: unknown }
+  | { status: number; raw: string; headers?: Record<string, string> }
+  | { drop: true };
 
 /**
  * A scripted back office on 127.0.0.1 for the file's tests: it records every request and
@@ -125,8 +131,13 @@ export function scriptedServer() {
           req.socket.destroy();
           return;
         }
+        if ('raw' in reply) {
+          res.writeHead(reply.status, reply.headers ?? {});
+          res.end(reply.raw);
+          return;
+        }
         res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+        res.end(JSON.stringify(reply.body ?? {}));
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
