@@ -3,6 +3,7 @@ import {
   menuItemsTable,
   ordersTable,
   outboxTable,
+  outletsTable,
   syncMetaTable,
   type TableInfo,
 } from './schema';
@@ -223,3 +224,8 @@ export class OutboxCompanion extends insertRecordClass<InsertFields<OutboxEntryF
   'OutboxCompanion',
   outboxTable,
 ) {}
+
+/** A known outlet's name, kept so a start without the server can still show it. */
+export class OutletsCompanion extends insertRecordClass<
+  InsertFields<{ id: string; name: string; isActive: boolean }>
+>('OutletsCompanion', outletsTable) {}
