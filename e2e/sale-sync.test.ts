@@ -38,6 +38,10 @@ test('a sale online, two offline kept across a restart, then one "Sinkron" sends
     await expect(online.amount('Dibayar')).toHaveText('Rp50.000');
     await expect(online.amount('Kembalian')).toHaveText('Rp22.000');
     await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
+    // Its upload runs on behind the success page: it has gone out before the Wi-Fi goes.
+    const sent = async () =>
+      (await receivedOrders(baseURL, demo.bound)).filter((o) => o.rawBody.includes(tag)).length;
+    await expect.poll(sent).toBe(1);
 
     await context.setOffline(true);
     for (const n of [1, 2]) {

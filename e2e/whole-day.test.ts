@@ -126,6 +126,10 @@ test("a cashier's whole day: sales, receipts, a lost network, a reload, one sync
     // The café's Wi-Fi goes (the app's offline shell was installed in the meantime): two more
     // sales are kept on the device.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The upload runs on behind the success page: the two sales must have gone out first.
+    const sent = async () =>
+      (await receivedOrders(baseURL, demo.roaming)).filter((o) => o.rawBody.includes(tag)).length;
+    await expect.poll(sent).toBe(2);
     await context.setOffline(true);
     await sell(page, { item: 'affogato', price: 'Rp30.000', customer: `Sore 1 ${tag}` });
     await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();

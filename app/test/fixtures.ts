@@ -27,26 +27,41 @@ export function tempDir(): string {
 
 /**
  * A driver that records every unit it is given, over a real database file. `failNext` makes the
- * next unit with a statement matching the pattern fail, unrun, as a failing disk would.
+ * next unit with a statement matching the pattern fail, unrun, as a failing disk would;
+ * `holdNext` keeps the next such unit from running until its `release`, as a slow disk would.
  */
 export function recordingDriver(file: string): {
   driver: SqlDriver;
   units: SqlUnit[];
   failNext(pattern: RegExp): void;
+  holdNext(pattern: RegExp): { release(): void };
 } {
   const inner = nodeSqlConnector({ file, schema: databaseSchema });
   const units: SqlUnit[] = [];
   const faults: RegExp[] = [];
+  const holds: { pattern: RegExp; gate: Promise<void> }[] = [];
+  const matching = (unit: SqlUnit, pattern: RegExp) =>
+    unit.statements.some((s) => pattern.test(s.sql));
   return {
     units,
     failNext: (pattern) => faults.push(pattern),
+    holdNext: (pattern) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      holds.push({ pattern, gate });
+      return { release: () => release() };
+    },
     driver: {
-      execute(unit) {
+      async execute(unit) {
         units.push(unit);
-        const fault = faults.findIndex((f) => unit.statements.some((s) => f.test(s.sql)));
+        const hold = holds.findIndex((h) => matching(unit, h.pattern));
+        if (hold >= 0) await holds.splice(hold, 1)[0]?.gate;
+        const fault = faults.findIndex((f) => matching(unit, f));
         if (fault >= 0) {
           faults.splice(fault, 1);
-          return Promise.reject(new Error('disk I/O error'));
+          throw new Error('disk I/O error');
         }
         return inner.execute(unit);
       },
@@ -61,13 +76,14 @@ export function openTestDatabase(dir = tempDir()): {
   file: string;
   units: SqlUnit[];
   failNext(pattern: RegExp): void;
+  holdNext(pattern: RegExp): { release(): void };
 } {
   const file = join(dir, databaseFileName);
-  const { driver, units, failNext } = recordingDriver(file);
+  const { driver, units, failNext, holdNext } = recordingDriver(file);
   const db = new AppDatabase(driver);
   // Finished-hooks run last first: the database closes before its folder goes.
   onTestFinished(() => db.close().catch(() => undefined));
-  return { db, file, units, failNext };
+  return { db, file, units, failNext, holdNext };
 }
 
 export interface SeenRequest {
@@ -76,8 +92,14 @@ export interface SeenRequest {
   readonly headers: IncomingHttpHeaders;
   readonly body: string;
 }
-/** A status with a JSON body, or `drop`: the connection is cut and no reply goes out. */
-export type ScriptedReply = { status: number; body?: unknown } | { drop: true };
+/**
+ * A status with a JSON body (an empty object when none is given), or with `raw` text sent as
+ * it is under the given headers; or `drop`: the connection is cut and no reply goes out.
+ */
+export type ScriptedReply =
+  | { status: number; body?: unknown }
+  | { status: number; raw: string; headers?: Record<string, string> }
+  | { drop: true };
 
 /**
  * A scripted back office on 127.0.0.1 for the file's tests: it records every request and
@@ -109,8 +131,13 @@ export function scriptedServer() {
           req.socket.destroy();
           return;
         }
+        if ('raw' in reply) {
+          res.writeHead(reply.status, reply.headers ?? {});
+          res.end(reply.raw);
+          return;
+        }
         res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+        res.end(JSON.stringify(reply.body ?? {}));
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

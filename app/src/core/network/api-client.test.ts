@@ -173,3 +173,32 @@ describe('the refresh on 401', () => {
     expect(await tokens()).toEqual(['new-access', 'new-refresh']);
   });
 });
+
+describe('redirects', () => {
+  const to = (where: string): Reply => ({ status: 302, raw: '', headers: { Location: where } });
+
+  it.each([301, 302, 303, 307, 308])(
+    'fail the call on %i, and the page it points to is never asked for',
+    async (status) => {
+      api.handle = (req) =>
+        req.url === '/elsewhere'
+          ? { status: 200, body: { outlets: [] } }
+          : { status, raw: '', headers: { Location: '/elsewhere' } };
+      const error = await failure(client.get('/api/outlets'));
+      expect(error.response).toBeUndefined();
+      expect(error.message).toContain(`a redirect (${status})`);
+      expect(api.seen.map((r) => r.url)).toEqual(['/api/outlets']);
+    },
+  );
+
+  it('fail a refresh that is redirected: both tokens go, the caller gets the first 401', async () => {
+    await ApiClient.saveTokens('a', 'r');
+    outletsAcceptOnly('new-access', (req) =>
+      req.url === '/api/auth/refresh' ? to('/login-page') : { status: 200, body: {} },
+    );
+    const error = await failure(client.get('/api/outlets'));
+    expect(error.response?.status).toBe(401);
+    expect(await tokens()).toEqual([null, null]);
+    expect(api.seen.map((r) => r.url)).toEqual(['/api/outlets', '/api/auth/refresh']);
+  });
+});

@@ -6,7 +6,7 @@ import axios, {
 } from 'axios';
 import { secureStorage } from '../../platform/secure-store';
 import { buildSettings } from '../build-settings';
-import { deadlineFetch, type ReplyLimits } from './deadline-fetch';
+import { deadlineFetch, type ReplyLimits, redirectRefusingFetch } from './deadline-fetch';
 import { authPathPart, endpoints } from './endpoints';
 
 declare module 'axios' {
@@ -37,9 +37,12 @@ export const ApiClient = {
   create(limits: ReplyLimits = replyLimits): AxiosInstance {
     const origin = buildSettings.serverOrigin();
     // The fetch adapter keeps Content-Type on requests without a body, which XHR would drop.
+    // No call follows a redirect: a gateway's 302 to some page that answers 200 would read as the
+    // server's own success, and an order would count as accepted that the server never saw.
     const client = axios.create({
       baseURL: origin,
       adapter: 'fetch',
+      maxRedirects: 0,
       env: { fetch: deadlineFetch(limits) },
       headers: { 'Content-Type': 'application/json' },
     });
@@ -104,7 +107,12 @@ async function renewTokens(origin: string): Promise<void> {
   const refreshToken = await ApiClient.refreshToken();
   const accessToken = await ApiClient.accessToken();
   if (refreshToken === null) throw new Error('no refresh token');
-  const bare = axios.create({ baseURL: origin, adapter: 'fetch' });
+  const bare = axios.create({
+    baseURL: origin,
+    adapter: 'fetch',
+    maxRedirects: 0,
+    env: { fetch: redirectRefusingFetch() },
+  });
   const reply = await bare.post(
     endpoints.refresh,
     { accessToken, refreshToken },

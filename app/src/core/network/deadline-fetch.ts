@@ -11,12 +11,41 @@ export class ReplyTimeoutError extends Error {
   readonly code = 'ETIMEDOUT';
 }
 
+/** A reply that sends the request elsewhere. The app's calls never follow one. */
+export class RedirectRefusedError extends Error {
+  override readonly name = 'RedirectRefusedError';
+  readonly code = 'ERR_REDIRECT_REFUSED';
+}
+
 type Fetch = (input: URL | Request | string, init?: RequestInit) => Promise<Response>;
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Fails when the reply is a redirect. The request must ask for redirects to be left alone
+ * (`redirect: 'manual'`): a browser then hands back an opaque reply of status 0, Node the 3xx.
+ */
+function refuseRedirect(response: Response): void {
+  if (response.type === 'opaqueredirect' || redirectStatuses.has(response.status)) {
+    const status = response.status === 0 ? 'a redirect' : `a redirect (${response.status})`;
+    throw new RedirectRefusedError(`The server answered with ${status}, which is not followed`);
+  }
+}
+
+/** `fetch` that turns a redirect into a failure of the call. */
+export function redirectRefusingFetch(base: Fetch = fetch): Fetch {
+  return async (input, init) => {
+    const response = await base(input, init);
+    refuseRedirect(response);
+    return response;
+  };
+}
 
 /**
  * `fetch` with the limits a client library's connect and receive time-outs give: the reply must
  * begin in time, then each chunk of the body must follow the last one in time, so a large menu
  * that arrives slowly but steadily is never cut off. Aborting the caller's signal still aborts.
+ * A redirect fails the call (see `redirectRefusingFetch`).
  */
 export function deadlineFetch(limits: ReplyLimits, base: Fetch = fetch): Fetch {
   return async (input, init) => {
@@ -45,6 +74,13 @@ export function deadlineFetch(limits: ReplyLimits, base: Fetch = fetch): Fetch {
       throw error;
     }
     clearTimeout(timer);
+    try {
+      refuseRedirect(response);
+    } catch (error) {
+      done();
+      void response.body?.cancel().catch(() => undefined);
+      throw error;
+    }
     const source = response.body;
     if (!source) {
       done();

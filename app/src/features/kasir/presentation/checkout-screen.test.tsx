@@ -1,8 +1,14 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { cartLine, menuItem, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import {
+  cartLine,
+  heldReply,
+  menuItem,
+  openTestDatabase,
+  scriptedServer,
+} from '../../../../test/fixtures';
 import { kasirHarness } from '../../../../test/kasir-harness';
 import { futureProvider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
@@ -10,6 +16,7 @@ import { ApiClient } from '../../../core/network/api-client';
 import { formatRupiah } from '../../../core/utils/format';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
+import { saleServiceProvider } from '../../order/presentation/sale-service';
 import { CheckoutScreen } from './checkout-screen';
 import { readPaidAmount } from './paid-amount';
 
@@ -24,7 +31,7 @@ const teh = menuItem({ id: 'teh', name: 'Teh', basePrice: 26000 });
 
 /** The checkout over the home page, a 76000 cart in it and a real database below. */
 async function openCheckout(session: { outletId?: string | null; userId?: string | null } = {}) {
-  const { db, failNext } = openTestDatabase();
+  const { db, failNext, holdNext } = openTestDatabase();
   const h = await kasirHarness(<h1>Kasir</h1>, async () => new MenuSnapshot([], [], new Date()), [
     databaseProvider.overrideWith(futureProvider(async () => db)),
   ]);
@@ -35,13 +42,16 @@ async function openCheckout(session: { outletId?: string | null; userId?: string
     cart.add(cartLine(teh));
     void h.navigator().push(<CheckoutScreen />);
   });
+  // An upload still running would post into the next test's server log.
+  onTestFinished(() => h.container.read(saleServiceProvider).uploaded());
   const user = userEvent.setup();
   const paidField = () => screen.getByLabelText('Uang diterima');
   const pay = () => screen.getByRole('button', { name: /^Bayar Cash · / });
   const success = () => screen.findByRole('heading', { name: 'Pembayaran Berhasil' });
   const amount = (label: string) => screen.getByLabelText(label).textContent;
   const cart = () => h.container.read(cartControllerProvider);
-  return { ...h, db, failNext, user, paidField, pay, success, amount, cart };
+  const synced = async () => (await db.orders.select()).map((o) => o.isSynced);
+  return { ...h, db, failNext, holdNext, user, paidField, pay, success, amount, cart, synced };
 }
 
 describe('readPaidAmount', () => {
@@ -102,6 +112,7 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
     await c.user.type(screen.getByLabelText('Nama customer (opsional)'), '   ');
     await c.user.click(c.pay());
     await c.success();
+    await waitFor(async () => expect(await c.synced()).toEqual([true]));
     const [order] = await c.db.orders.select();
     expect([order?.orderType, order?.customerName, order?.outletId, order?.userId]).toEqual([
       'takeAway',
@@ -109,7 +120,6 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
       '',
       '',
     ]);
-    expect(order?.isSynced).toBe(true);
     expect(JSON.parse(api.seen[0]?.body ?? '')).toMatchObject({
       outletId: '',
       orderType: 1,
@@ -147,61 +157,57 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
     expect((await c.db.orders.select()).length).toBe(1);
   });
 
-  it('empties the cart of a stored sale also when the page was left during the flush', async () => {
+  it('opens the success page while the upload is held back, and the order goes out after it', async () => {
     const c = await openCheckout();
-    let answer = () => {};
-    api.handle = () => new Promise((resolve) => (answer = () => resolve({ status: 201 })));
-    await c.user.click(c.pay());
-    await waitFor(() => expect(api.seen.length).toBe(1));
-    await act(() => c.navigator().pop());
-    expect(screen.queryByRole('heading', { name: 'Checkout' })).toBeNull();
-    answer();
-    await waitFor(() => expect(c.cart().isEmpty).toBe(true));
-    expect((await c.db.orders.select()).map((o) => o.isSynced)).toEqual([true]);
-    expect(screen.queryByRole('heading', { name: 'Pembayaran Berhasil' })).toBeNull();
-  });
-
-  it('stores a sale once when the cashier leaves during the flush and pays the same cart again', async () => {
-    const c = await openCheckout();
-    let answer = () => {};
-    const held = new Promise<{ status: number }>((resolve) => {
-      answer = () => resolve({ status: 201 });
-    });
-    api.handle = () => (api.seen.length === 1 ? held : { status: 201 });
-    await c.user.click(c.pay());
-    await waitFor(() => expect(api.seen.length).toBe(1));
-    await act(() => c.navigator().pop());
-    // The cart still shows the sale while its upload hangs: the cashier opens the checkout again.
-    act(() => void c.navigator().push(<CheckoutScreen />));
-    // The reopened page shows that payment's spinner; a tap on it stores nothing more.
-    const spinner = await screen.findByRole('progressbar', { name: 'Memproses' });
-    fireEvent.click(spinner.closest('button') as HTMLElement);
-    answer();
-    const settled = () =>
-      screen.queryByRole('button', { name: 'Bayar Cash · Rp0' }) ??
-      screen.queryByRole('heading', { name: 'Pembayaran Berhasil' });
-    await waitFor(() => expect(settled()).not.toBeNull());
-    expect((await c.db.orders.select()).length).toBe(1);
-    expect(c.cart().isEmpty).toBe(true);
-  });
-
-  it('a checkout reopened on a cart being paid waits for that payment and shows its success page', async () => {
-    const c = await openCheckout();
-    let answer = () => {};
-    const held = new Promise<{ status: number }>((resolve) => {
-      answer = () => resolve({ status: 201 });
-    });
-    api.handle = () => held;
+    const held = heldReply();
+    api.handle = held.handle;
     await c.user.type(c.paidField(), '100.000');
     await c.user.click(c.pay());
+    await c.success();
+    expect([c.amount('Dibayar'), c.amount('Kembalian')]).toEqual(['Rp100.000', 'Rp24.000']);
+    expect(c.cart().isEmpty).toBe(true);
     await waitFor(() => expect(api.seen.length).toBe(1));
+    expect(await c.synced()).toEqual([false]);
+    held.release();
+    await waitFor(async () => expect(await c.synced()).toEqual([true]));
+    expect(await c.db.outbox.select()).toEqual([]);
+  });
+
+  it('takes only the stored lines out of a cart changed while the sale was being stored', async () => {
+    const c = await openCheckout();
+    const store = c.holdNext(/^INSERT INTO "orders"/);
+    await c.user.click(c.pay());
+    await act(() => c.navigator().pop());
+    act(() => void c.container.notifier(cartControllerProvider).add(cartLine(latte)));
+    act(() => void c.navigator().push(<CheckoutScreen />));
+    // The reopened page is on another cart: the sale being stored is not paid from it.
+    fireEvent.click(c.pay());
+    store.release();
+    await waitFor(() => expect(c.pay().textContent).toBe('Bayar Cash · Rp25.000'));
+    expect(c.cart().lines.map((l) => [l.displayName, l.quantity])).toEqual([['Latte', 1]]);
+    await waitFor(async () => expect(await c.synced()).toEqual([true]));
+    expect(api.seen.length).toBe(1);
+    expect(
+      JSON.parse(api.seen[0]?.body ?? '').items.map((i: { quantity: number }) => i.quantity),
+    ).toEqual([2, 1]);
+    // Paying again now sells just the new line.
+    await c.user.click(c.pay());
+    await c.success();
+    expect(c.amount('Total')).toBe('Rp25.000');
+    expect((await c.db.orders.select()).map((o) => o.grandTotal).sort()).toEqual([25000, 76000]);
+  });
+
+  it('a checkout reopened on a cart being stored waits for that payment and shows its success page', async () => {
+    const c = await openCheckout();
+    const store = c.holdNext(/^INSERT INTO "orders"/);
+    await c.user.type(c.paidField(), '100.000');
+    await c.user.click(c.pay());
     await act(() => c.navigator().pop());
     act(() => void c.navigator().push(<CheckoutScreen />));
-    // The sale is already being paid: the reopened page says so at once.
-    await waitFor(() =>
-      expect(screen.queryByRole('button', { name: /^Bayar Cash · / })).toBeNull(),
-    );
-    answer();
+    // The sale is already being paid: the reopened page says so at once, and a tap stores nothing more.
+    const spinner = await screen.findByRole('progressbar', { name: 'Memproses' });
+    fireEvent.click(spinner.closest('button') as HTMLElement);
+    store.release();
     await c.success();
     expect(c.amount('Dibayar')).toBe(formatRupiah(100000));
     // One step back is the home page: the reopened checkout made way for the success page.
@@ -219,7 +225,7 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
       fireEvent.click(button);
     });
     await c.success();
-    expect((await c.db.orders.select()).length).toBe(1);
+    await waitFor(async () => expect(await c.synced()).toEqual([true]));
     expect(api.seen.length).toBe(1);
   });
 });

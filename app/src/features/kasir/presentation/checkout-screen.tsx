@@ -11,32 +11,21 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { apiClientProvider } from '../../../app/api-client-provider';
+import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
-import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
-import { OrderRepositoryImpl } from '../../order/data/order-repository';
-import type { Cart } from '../../order/domain/cart';
 import { OrderType } from '../../order/domain/order-type';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
-import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
-import { refreshSyncViews } from '../../sync/presentation/sync-views';
+import { saleServiceProvider } from '../../order/presentation/sale-service';
 import { readPaidAmount } from './paid-amount';
 import { PaymentSuccessScreen } from './payment-success-screen';
 
 const orderTypeIcons = { dineIn: <Restaurant />, takeAway: <TakeoutDining /> } as const;
-
-// Payments under way, by cart, each ending with the success page of its sale. The cart is emptied
-// only after the upload attempt, so a cashier who left the page meanwhile finds the sale still in
-// it: a checkout opened on it again waits for that payment and shows its outcome, instead of
-// storing the sale twice or being left over an emptied cart.
-const paymentsUnderWay = new WeakMap<Cart, Promise<ReactElement>>();
 
 /** Where the cashier takes cash for the cart: order type, customer, cash received, pay. */
 export function CheckoutScreen() {
@@ -59,16 +48,27 @@ export function CheckoutScreen() {
     if (paying.isEmpty || busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
-    let payment = paymentsUnderWay.get(paying);
-    if (!payment) {
-      payment = _place(paying);
-      paymentsUnderWay.set(paying, payment);
-      const done = () => paymentsUnderWay.delete(paying);
-      payment.then(done, done);
-    }
     try {
-      const success = await payment;
-      if (shown.current) void navigator.replace(success);
+      // Stores the sale and takes its lines out of the cart; the upload runs on behind it.
+      const sale = await container.read(saleServiceProvider).pay(paying, {
+        paid: readPaidAmount(paidText),
+        customerName,
+        orderType,
+      });
+      // Null: another payment took its lines out of this cart meanwhile; the page shows what is left.
+      if (sale && shown.current) {
+        void navigator.replace(
+          <PaymentSuccessScreen
+            orderId={sale.orderId}
+            total={sale.total}
+            paid={sale.paid}
+            change={sale.change}
+            lines={sale.lines}
+            customerName={sale.customerName}
+            orderType={sale.orderType}
+          />,
+        );
+      }
     } catch (error) {
       if (shown.current) snackBar.show(`Gagal simpan order: ${errorText(error)}`);
     } finally {
@@ -79,50 +79,10 @@ export function CheckoutScreen() {
     }
   };
 
-  /** Stores the sale, tries the upload and empties the cart; ends with the sale's success page. */
-  const _place = async (paying: Cart): Promise<ReactElement> => {
-    const session = container.read(sessionProvider);
-    const outlet = container.read(selectedOutletProvider);
-    const db = await container.future(databaseProvider);
-    const repository = new OrderRepositoryImpl(db, container.read(apiClientProvider));
-    const total = paying.subtotal;
-    // An untouched field means exact cash.
-    const paid = readPaidAmount(paidText) ?? total;
-    const change = paid - total;
-    const outletId = outlet?.id ?? session.outletId ?? '';
-    const name = customerName.trim() || null;
-    const placed = await repository.placeLocal(
-      paying,
-      name,
-      orderType,
-      outletId,
-      session.userId ?? '',
-    );
-    // The order is stored; what does not reach the server now waits for a later sync.
-    await repository.flushOutbox().catch(() => undefined);
-    refreshSyncViews(container);
-    // The sale is stored, so its cart goes even if the cashier left the page while the flush
-    // ran: otherwise the same sale could be paid again. A cart changed since is a new one.
-    if (container.read(cartControllerProvider) === paying) {
-      container.notifier(cartControllerProvider).clear();
-    }
-    return (
-      <PaymentSuccessScreen
-        orderId={placed.id}
-        total={total}
-        paid={paid}
-        change={Math.max(change, 0)}
-        lines={paying.lines}
-        customerName={name}
-        orderType={orderType}
-      />
-    );
-  };
-
-  // Opened again on a cart whose payment is still running: wait for it here.
+  // Opened again on a cart whose payment is still being stored: wait for it here.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the cart the page opened on
   useEffect(() => {
-    if (paymentsUnderWay.has(cart)) void _pay();
+    if (container.read(saleServiceProvider).underWay(cart)) void _pay();
   }, []);
 
   const change = _tryParsePaid() - cart.subtotal;

@@ -1,16 +1,17 @@
-import type { AxiosInstance } from 'axios';
+import { type AxiosInstance, isAxiosError } from 'axios';
 import { endpoints } from '../../../core/network/endpoints';
 import type { AppDatabase } from '../../../core/storage/app-database';
-import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
+import { OrdersCompanion, OutboxCompanion, type OutboxEntry } from '../../../core/storage/records';
 import { encodeJson } from '../../../core/utils/json-encoder';
 import type { Cart } from '../domain/cart';
 import type { OrderType } from '../domain/order-type';
 
-/** A stored order: its id (the receipt number) and its total. */
+/** A stored order: its id (the receipt number), its total and the moment it was stored. */
 export class PlacedOrder {
   constructor(
     readonly id: string,
     readonly grandTotal: number,
+    readonly createdAt: Date,
   ) {
     Object.freeze(this);
   }
@@ -27,7 +28,51 @@ export interface OrderRepository {
   ): Promise<PlacedOrder>;
   /** Posts the pending outbox entries, oldest first; resolves with how many were accepted. */
   flushOutbox(): Promise<number>;
+  /** One pass as `flushOutbox`, with what it did to each entry and why it ended. */
+  flushPass(): Promise<FlushOutcome>;
+  /** Puts a refused entry back in line: the next pass posts it again. */
+  resendRefused(id: string): Promise<void>;
 }
+
+/**
+ * Why a pass ended: it went through every entry; a failure ended it early (no network, a
+ * time-out, a 5xx); or the server no longer knows the sign-in (401 even after the refresh).
+ */
+export type PassEnd = 'done' | 'failed' | 'signedOut';
+
+export interface FlushOutcome {
+  /** Entries the server took (200 or 201 with a JSON object), now synced and gone. */
+  readonly sent: number;
+  /** Entries the server refused for good, now set aside. */
+  readonly refused: number;
+  readonly end: PassEnd;
+}
+
+/** Replies that refuse the order itself: posting it again unchanged would be refused again. */
+export const refusalStatuses: ReadonlySet<number> = new Set([400, 403, 404, 409, 410, 413, 422]);
+
+/** The longest refusal reason kept: enough for a sentence, never a whole error page. */
+export const refusalReasonLength = 200;
+
+export const outboxStatus = { pending: 'PENDING', refused: 'REJECTED' } as const;
+
+/** The status and the reply's own words, when it gives a text `error` or `message`. */
+export function refusalReason(status: number, body: unknown): string {
+  let text = '';
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const { error, message } = body as Record<string, unknown>;
+    const said = [error, message].find((t) => typeof t === 'string' && t.trim() !== '');
+    text = typeof said === 'string' ? said.replace(/\s+/g, ' ').trim() : '';
+  }
+  const reason = text ? `${status}: ${text}` : String(status);
+  return reason.length <= refusalReasonLength
+    ? reason
+    : `${reason.slice(0, refusalReasonLength - 1).trimEnd()}…`;
+}
+
+type PostResult = { kind: 'accepted' } | { kind: 'kept' } | { kind: 'refused'; reason: string };
+
+const isJsonObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The body the server receives at /api/orders, members in the order it reads them. */
 export function encodeOrderPayload(
@@ -47,11 +92,7 @@ export function encodeOrderPayload(
   });
 }
 
-// One pass at a time per database: a pass asked for while another runs waits for it, so no
-// entry is ever posted by two passes at once (the checkout's flush and a manual sync).
-const runningPasses = new WeakMap<AppDatabase, Promise<unknown>>();
-
-const pending = { field: 'status', equals: 'PENDING' } as const;
+const pending = { field: 'status', equals: outboxStatus.pending } as const;
 
 export class OrderRepositoryImpl implements OrderRepository {
   constructor(
@@ -88,53 +129,86 @@ export class OrderRepositoryImpl implements OrderRepository {
       );
       tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
     });
-    return new PlacedOrder(id, grandTotal);
+    return new PlacedOrder(id, grandTotal, createdAt);
   }
 
-  flushOutbox(): Promise<number> {
-    const before = runningPasses.get(this._db) ?? Promise.resolve();
-    const pass = before.then(() => this._flushPass());
-    runningPasses.set(
-      this._db,
-      pass.catch(() => undefined),
+  async flushOutbox(): Promise<number> {
+    return (await this.flushPass()).sent;
+  }
+
+  async resendRefused(id: string): Promise<void> {
+    await this._db.outbox.update(
+      new OutboxCompanion({ status: outboxStatus.pending, rejectReason: null }),
+      {
+        field: 'id',
+        equals: id,
+      },
     );
-    return pass;
   }
 
   /**
-   * Only a failed read of the outbox fails the pass; any failure of one entry ends it. Entries
-   * are posted one after another, each waiting for its answer, but the bookkeeping of an accepted
-   * entry (marked synced, then deleted: two statements) runs while the next one is posted, since
-   * each of those writes costs about as much as a post. It is waited for before the next answer
-   * counts, so a failed write still ends the pass; the one entry posted meanwhile stays pending
-   * and its next post, with the same clientOrderId, is answered 200.
+   * One pass over the outbox. Two passes at once would post the same entries side by side: the
+   * app runs them one at a time through its outbox flusher.
+   *
+   * Only a failed read of the outbox fails the pass. An entry the server refuses for good is set
+   * aside and the pass goes on, so one bad order never holds back the ones behind it; any other
+   * failure of one entry ends the pass. Entries are posted one after another, each waiting for
+   * its answer, but the bookkeeping of an answered entry (an accepted one is marked synced, then
+   * deleted: two statements) runs while the next one is posted, since each of those writes costs
+   * about as much as a post. It is waited for before the next answer counts, so a failed write
+   * still ends the pass; the one entry posted meanwhile stays pending and its next post, with
+   * the same clientOrderId, is answered 200.
    */
-  private async _flushPass(): Promise<number> {
+  async flushPass(): Promise<FlushOutcome> {
     const rows = await this._db.outbox.select({ where: pending, orderBy: { field: 'createdAt' } });
+    let sent = 0;
+    let refused = 0;
+    const outcome = (end: PassEnd): FlushOutcome => ({ sent, refused, end });
+    if (rows.length === 0) return outcome('done');
     // A device that knows it has no network would see every post fail at once: skip them, as
     // the first failure would end the pass anyway. (onLine true proves nothing; false does.)
-    if (globalThis.navigator?.onLine === false) return 0;
-    let count = 0;
+    if (globalThis.navigator?.onLine === false) return outcome('failed');
     let settling: Promise<void> = Promise.resolve();
-    let posting: Promise<boolean> = Promise.resolve(false);
+    let posting: Promise<PostResult> = Promise.resolve({ kind: 'kept' });
     try {
       for (const row of rows) {
+        // Posts the stored text itself, byte for byte: decoding and encoding it again would
+        // turn 5000.0 into 5000. It must decode, though.
+        JSON.parse(row.payload);
         posting = this._post(row.payload);
         posting.catch(() => undefined);
         await settling;
-        if (!(await posting)) continue;
-        settling = this._settle(row.id).then(() => {
-          count++;
-        });
+        let result: PostResult;
+        try {
+          result = await posting;
+        } catch (error) {
+          await this._noteAttempt(row).catch(() => undefined);
+          throw error;
+        }
+        if (result.kind === 'accepted') {
+          settling = this._settle(row.id).then(() => {
+            sent++;
+          });
+        } else if (result.kind === 'refused') {
+          settling = this._noteAttempt(row, result.reason).then(() => {
+            refused++;
+          });
+        } else {
+          settling = this._noteAttempt(row);
+        }
       }
       await settling;
-    } catch {
+    } catch (error) {
       await settling.catch(() => undefined);
       // A failed settle leaves the next post on the wire: the pass (and the turn of the next
       // pass) ends only with its answer, or that pass would post the same order alongside it.
       await posting.catch(() => undefined);
+      // The client has already tried the one refresh: a 401 now means the sign-in is gone.
+      return outcome(
+        isAxiosError(error) && error.response?.status === 401 ? 'signedOut' : 'failed',
+      );
     }
-    return count;
+    return outcome('done');
   }
 
   private async _settle(id: string): Promise<void> {
@@ -145,16 +219,38 @@ export class OrderRepositoryImpl implements OrderRepository {
     await this._db.outbox.delete({ field: 'id', equals: id });
   }
 
+  /** Counts a post that did not settle its entry; with a reason, the entry is set aside. */
+  private async _noteAttempt(row: OutboxEntry, refusedFor?: string): Promise<void> {
+    const attempt = { retryCount: row.retryCount + 1, lastAttemptAt: this._now() };
+    const record =
+      refusedFor === undefined
+        ? new OutboxCompanion(attempt)
+        : new OutboxCompanion({
+            ...attempt,
+            status: outboxStatus.refused,
+            rejectReason: refusedFor,
+          });
+    await this._db.outbox.update(record, { field: 'id', equals: row.id });
+  }
+
   /**
-   * Posts the stored text itself, byte for byte: decoding and encoding it again would turn
-   * 5000.0 into 5000. It must decode, though. True when the server took the order (200, 201).
+   * Accepted only on a 200 or 201 that was not redirected (the client follows none) and whose
+   * body is a JSON object, as the server's replies are: a proxy's or a portal's page that
+   * answers 200 is not the server taking the order. A refusal for good comes back as a result;
+   * every other failure is thrown and ends the pass.
    */
-  private async _post(payload: string): Promise<boolean> {
-    JSON.parse(payload);
-    const reply = await this._client.post(endpoints.orders, payload, {
-      headers: { 'Content-Type': 'application/json' },
-      transformRequest: [(body: unknown) => body],
-    });
-    return reply.status === 200 || reply.status === 201;
+  private async _post(payload: string): Promise<PostResult> {
+    try {
+      const reply = await this._client.post(endpoints.orders, payload, {
+        headers: { 'Content-Type': 'application/json' },
+        transformRequest: [(body: unknown) => body],
+      });
+      const taken = (reply.status === 200 || reply.status === 201) && isJsonObject(reply.data);
+      return { kind: taken ? 'accepted' : 'kept' };
+    } catch (error) {
+      const reply = isAxiosError(error) ? error.response : undefined;
+      if (!reply || !refusalStatuses.has(reply.status)) throw error;
+      return { kind: 'refused', reason: refusalReason(reply.status, reply.data) };
+    }
   }
 }

@@ -116,6 +116,38 @@ describe('changes by line identity', () => {
   });
 });
 
+describe('Cart.withoutPaid', () => {
+  const paidLatte = cartLine(latte, { variation: large, options: [oat], quantity: 2 });
+  const paidTeh = cartLine(teh);
+  const paid = [paidLatte, paidTeh];
+  it.each([
+    { name: 'the very cart paid: empty', cart: new Cart(paid), left: [] },
+    {
+      name: 'a line added since stays',
+      cart: new Cart(paid).add(cartLine(latte)),
+      left: [['Latte', 1]],
+    },
+    {
+      name: 'one more of a paid line, merged into it: that one stays',
+      cart: new Cart(paid).add(cartLine(latte, { variation: large, options: [oat] })),
+      left: [['Latte - Large - Oat Milk', 1]],
+    },
+    {
+      name: 'a paid line lowered meanwhile still leaves whole',
+      cart: new Cart(paid).decrement(paidLatte),
+      left: [],
+    },
+    {
+      name: 'a paid line removed meanwhile changes nothing else',
+      cart: new Cart([paidTeh, cartLine(latte, { variation: small })]),
+      left: [['Latte - Small', 1]],
+    },
+    { name: 'an emptied cart stays empty', cart: new Cart(), left: [] },
+  ])('$name', ({ cart, left }) => {
+    expect(cart.withoutPaid(paid).lines.map((l) => [l.displayName, l.quantity])).toEqual(left);
+  });
+});
+
 describe('Cart values', () => {
   it('is empty at first', () => {
     const cart = new Cart();

@@ -180,6 +180,26 @@ export class Cart {
     return new Cart();
   }
 
+  /**
+   * The cart less a stored sale: each paid line takes its quantity off the line it would merge
+   * with, which leaves when nothing of it is left. Whatever was added since stays, even when it
+   * merged into a paid line or the paid lines were changed meanwhile.
+   */
+  withoutPaid(paid: readonly CartLine[]): Cart {
+    let lines = [...this._lines];
+    for (const sold of paid) {
+      const index = lines.findIndex((existing) => mergesWith(existing, sold));
+      const existing = lines[index];
+      if (!existing) continue;
+      const left = existing.quantity - sold.quantity;
+      lines =
+        left > 0
+          ? lines.map((l, i) => (i === index ? l.copyWith({ quantity: left }) : l))
+          : lines.filter((_, i) => i !== index);
+    }
+    return new Cart(lines);
+  }
+
   /** Lines are found by identity: a stale copy of a line changes nothing. */
   private _map(line: CartLine, change: (line: CartLine) => CartLine): Cart {
     return new Cart(this._lines.map((l) => (l === line ? change(l) : l)));

@@ -26,6 +26,12 @@ export class CartController extends Notifier<Cart> {
     this.state = this.state.clear();
     return this.state;
   }
+
+  /** Takes a stored sale's lines out of the cart, whatever happened to it since the payment began. */
+  removePaid(paid: readonly CartLine[]): Cart {
+    this.state = this.state.withoutPaid(paid);
+    return this.state;
+  }
 }
 
 export const cartControllerProvider = notifierProvider(() => new CartController(), {

@@ -11,6 +11,7 @@ import { MenuVariation } from '../../menu/domain/menu';
 import { ReceiptData, type ReceiptDataFields } from '../domain/receipt-data';
 import { PrinterDevice } from '../domain/receipt-printer';
 import { BluetoothReceiptPrinter } from './bluetooth-receipt-printer';
+import { PrintQueue } from './print-queue';
 
 const device = new PrinterDevice('RPP02N', '66:02:BD:06:18:7B', 2);
 const esKopiSusu = cartLine(menuItem({ name: 'Es Kopi Susu', basePrice: 18000 }), {
@@ -197,8 +198,12 @@ describe('BluetoothReceiptPrinter.printReceipt', () => {
   it('two prints asked for at once come out one after the other, whole, even after a failure', async () => {
     plugin.writeMs = 300;
     plugin.writeFailure = new Error('refused');
-    const first = printer.printReceipt(receipt({ outletName: 'Satu' }));
-    const second = new BluetoothReceiptPrinter(plugin);
+    // Two printers made on two visits to the settings, over the app's one plugin and queue.
+    const queue = new PrintQueue();
+    const one = new BluetoothReceiptPrinter(plugin, queue);
+    await one.select(device);
+    const first = one.printReceipt(receipt({ outletName: 'Satu' }));
+    const second = new BluetoothReceiptPrinter(plugin, queue);
     await second.select(device);
     const other = second.printReceipt(receipt({ outletName: 'Dua' }));
     await failureOf(first);

@@ -4,22 +4,21 @@ import { formatPlainWhole } from '../../../core/utils/format';
 import { type PrinterPlugin, printerPlugin } from '../../../platform/printer/printer-plugin';
 import { formatReceiptTime, type ReceiptData } from '../domain/receipt-data';
 import { PrinterDevice, type ReceiptPrinter } from '../domain/receipt-printer';
+import { PrintQueue } from './print-queue';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const dashes = '-'.repeat(32);
 const equals = '='.repeat(32);
 
-/**
- * The plugin's command buffer and link are one for the whole app, so prints take turns on it:
- * a print asked for while another runs starts when that one has ended, either way.
- */
-const printQueues = new WeakMap<PrinterPlugin, Promise<void>>();
-
 /** A receipt printer on a Bluetooth device reached through the printer plugin. */
 export class BluetoothReceiptPrinter implements ReceiptPrinter {
   private _device: PrinterDevice | null = null;
 
-  constructor(private readonly _plugin: PrinterPlugin = printerPlugin()) {}
+  /** Printers that share the plugin must share its queue too: the app's is `printQueueProvider`. */
+  constructor(
+    private readonly _plugin: PrinterPlugin = printerPlugin(),
+    private readonly _queue: PrintQueue = new PrintQueue(),
+  ) {}
 
   get device(): PrinterDevice | null {
     return this._device;
@@ -58,14 +57,7 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
   printReceipt(data: ReceiptData): Promise<void> {
     const device = this._device;
     if (!device) return Promise.reject(new StateError('Pilih printer dulu di menu Pengaturan.'));
-    const turn = (printQueues.get(this._plugin) ?? Promise.resolve()).then(() =>
-      this._print(device, data),
-    );
-    printQueues.set(
-      this._plugin,
-      turn.catch(() => undefined),
-    );
-    return turn;
+    return this._queue.run(() => this._print(device, data));
   }
 
   _fmt(time: Date): string {

@@ -1,4 +1,5 @@
-import { Notifier, notifierProvider } from '../../../app/container';
+import { Notifier, notifierProvider, provider } from '../../../app/container';
+import { PrintQueue } from '../data/print-queue';
 import type { ReceiptPrinter } from '../domain/receipt-printer';
 
 /** The app's chosen printer, none until one is picked; held in memory only. */
@@ -15,3 +16,6 @@ export class PrinterController extends Notifier<ReceiptPrinter | null> {
 export const printerProvider = notifierProvider(() => new PrinterController(), {
   name: 'printerProvider',
 });
+
+/** The one queue every printer of the app prints through; printers are made anew on each visit. */
+export const printQueueProvider = provider(() => new PrintQueue(), { name: 'printQueueProvider' });

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
 
-/** One manual sync: a flush of the outbox. */
+/** One flush pass of the outbox; the app queues its passes in its outbox flusher. */
 export class SyncEngine {
   constructor(
     private readonly _db: AppDatabase,

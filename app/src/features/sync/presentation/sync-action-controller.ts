@@ -1,8 +1,6 @@
-import { apiClientProvider } from '../../../app/api-client-provider';
 import { AsyncValue } from '../../../app/async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../app/container';
-import { databaseProvider } from '../../../app/providers';
-import { SyncEngine } from '../data/sync-engine';
+import { outboxFlusherProvider } from './outbox-flusher-provider';
 import { refreshSyncViews } from './sync-views';
 
 /** The manual sync: its state is how many orders the last run sent. */
@@ -17,9 +15,8 @@ export class SyncActionController extends AsyncNotifier<number> {
     this.state = AsyncValue.loading(this.state);
     let count: number;
     try {
-      const db = await this.ref.future(databaseProvider);
-      const client = this.ref.read(apiClientProvider);
-      count = await new SyncEngine(db, client).syncNow();
+      // Through the app's one queue: it waits for a payment's upload that runs already.
+      count = await this.ref.read(outboxFlusherProvider).flush();
     } catch (error) {
       this.state = AsyncValue.error(error);
       return 0;

@@ -1,0 +1,133 @@
+import { apiClientProvider } from '../../../app/api-client-provider';
+import { provider, type Ref } from '../../../app/container';
+import { databaseProvider, sessionProvider } from '../../../app/providers';
+import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
+import { outboxFlusherProvider } from '../../sync/presentation/outbox-flusher-provider';
+import { refreshSyncViews } from '../../sync/presentation/sync-views';
+import { OrderRepositoryImpl } from '../data/order-repository';
+import type { Cart, CartLine } from '../domain/cart';
+import type { OrderType } from '../domain/order-type';
+import { cartControllerProvider } from './cart-controller';
+
+/** What the checkout hands over with the cart. */
+export interface SaleInput {
+  /** The cash typed, or null when the field was empty or held no amount: then exact cash. */
+  readonly paid: number | null;
+  /** As typed; stored trimmed, and absent when nothing is left. */
+  readonly customerName: string;
+  readonly orderType: OrderType;
+}
+
+/** A stored sale, as the success page, a receipt and the day's count read it. */
+export interface StoredSale {
+  readonly orderId: string;
+  readonly total: number;
+  /** The cash really received: below the total when the payment was short. */
+  readonly paid: number;
+  /** What goes back to the customer: paid − total, 0 when short. */
+  readonly change: number;
+  /** What the payment lacked: total − paid, 0 unless short. */
+  readonly short: number;
+  readonly lines: readonly CartLine[];
+  readonly customerName: string | null;
+  readonly orderType: OrderType;
+  /** When the order was stored. */
+  readonly createdAt: Date;
+}
+
+/**
+ * The sale: stores the order with its outbox entry, takes its lines out of the cart and starts
+ * the upload, which runs on behind the answer. One payment is stored at a time.
+ */
+export class SaleService {
+  private _underWay: { readonly cart: Cart; readonly sale: Promise<StoredSale> } | null = null;
+  private _upload: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _ref: Ref) {}
+
+  /** True while a payment of this very cart is being stored. */
+  underWay(cart: Cart): boolean {
+    return this._underWay?.cart === cart;
+  }
+
+  /**
+   * Stores `cart` as a sale. A second call for a cart being paid answers with that payment (a
+   * double tap, a checkout opened again meanwhile) and stores nothing more. A call for another
+   * cart while a payment is stored waits for it and answers null, storing nothing: that cart was
+   * read before the payment took its lines out, and the cashier must see what is left first.
+   * Fails, storing nothing, when the order cannot be stored; the cart then stays as it was.
+   */
+  pay(cart: Cart, input: SaleInput): Promise<StoredSale | null> {
+    const current = this._underWay;
+    if (current?.cart === cart) return current.sale;
+    if (current) {
+      return current.sale.then(
+        () => null,
+        () => null,
+      );
+    }
+    const sale = this._store(cart, input);
+    this._underWay = { cart, sale };
+    const done = () => {
+      if (this._underWay?.sale === sale) this._underWay = null;
+    };
+    sale.then(done, done);
+    return sale;
+  }
+
+  /** Settles when the upload started by the latest payment has ended, either way. */
+  uploaded(): Promise<void> {
+    return this._upload;
+  }
+
+  private async _store(cart: Cart, input: SaleInput): Promise<StoredSale> {
+    const session = this._ref.read(sessionProvider);
+    const outlet = this._ref.read(selectedOutletProvider);
+    const db = await this._ref.future(databaseProvider);
+    const repository = new OrderRepositoryImpl(db, this._ref.read(apiClientProvider));
+    const total = cart.subtotal;
+    // An untouched field means exact cash.
+    const paid = input.paid ?? total;
+    const outletId = outlet?.id ?? session.outletId ?? '';
+    const customerName = input.customerName.trim() || null;
+    const placed = await repository.placeLocal(
+      cart,
+      customerName,
+      input.orderType,
+      outletId,
+      session.userId ?? '',
+    );
+    // Stored: its lines leave the cart now, whether or not the cashier is still at the checkout,
+    // so that they can never be paid again. Lines added meanwhile stay.
+    this._ref.notifier(cartControllerProvider).removePaid(cart.lines);
+    refreshSyncViews(this._ref);
+    this._startUpload();
+    return Object.freeze({
+      orderId: placed.id,
+      total,
+      paid,
+      change: Math.max(paid - total, 0),
+      short: Math.max(total - paid, 0),
+      lines: cart.lines,
+      customerName,
+      orderType: input.orderType,
+      createdAt: placed.createdAt,
+    });
+  }
+
+  /** The order is stored: what does not reach the server now waits for a later pass. */
+  private _startUpload(): void {
+    const upload = this._ref
+      .read(outboxFlusherProvider)
+      .flush()
+      .then(
+        () => refreshSyncViews(this._ref),
+        () => undefined,
+      );
+    this._upload = upload;
+  }
+}
+
+export const saleServiceProvider = provider((ref) => new SaleService(ref), {
+  name: 'saleServiceProvider',
+});
