@@ -47,8 +47,10 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
     // Loading keeps the earlier outcome until this attempt's arrives.
     this.state = AsyncValue.loading(this.state);
     const generation = ++this._generation;
+    // Without the app's offline copy the sign-in's own code comes from the server: when it
+    // cannot be loaded, the server cannot be reached either.
     const net = await network().catch((error: unknown) => {
-      this.state = AsyncValue.error(error);
+      this.state = AsyncValue.error(new ServerUnreachableError(error));
       return null;
     });
     if (net === null) return false;
