@@ -4,6 +4,7 @@ import {
   ordersTable,
   outboxTable,
   outletsTable,
+  shiftsTable,
   syncMetaTable,
   type TableInfo,
 } from './schema';
@@ -181,6 +182,9 @@ export interface LocalOrderFields {
   grandTotal: number;
   isSynced: boolean;
   createdAt: Date;
+  linesJson: string | null;
+  paidAmount: number | null;
+  changeAmount: number | null;
 }
 export class LocalOrder extends rowRecordClass<LocalOrderFields>('LocalOrder', ordersTable) {}
 
@@ -205,6 +209,27 @@ export class SyncMetaEntry extends rowRecordClass<SyncMetaEntryFields>(
   syncMetaTable,
 ) {}
 
+export interface LocalShiftFields {
+  id: string;
+  outletId: string;
+  outletName: string | null;
+  openedBy: string;
+  openedAt: Date;
+  startingCash: number;
+  closedBy: string | null;
+  closedAt: Date | null;
+  countedCash: number | null;
+  orderCount: number | null;
+  dineInCount: number | null;
+  takeAwayCount: number | null;
+  totalSales: number | null;
+  cashSales: number | null;
+  expectedCash: number | null;
+  pendingCount: number | null;
+  refusedCount: number | null;
+}
+export class LocalShift extends rowRecordClass<LocalShiftFields>('LocalShift', shiftsTable) {}
+
 /** Insert fields: every field optional (absent); rowid addresses SQLite's row number. */
 type InsertFields<F> = { [K in keyof F]?: F[K] } & { rowid?: number };
 
@@ -223,6 +248,10 @@ export class OrdersCompanion extends insertRecordClass<InsertFields<LocalOrderFi
 export class OutboxCompanion extends insertRecordClass<InsertFields<OutboxEntryFields>>(
   'OutboxCompanion',
   outboxTable,
+) {}
+export class ShiftsCompanion extends insertRecordClass<InsertFields<LocalShiftFields>>(
+  'ShiftsCompanion',
+  shiftsTable,
 ) {}
 
 /** A known outlet's name, kept so a start without the server can still show it. */
