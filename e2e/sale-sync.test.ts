@@ -62,10 +62,13 @@ test('a sale online, two offline kept across a restart, then one "Sinkron" sends
     const stored = await readDeviceDatabase(page);
     expect(stored.outbox.map((r) => r.id)).toEqual(stored.orders.slice(1).map((o) => o.id));
 
+    // The pass the sign-in starts on its own cannot get through: the cashier's tap sends them.
+    await page.route('**/api/orders', (route) => route.abort());
     await LoginPage.signedIn(page, demo.bound);
     await history.open();
     await expect(history.status()).toContainText('2 order menunggu sinkron');
     await expect(history.cards()).toHaveCount(3);
+    await page.unroute('**/api/orders');
     await history.sync().click();
     await expect(history.status()).toContainText('Semua tersinkron');
     await expect(page.getByLabel('Tersinkron')).toHaveCount(3);

@@ -19,7 +19,12 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
     // Loading keeps the earlier outcome until this attempt's arrives.
     this.state = AsyncValue.loading(this.state);
     try {
-      const { authRepositoryProvider, menuControllerProvider } = await network();
+      const {
+        authRepositoryProvider,
+        autoSyncProvider,
+        menuControllerProvider,
+        syncStatusProvider,
+      } = await network();
       const result = await this.ref.read(authRepositoryProvider).login(email.trim(), password);
       // The Session first: the root gate reads the outlet id as soon as the state changes.
       const session = this.ref.read(sessionProvider);
@@ -30,6 +35,9 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
         this.ref.invalidate(menuControllerProvider);
       }
       this.state = AsyncValue.data(result.user);
+      // Orders stored while nobody was signed in, or by an earlier user, go out on their own.
+      this.ref.notifier(syncStatusProvider).signedIn();
+      this.ref.read(autoSyncProvider).signedIn();
       return true;
     } catch (error) {
       this.state = AsyncValue.error(error);
@@ -54,7 +62,8 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
 
   /** Deletes the tokens only: the Session, the outlet, the cart and the menu stay. */
   async logout(): Promise<void> {
-    const { ApiClient } = await network();
+    const { ApiClient, autoSyncProvider } = await network();
+    this.ref.read(autoSyncProvider).signedOut();
     await ApiClient.clearTokens();
     this.state = AsyncValue.data(null);
   }

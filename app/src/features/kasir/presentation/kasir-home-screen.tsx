@@ -1,6 +1,5 @@
 import Logout from '@mui/icons-material/Logout';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Sync from '@mui/icons-material/Sync';
@@ -28,6 +27,7 @@ import { OutletPickerScreen } from '../../outlet/presentation/outlet-picker-scre
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { PrinterSettingsScreen } from '../../receipt/presentation/printer-settings-screen';
 import { CartSheet } from './cart-sheet';
+import { HistoryAction } from './history-action';
 import { ItemDetailSheet } from './item-detail-sheet';
 import { _MenuGrid } from './menu-grid';
 
@@ -74,11 +74,7 @@ export function KasirHomeScreen() {
         icon={<StorefrontOutlined />}
         onPress={() => void navigator.push(<OutletPickerScreen />)}
       />
-      <Action
-        label="Riwayat"
-        icon={<ReceiptLongOutlined />}
-        onPress={() => void navigator.push(<HistoryScreen />)}
-      />
+      <HistoryAction onPress={() => void navigator.push(<HistoryScreen />)} />
       <Action label="Sinkronkan" icon={<Sync />} onPress={reload} />
       <Action
         label="Printer"
