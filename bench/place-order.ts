@@ -78,25 +78,48 @@ export async function runPlaceOrderBench(
   const viaRepository = async () => {
     for (let i = 0; i < ops; i++) await place(repository, cart);
   };
+  const lines = JSON.stringify(
+    cart.lines.map((l) => ({
+      name: l.displayName,
+      quantity: l.quantity,
+      unitPrice: l.unitPrice,
+      lineTotal: l.lineTotal,
+    })),
+  );
+  // The same work: the outlet's open shift read first (its answer decides the rest), then both
+  // INSERTs and the commit.
   const raw = async () => {
     for (let i = 0; i < ops; i++) {
       const id = crypto.randomUUID();
       const createdAt = Math.trunc(Date.now() / 1000);
-      await driver.execute({
+      const [, shifts] = await driver.execute({
         rollbackOnError: true,
         statements: [
           { sql: 'BEGIN IMMEDIATE', params: [] },
           {
-            sql: 'INSERT INTO "orders" ("id", "outlet_id", "user_id", "order_type", "customer_name", "note", "grand_total", "created_at") VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+            sql: 'SELECT "id" FROM "shifts" WHERE "outlet_id" = ? AND "closed_at" IS NULL ORDER BY "opened_at" DESC LIMIT ?',
+            params: ['outlet-senopati', 1],
+          },
+        ],
+      });
+      await driver.execute({
+        rollbackOnError: true,
+        statements: [
+          {
+            sql: 'INSERT INTO "orders" ("id", "outlet_id", "user_id", "shift_id", "order_type", "customer_name", "note", "grand_total", "created_at", "lines_json", "paid_amount", "change_amount") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
             params: [
               id,
               'outlet-senopati',
               'u1',
+              shifts?.[0]?.id ?? null,
               'takeAway',
               'Sari',
               null,
               cart.subtotal,
               createdAt,
+              lines,
+              cart.subtotal,
+              0,
             ],
           },
           {

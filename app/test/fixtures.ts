@@ -61,6 +61,15 @@ export function recordingDriver(file: string): {
         const fault = faults.findIndex((f) => matching(unit, f));
         if (fault >= 0) {
           faults.splice(fault, 1);
+          // As the connection does with a failing statement: the open transaction goes too.
+          if (unit.rollbackOnError) {
+            await inner
+              .execute({
+                statements: [{ sql: 'ROLLBACK TRANSACTION', params: [] }],
+                rollbackOnError: false,
+              })
+              .catch(() => undefined);
+          }
           throw new Error('disk I/O error');
         }
         return inner.execute(unit);

@@ -6,6 +6,7 @@ import {
   LocalCategory,
   LocalMenuItem,
   LocalOrder,
+  LocalShift,
   OutboxEntry,
   SyncMetaEntry,
 } from './records';
@@ -19,10 +20,15 @@ import {
   outletsTable,
   schemaUpgrades,
   schemaVersion,
+  shiftsTable,
   syncMetaTable,
   type TableInfo,
 } from './schema';
 import {
+  type Aggregate,
+  type AggregateOptions,
+  aggregateStatement,
+  decodeAggregates,
   decodeRow,
   deleteStatement,
   insertStatement,
@@ -54,6 +60,17 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => selectStatement(this.info, options),
       (rows) => rows.map((row) => this._makeRow(decodeRow(this.info, row))),
+    );
+  }
+
+  /** Figures computed by SQLite over the filtered rows, without reading the rows out. */
+  aggregate<K extends string>(
+    aggregates: Readonly<Record<K, Aggregate<R>>>,
+    options: AggregateOptions<R> = {},
+  ): PromiseLike<Record<K, number>> {
+    return this._executor.run(
+      () => aggregateStatement(this.info, aggregates, options),
+      (rows) => decodeAggregates(Object.keys(aggregates) as K[], rows[0]),
     );
   }
 
@@ -107,6 +124,7 @@ export interface DatabaseTables {
   readonly orders: TableAccessor<LocalOrder>;
   readonly outbox: TableAccessor<OutboxEntry>;
   readonly syncMeta: SyncMetaAccessor;
+  readonly shifts: TableAccessor<LocalShift>;
 }
 
 function tablesOver(executor: StatementExecutor): DatabaseTables {
@@ -125,6 +143,7 @@ function tablesOver(executor: StatementExecutor): DatabaseTables {
     orders: new TableAccessor(ordersTable, as(LocalOrder), executor),
     outbox: new TableAccessor(outboxTable, as(OutboxEntry), executor),
     syncMeta: new SyncMetaAccessor(syncMetaTable, as(SyncMetaEntry), executor),
+    shifts: new TableAccessor(shiftsTable, as(LocalShift), executor),
   };
 }
 
@@ -148,6 +167,7 @@ export class AppDatabase implements DatabaseTables {
   readonly orders: TableAccessor<LocalOrder>;
   readonly outbox: TableAccessor<OutboxEntry>;
   readonly syncMeta: SyncMetaAccessor;
+  readonly shifts: TableAccessor<LocalShift>;
 
   private _lock: Promise<unknown> = Promise.resolve();
 
@@ -169,6 +189,7 @@ export class AppDatabase implements DatabaseTables {
     this.orders = tables.orders;
     this.outbox = tables.outbox;
     this.syncMeta = tables.syncMeta;
+    this.shifts = tables.shifts;
   }
 
   /** Locates the file in the documents directory; the file is opened by the first statement. */

@@ -3,6 +3,7 @@ import {
   menuItemsTable,
   ordersTable,
   outboxTable,
+  shiftsTable,
   syncMetaTable,
   type TableInfo,
 } from './schema';
@@ -180,6 +181,9 @@ export interface LocalOrderFields {
   grandTotal: number;
   isSynced: boolean;
   createdAt: Date;
+  linesJson: string | null;
+  paidAmount: number | null;
+  changeAmount: number | null;
 }
 export class LocalOrder extends rowRecordClass<LocalOrderFields>('LocalOrder', ordersTable) {}
 
@@ -204,6 +208,27 @@ export class SyncMetaEntry extends rowRecordClass<SyncMetaEntryFields>(
   syncMetaTable,
 ) {}
 
+export interface LocalShiftFields {
+  id: string;
+  outletId: string;
+  outletName: string | null;
+  openedBy: string;
+  openedAt: Date;
+  startingCash: number;
+  closedBy: string | null;
+  closedAt: Date | null;
+  countedCash: number | null;
+  orderCount: number | null;
+  dineInCount: number | null;
+  takeAwayCount: number | null;
+  totalSales: number | null;
+  cashSales: number | null;
+  expectedCash: number | null;
+  pendingCount: number | null;
+  refusedCount: number | null;
+}
+export class LocalShift extends rowRecordClass<LocalShiftFields>('LocalShift', shiftsTable) {}
+
 /** Insert fields: every field optional (absent); rowid addresses SQLite's row number. */
 type InsertFields<F> = { [K in keyof F]?: F[K] } & { rowid?: number };
 
@@ -222,4 +247,8 @@ export class OrdersCompanion extends insertRecordClass<InsertFields<LocalOrderFi
 export class OutboxCompanion extends insertRecordClass<InsertFields<OutboxEntryFields>>(
   'OutboxCompanion',
   outboxTable,
+) {}
+export class ShiftsCompanion extends insertRecordClass<InsertFields<LocalShiftFields>>(
+  'ShiftsCompanion',
+  shiftsTable,
 ) {}

@@ -3,10 +3,17 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase, tempDir } from '../../../test/fixtures';
+import 'fake-indexeddb/auto';
+import { cartLine, menuItem, openTestDatabase, tempDir } from '../../../test/fixtures';
 import { oldSchemas, version1Rows } from '../../../test/old-schemas';
+import { OrderRepositoryImpl } from '../../features/order/data/order-repository';
+import { Cart } from '../../features/order/domain/cart';
+import { OrderType } from '../../features/order/domain/order-type';
+import { ShiftRepository } from '../../features/shift/data/shift-repository';
+import { ShiftFigures } from '../../features/shift/domain/shift';
 import { openNodeConnection } from '../../platform/sql/node-driver';
 import { SqlEngine } from '../../platform/sql/sql-engine';
+import { ApiClient } from '../network/api-client';
 import { AppDatabase, databaseFileName, databaseSchema } from './app-database';
 import { OutboxCompanion } from './records';
 import { schemaVersion } from './schema';
@@ -108,79 +115,128 @@ describe('upgrading a stored file', () => {
     },
   );
 
-  it('keeps the file whole at the older version when a step fails, and upgrades it on the next open', async () => {
-    const file = oldFile(1);
-    const before = inspect(file);
-    const failing = {
-      ...databaseSchema,
-      upgrades: databaseSchema.upgrades.map((step) => ({
-        ...step,
-        statements: [...step.statements, 'INSERT INTO "no_such_table" VALUES (1);'],
-      })),
-    };
-    const engine = new SqlEngine(file, failing, openNodeConnection);
-    const unit = { statements: [{ sql: 'SELECT 1', params: [] }], rollbackOnError: false };
-    expect(() => engine.execute(unit)).toThrow(/no_such_table/);
-    // The file stays unusable for this engine: nothing may write to a half-known layout.
-    expect(() => engine.execute(unit)).toThrow(/no_such_table/);
-    engine.close();
-    expect(inspect(file)).toEqual(before);
+  it.each(olderVersions)(
+    'keeps a version-%i file whole when a step fails, and upgrades it on the next open',
+    async (version) => {
+      const file = oldFile(version);
+      const before = inspect(file);
+      const failing = {
+        ...databaseSchema,
+        upgrades: databaseSchema.upgrades.map((step) => ({
+          ...step,
+          statements: [...step.statements, 'INSERT INTO "no_such_table" VALUES (1);'],
+        })),
+      };
+      const engine = new SqlEngine(file, failing, openNodeConnection);
+      const unit = { statements: [{ sql: 'SELECT 1', params: [] }], rollbackOnError: false };
+      expect(() => engine.execute(unit)).toThrow(/no_such_table/);
+      // The file stays unusable for this engine: nothing may write to a half-known layout.
+      expect(() => engine.execute(unit)).toThrow(/no_such_table/);
+      engine.close();
+      expect(inspect(file)).toEqual(before);
 
-    const { db } = openTestDatabase(join(file, '..'));
-    await db.outbox.insert(
-      new OutboxCompanion({
-        id: 'order-d',
-        payload: '{}',
-        createdAt: new Date(2026, 0, 5),
-        rejectReason: '403 · Outlet lain',
-      }),
-    );
-    expect((await db.outbox.select()).map((e) => e.id)).toEqual(['order-b', 'order-c', 'order-d']);
-    await db.close();
-    expect(inspect(file).version).toBe(schemaVersion);
-  });
+      const { db } = openTestDatabase(join(file, '..'));
+      await db.outbox.insert(
+        new OutboxCompanion({
+          id: 'order-d',
+          payload: '{}',
+          createdAt: new Date(2026, 0, 5),
+          rejectReason: '403 · Outlet lain',
+        }),
+      );
+      expect((await db.outbox.select()).map((e) => e.id)).toEqual([
+        'order-b',
+        'order-c',
+        'order-d',
+      ]);
+      await db.close();
+      expect(inspect(file).version).toBe(schemaVersion);
+    },
+  );
 
-  it('keeps the file whole at the older version when the app is killed during a step', {
-    timeout: 60_000,
-  }, async () => {
-    const file = oldFile(1);
-    const before = inspect(file);
-    // Node itself, not the tsx wrapper, so that the kill reaches the process doing the writes.
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(process.cwd(), 'app', 'test', 'upgrade-child.ts'), file],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-      child.on('exit', (_code, signal) => resolve(signal)),
-    );
-    // Kill once the step has spilled pages into the file itself, not only into its journal.
-    const journal = `${file}-journal`;
-    const startSize = statSync(file).size;
-    const deadline = Date.now() + 30_000;
-    while (!(existsSync(journal) && statSync(file).size > startSize + 4_000_000)) {
-      if (Date.now() > deadline || child.exitCode !== null) break;
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    child.kill('SIGKILL');
-    expect(await exited).toBe('SIGKILL');
-    expect(output).not.toContain('upgraded');
-    expect(existsSync(journal)).toBe(true);
+  it.each(olderVersions)(
+    'keeps a version-%i file whole when the app is killed during a step',
+    {
+      timeout: 60_000,
+    },
+    async (version) => {
+      const file = oldFile(version);
+      const before = inspect(file);
+      // Node itself, not the tsx wrapper, so that the kill reaches the process doing the writes.
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(process.cwd(), 'app', 'test', 'upgrade-child.ts'), file],
+        { stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+      });
+      const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+        child.on('exit', (_code, signal) => resolve(signal)),
+      );
+      // Kill once the step has spilled pages into the file itself, not only into its journal.
+      const journal = `${file}-journal`;
+      const startSize = statSync(file).size;
+      const deadline = Date.now() + 30_000;
+      while (!(existsSync(journal) && statSync(file).size > startSize + 4_000_000)) {
+        if (Date.now() > deadline || child.exitCode !== null) break;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      child.kill('SIGKILL');
+      expect(await exited).toBe('SIGKILL');
+      expect(output).not.toContain('upgraded');
+      expect(existsSync(journal)).toBe(true);
 
-    // Opening the file rolls the interrupted step back from its journal.
-    const { db } = openTestDatabase(join(file, '..'));
-    expect((await db.outbox.select()).map((e) => e.id)).toEqual(['order-b', 'order-c']);
-    await db.close();
-    const after = inspect(file);
-    expect(after.version).toBe(schemaVersion);
-    expect(after.integrity).toBe('ok');
-    expect(after.rows.long_write).toBeUndefined();
-    expect(keptColumns(before.rows, after.rows)).toEqual(before.rows);
-  });
+      // Opening the file rolls the interrupted step back from its journal.
+      const { db } = openTestDatabase(join(file, '..'));
+      expect((await db.outbox.select()).map((e) => e.id)).toEqual(['order-b', 'order-c']);
+      await db.close();
+      const after = inspect(file);
+      expect(after.version).toBe(schemaVersion);
+      expect(after.integrity).toBe('ok');
+      expect(after.rows.long_write).toBeUndefined();
+      expect(keptColumns(before.rows, after.rows)).toEqual(before.rows);
+    },
+  );
+
+  it.each(olderVersions)(
+    'counts the orders of a version-%i file by their totals in a shift opened from the first of them',
+    async (version) => {
+      const file = oldFile(version);
+      const { db } = openTestDatabase(join(file, '..'));
+      const shifts = new ShiftRepository(db);
+      const carried = await shifts.openShift('o-kemang');
+      expect([carried?.startingCash, carried?.openedBy, carried?.openedAt]).toEqual([
+        0,
+        'u-kasir',
+        new Date(1767590100 * 1000),
+      ]);
+      if (!carried) return;
+      // Nothing but the totals is known of them: paid in full, no change; two still to upload.
+      expect(await shifts.figures(carried)).toEqual(
+        new ShiftFigures(3, 3, 0, 108000, 108000, 0, 2, 0),
+      );
+      // A sale after the upgrade joins that shift, and the closing counts all four.
+      const sale = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+        new Cart([cartLine(menuItem({ basePrice: 12000 }))]),
+        null,
+        OrderType.takeAway,
+        'o-kemang',
+        'u-kasir',
+        { paid: 20000 },
+      );
+      expect(sale.shiftId).toBe(carried.id);
+      const closed = await shifts.close(carried.id, 'u-kasir', 120000);
+      expect(closed.figures).toEqual(new ShiftFigures(4, 3, 1, 120000, 120000, 0, 3, 0));
+      // The orders themselves are as the older file held them.
+      const old = (await db.orders.select()).filter((o) => o.id !== sale.id);
+      expect(old.map((o) => [o.shiftId, o.linesJson, o.paidAmount, o.changeAmount])).toEqual(
+        old.map(() => [null, null, null, null]),
+      );
+      await db.close();
+    },
+  );
 
   it('refuses a file of a version that has no upgrade path, leaving it as it is', async () => {
     const file = join(tempDir(), databaseFileName);

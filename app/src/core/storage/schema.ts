@@ -98,6 +98,13 @@ export const ordersTable: TableInfo = {
     column('grand_total', 'real', req),
     column('is_synced', 'boolean', { defaultSql: '0' }),
     column('created_at', 'dateTime', req),
+    // What a reprint and the till count need; orders stored before these columns have none.
+    // The lines as printed, as a JSON array of name, quantity, unit price and line total.
+    column('lines_json', 'text', nullable),
+    // Whole rupiah: the cash really received (a short payment keeps what was short) and the
+    // change given back.
+    column('paid_amount', 'integer', nullable),
+    column('change_amount', 'integer', nullable),
   ],
   primaryKey: ['id'],
 };
@@ -127,6 +134,35 @@ export const syncMetaTable: TableInfo = {
   primaryKey: ['outlet_id'],
 };
 
+/**
+ * One opening of the till on this tablet for one outlet, and once closed, its count. Money in
+ * whole rupiah. The figures are those shown when it was closed, kept so that its slip can be
+ * printed again as it was.
+ */
+export const shiftsTable: TableInfo = {
+  name: 'shifts',
+  columns: [
+    column('id', 'text', req),
+    column('outlet_id', 'text', req),
+    column('outlet_name', 'text', nullable),
+    column('opened_by', 'text', req),
+    column('opened_at', 'dateTime', req),
+    column('starting_cash', 'integer', { defaultSql: '0' }),
+    column('closed_by', 'text', nullable),
+    column('closed_at', 'dateTime', nullable),
+    column('counted_cash', 'integer', nullable),
+    column('order_count', 'integer', nullable),
+    column('dine_in_count', 'integer', nullable),
+    column('take_away_count', 'integer', nullable),
+    column('total_sales', 'integer', nullable),
+    column('cash_sales', 'integer', nullable),
+    column('expected_cash', 'integer', nullable),
+    column('pending_count', 'integer', nullable),
+    column('refused_count', 'integer', nullable),
+  ],
+  primaryKey: ['id'],
+};
+
 /** Creation order matters only for readability of the file; no table refers to another. */
 export const allTables: readonly TableInfo[] = [
   outletsTable,
@@ -135,6 +171,7 @@ export const allTables: readonly TableInfo[] = [
   ordersTable,
   outboxTable,
   syncMetaTable,
+  shiftsTable,
 ];
 
 /**
@@ -142,7 +179,7 @@ export const allTables: readonly TableInfo[] = [
  * above; an older file is brought up to it by `schemaUpgrades`, one step per version. Tables and
  * columns are only ever added, never changed, so that the steps stay small.
  */
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 export function quoteName(name: string): string {
   return `"${name}"`;
@@ -185,4 +222,22 @@ export interface SchemaUpgrade {
 /** Every step in order; a new step goes at the end, with `schemaVersion` one higher. */
 export const schemaUpgrades: readonly SchemaUpgrade[] = [
   { from: 1, statements: [addColumnSql(outboxTable, 'reject_reason')] },
+  {
+    from: 2,
+    statements: [
+      addColumnSql(ordersTable, 'lines_json'),
+      addColumnSql(ordersTable, 'paid_amount'),
+      addColumnSql(ordersTable, 'change_amount'),
+      createTableSql(shiftsTable),
+      // The orders already stored belong to no shift. Each outlet that has some gets one open
+      // shift from its first such order on, so the first closing counts them (by their totals,
+      // as nothing else is known of them); the orders themselves are left as they were.
+      `INSERT INTO "shifts" ("id", "outlet_id", "opened_by", "opened_at", "starting_cash")
+       SELECT lower(hex(randomblob(16))), o."outlet_id",
+         (SELECT f."user_id" FROM "orders" f WHERE f."outlet_id" = o."outlet_id"
+           AND f."shift_id" IS NULL ORDER BY f."created_at", f.rowid LIMIT 1),
+         MIN(o."created_at"), 0
+       FROM "orders" o WHERE o."shift_id" IS NULL GROUP BY o."outlet_id";`,
+    ],
+  },
 ];

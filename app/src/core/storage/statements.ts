@@ -13,10 +13,54 @@ export interface Where<R> {
   readonly equals: FieldValue;
 }
 
+/**
+ * One test of a filter. Every value is bound; `atLeast` and `before` make a half-open range
+ * (>= and <), and `inSelect` keeps the rows whose field is among another table's selected field.
+ */
+export type Condition<R> =
+  | Where<R>
+  /** Rows meeting every condition of at least one of the groups. */
+  | { readonly anyOf: readonly (readonly Condition<R>[])[] }
+  | { readonly field: keyof R & string; readonly isNull: boolean }
+  | {
+      readonly field: keyof R & string;
+      readonly atLeast?: FieldValue;
+      readonly before?: FieldValue;
+    }
+  | { readonly field: keyof R & string; readonly oneOf: readonly FieldValue[] }
+  | {
+      readonly field: keyof R & string;
+      readonly inSelect: {
+        readonly table: TableInfo;
+        readonly field: string;
+        readonly filter: readonly Condition<Record<string, unknown>>[];
+      };
+    };
+
 export interface SelectOptions<R> {
   readonly where?: Where<R>;
+  /** Conditions that must all hold, besides `where`. */
+  readonly filter?: readonly Condition<R>[];
   readonly orderBy?: { readonly field: keyof R & string; readonly descending?: boolean };
   readonly limit?: number;
+}
+
+/**
+ * A figure over the filtered rows. `count` counts them (only those meeting `where`, when given).
+ * `sum` adds up a column, taking `ifNull` (another column or a number) where it is null;
+ * `whole` rounds each value to whole rupiah first, ties away from zero as money is shown, so the
+ * sum is an exact integer. A sum over no rows is 0.
+ */
+export type Aggregate<R> =
+  | { readonly count: true; readonly where?: Condition<R> }
+  | {
+      readonly sum: keyof R & string;
+      readonly ifNull?: (keyof R & string) | number;
+      readonly whole?: boolean;
+    };
+
+export interface AggregateOptions<R> {
+  readonly filter?: readonly Condition<R>[];
 }
 
 const rowidColumn: ColumnInfo = {
@@ -72,14 +116,64 @@ function whereClause<R>(table: TableInfo, where: Where<R>): { sql: string; param
   return { sql: ` WHERE ${quoteName(column.name)} = ?`, param: encodeValue(column, where.equals) };
 }
 
+/** The SQL of one condition, its values pushed onto `params` in the order they appear. */
+function conditionSql<R>(table: TableInfo, condition: Condition<R>, params: SqlValue[]): string {
+  if ('anyOf' in condition) {
+    if (condition.anyOf.length === 0) return '0';
+    const groups = condition.anyOf.map((group) =>
+      group.length === 0
+        ? '1'
+        : `(${group.map((c) => conditionSql(table, c, params)).join(' AND ')})`,
+    );
+    return `(${groups.join(' OR ')})`;
+  }
+  const column = columnOf(table, condition.field);
+  const name = quoteName(column.name);
+  if ('equals' in condition) {
+    if (condition.equals === null) throw new InvalidDataError(`Test ${column.field} with isNull`);
+    params.push(encodeValue(column, condition.equals));
+    return `${name} = ?`;
+  }
+  if ('isNull' in condition) return `${name} IS ${condition.isNull ? '' : 'NOT '}NULL`;
+  if ('oneOf' in condition) {
+    if (condition.oneOf.length === 0) return '0';
+    for (const value of condition.oneOf) params.push(encodeValue(column, value));
+    return `${name} IN (${condition.oneOf.map(() => '?').join(', ')})`;
+  }
+  if ('inSelect' in condition) {
+    const inner = condition.inSelect;
+    const innerColumn = columnOf(inner.table, inner.field);
+    const innerWhere = filterSql(inner.table, inner.filter, params);
+    return `${name} IN (SELECT ${quoteName(innerColumn.name)} FROM ${quoteName(inner.table.name)}${innerWhere})`;
+  }
+  const parts: string[] = [];
+  if (condition.atLeast !== undefined && condition.atLeast !== null) {
+    params.push(encodeValue(column, condition.atLeast));
+    parts.push(`${name} >= ?`);
+  }
+  if (condition.before !== undefined && condition.before !== null) {
+    params.push(encodeValue(column, condition.before));
+    parts.push(`${name} < ?`);
+  }
+  if (parts.length === 0) throw new InvalidDataError(`A range on ${column.field} needs a bound`);
+  return parts.join(' AND ');
+}
+
+/** " WHERE a AND b …", or nothing for no conditions. */
+function filterSql<R>(
+  table: TableInfo,
+  filter: readonly Condition<R>[] | undefined,
+  params: SqlValue[],
+): string {
+  if (!filter || filter.length === 0) return '';
+  return ` WHERE ${filter.map((c) => conditionSql(table, c, params)).join(' AND ')}`;
+}
+
 export function selectStatement<R>(table: TableInfo, options: SelectOptions<R>): SqlStatement {
   const params: SqlValue[] = [];
   let sql = `SELECT ${table.columns.map((c) => quoteName(c.name)).join(', ')} FROM ${quoteName(table.name)}`;
-  if (options.where) {
-    const where = whereClause(table, options.where);
-    sql += where.sql;
-    params.push(where.param);
-  }
+  const filter = [...(options.where ? [options.where] : []), ...(options.filter ?? [])];
+  sql += filterSql(table, filter, params);
   if (options.orderBy) {
     const column = columnOf(table, options.orderBy.field);
     const direction = options.orderBy.descending ? 'DESC' : 'ASC';
@@ -177,4 +271,49 @@ export function updateStatement<R>(record: InsertRecord, where: Where<R>): SqlSt
 export function deleteStatement<R>(table: TableInfo, where: Where<R>): SqlStatement {
   const clause = whereClause(table, where);
   return { sql: `DELETE FROM ${quoteName(table.name)}${clause.sql}`, params: [clause.param] };
+}
+
+function aggregateSql<R>(table: TableInfo, aggregate: Aggregate<R>, params: SqlValue[]): string {
+  if ('count' in aggregate) {
+    if (!aggregate.where) return 'COUNT(*)';
+    return `COUNT(CASE WHEN ${conditionSql(table, aggregate.where, params)} THEN 1 END)`;
+  }
+  let value = quoteName(columnOf(table, aggregate.sum).name);
+  if (typeof aggregate.ifNull === 'number') {
+    params.push(aggregate.ifNull);
+    value = `COALESCE(${value}, ?)`;
+  } else if (aggregate.ifNull !== undefined) {
+    value = `COALESCE(${value}, ${quoteName(columnOf(table, aggregate.ifNull).name)})`;
+  }
+  if (aggregate.whole) value = `CAST(ROUND(${value}) AS INTEGER)`;
+  params.push(0);
+  return `COALESCE(SUM(${value}), ?)`;
+}
+
+/** One row of figures, one column per named aggregate, over the rows the filter keeps. */
+export function aggregateStatement<R, K extends string>(
+  table: TableInfo,
+  aggregates: Readonly<Record<K, Aggregate<R>>>,
+  options: AggregateOptions<R> = {},
+): SqlStatement {
+  const params: SqlValue[] = [];
+  const names = Object.keys(aggregates) as K[];
+  if (names.length === 0) throw new InvalidDataError('An aggregate needs at least one figure');
+  const figures = names.map(
+    (name, i) => `${aggregateSql(table, aggregates[name], params)} AS "f${i}"`,
+  );
+  const sql = `SELECT ${figures.join(', ')} FROM ${quoteName(table.name)}${filterSql(table, options.filter, params)}`;
+  return { sql, params };
+}
+
+/** The figures of an aggregate's one row, by the names they were asked under. */
+export function decodeAggregates<K extends string>(
+  names: readonly K[],
+  row: SqlRow | undefined,
+): Record<K, number> {
+  const figures = {} as Record<K, number>;
+  names.forEach((name, i) => {
+    figures[name] = Number(row?.[`f${i}`] ?? 0);
+  });
+  return figures;
 }

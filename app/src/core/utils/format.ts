@@ -32,3 +32,8 @@ export function formatPlainWhole(amount: number): string {
   const { negative, digits } = wholeDigits(amount);
   return `${negative ? '-' : ''}${digits}`;
 }
+
+/** The amount rounded to whole rupiah as `formatRupiah` rounds it, as a number. */
+export function wholeRupiah(amount: number): number {
+  return Math.sign(amount) * Math.round(Math.abs(amount)) || 0;
+}

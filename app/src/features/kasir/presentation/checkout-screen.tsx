@@ -66,6 +66,7 @@ export function CheckoutScreen() {
             lines={sale.lines}
             customerName={sale.customerName}
             orderType={sale.orderType}
+            createdAt={sale.createdAt}
           />,
         );
       }

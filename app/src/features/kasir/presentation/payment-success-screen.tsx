@@ -14,7 +14,7 @@ import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import type { CartLine } from '../../order/domain/cart';
 import type { OrderType } from '../../order/domain/order-type';
-import { ReceiptData } from '../../receipt/domain/receipt-data';
+import { receiptForOrder } from '../../receipt/domain/order-receipt';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
 import { ReceiptSuccessScreen } from './receipt-success-screen';
 
@@ -29,6 +29,8 @@ export interface PaymentSuccessScreenProps {
   readonly orderType: OrderType;
   /** The placed order's id: its start is the receipt's number, as history shows the order. */
   readonly orderId: string;
+  /** When the order was stored: the receipt's time, the same on a reprint. */
+  readonly createdAt?: Date;
 }
 
 function _row(label: string, value: string, bold = false, color?: string) {
@@ -49,7 +51,7 @@ function _row(label: string, value: string, bold = false, color?: string) {
 
 /** The end of a sale: what was paid and the change, then the next order, a print or a preview. */
 export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
-  const { total, paid, change, lines, customerName, orderType, orderId } = props;
+  const { total, paid, change, lines, customerName, orderType, orderId, createdAt } = props;
   const container = useContainer();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -61,15 +63,17 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
   const print = async () => {
     if (!printer) return;
     try {
-      const receipt = new ReceiptData({
-        outletName: outletName(),
-        orderId,
-        orderTypeLabel: orderType.name,
-        customerName,
-        time: new Date(),
-        lines,
-        total,
-      });
+      const receipt = receiptForOrder(
+        {
+          id: orderId,
+          orderType: orderType.name,
+          customerName,
+          createdAt: createdAt ?? new Date(),
+          grandTotal: total,
+          lines,
+        },
+        outletName(),
+      );
       await printer.printReceipt(receipt);
       if (mounted.current) snackBar.show('Struk terkirim ke printer');
     } catch (error) {

@@ -20,6 +20,7 @@ import { MenuVariation, ModifierOption } from '../../menu/domain/menu';
 import { OutboxFlusher } from '../../sync/data/outbox-flusher';
 import { Cart } from '../domain/cart';
 import { OrderType } from '../domain/order-type';
+import { decodeSoldLines } from '../domain/sold-line';
 import { OrderRepositoryImpl } from './order-repository';
 
 const api = scriptedServer();
@@ -71,7 +72,14 @@ describe('placeLocal and the payload', () => {
     const placed = await repository(db).placeLocal(cart, null, OrderType.takeAway, 'o1', 'u1');
     const [entry] = await db.outbox.select();
     expect(entry?.payload).toBe(payload);
-    expect(placed).toEqual({ id, grandTotal: cart.subtotal, createdAt: at });
+    // The moment as the table keeps it, in whole seconds, so a reprint shows the same time.
+    expect([placed.id, placed.grandTotal, placed.createdAt, placed.paid, placed.change]).toEqual([
+      id,
+      cart.subtotal,
+      new Date(2026, 0, 5, 9, 5, 30),
+      Math.round(cart.subtotal),
+      0,
+    ]);
   });
 
   it('writes both rows under one id and one time: "takeAway" stored, 1 sent, no customer NULL', async () => {
@@ -81,7 +89,7 @@ describe('placeLocal and the payload', () => {
     const [order] = await db.orders.select();
     const [entry] = await db.outbox.select();
     expect(String(order)).toBe(
-      `LocalOrder(id: ${id}, outletId: , userId: , shiftId: null, orderType: takeAway, customerName: null, note: null, status: New, grandTotal: 69000, isSynced: false, createdAt: 2026-01-05 09:05:30.000)`,
+      `LocalOrder(id: ${id}, outletId: , userId: , shiftId: ${order?.shiftId}, orderType: takeAway, customerName: null, note: null, status: New, grandTotal: 69000, isSynced: false, createdAt: 2026-01-05 09:05:30.000, linesJson: [{"name":"Kopi Susu - Large","quantity":3,"unitPrice":23000,"lineTotal":69000}], paidAmount: 69000, changeAmount: 0)`,
     );
     expect([entry?.id, entry?.status, entry?.retryCount, entry?.lastAttemptAt]).toEqual([
       id,
@@ -135,6 +143,100 @@ describe('placeLocal and the payload', () => {
     ]);
   });
 
+  it.each([
+    // The cart below comes to 85000.
+    { name: 'exact cash when no amount is given', payment: {}, paid: 85000, change: 0 },
+    {
+      name: 'cash over the total',
+      payment: { paid: 100000, change: 15000 },
+      paid: 100000,
+      change: 15000,
+    },
+    {
+      name: 'a short payment keeps what was really paid',
+      payment: { paid: 30000, change: 0 },
+      paid: 30000,
+      change: 0,
+    },
+    {
+      name: 'the change worked out when not given',
+      payment: { paid: 100000 },
+      paid: 100000,
+      change: 15000,
+    },
+    { name: 'amounts rounded to whole rupiah', payment: { paid: 85000.5 }, paid: 85001, change: 1 },
+  ])('keeps the lines as printed and the cash: $name', async ({ payment, paid, change }) => {
+    const { db } = openTestDatabase();
+    const cart = new Cart([
+      cartLine(kopi, { variation: large }),
+      cartLine(menuItem({ id: 'teh', name: 'Teh' }), { quantity: 2, options: [oat] }),
+    ]);
+    const placed = await repository(db).placeLocal(
+      cart,
+      'Sari',
+      OrderType.dineIn,
+      'o1',
+      'u1',
+      payment,
+    );
+    const [order] = await db.orders.select();
+    expect([order?.paidAmount, order?.changeAmount, placed.paid, placed.change]).toEqual([
+      paid,
+      change,
+      paid,
+      change,
+    ]);
+    expect(placed.lines).toEqual(decodeSoldLines(order?.linesJson ?? ''));
+    expect(placed.lines.map((l) => [l.displayName, l.quantity, l.unitPrice, l.lineTotal])).toEqual([
+      ['Kopi Susu - Large', 1, 23000, 23000],
+      ['Teh - Oat Milk', 2, 31000, 62000],
+    ]);
+    expect(placed.createdAt).toEqual(order?.createdAt);
+  });
+
+  it("gives every order its outlet's open shift, opening one with no starting cash when none is", async () => {
+    const { db } = openTestDatabase();
+    const ids = [id, 'order-2', 'order-3'];
+    const place = (outletId: string) =>
+      repository(db, ids).placeLocal(
+        new Cart([cartLine(kopi)]),
+        null,
+        OrderType.takeAway,
+        outletId,
+        'u1',
+        {
+          outletName: `Outlet ${outletId}`,
+        },
+      );
+    const first = await place('o1');
+    const other = await place('o2');
+    const again = await place('o1');
+    const shifts = await db.shifts.select({ orderBy: { field: 'outletId' } });
+    expect(
+      shifts.map((s) => [s.id, s.outletId, s.outletName, s.openedBy, s.startingCash, s.closedAt]),
+    ).toEqual([
+      [first.shiftId, 'o1', 'Outlet o1', 'u1', 0, null],
+      [other.shiftId, 'o2', 'Outlet o2', 'u1', 0, null],
+    ]);
+    expect(again.shiftId).toBe(first.shiftId);
+    const orders = await db.orders.select({ orderBy: { field: 'id' } });
+    expect(orders.map((o) => [o.id, o.shiftId])).toEqual([
+      [id, first.shiftId],
+      ['order-2', other.shiftId],
+      ['order-3', first.shiftId],
+    ]);
+  });
+
+  it('refuses a negative paid amount before anything is stored', async () => {
+    const { db } = openTestDatabase();
+    await expect(
+      repository(db).placeLocal(new Cart([cartLine(kopi)]), null, OrderType.takeAway, 'o1', 'u1', {
+        paid: -5000,
+      }),
+    ).rejects.toThrow(RangeError);
+    expect([await db.orders.select(), await db.shifts.select()]).toEqual([[], []]);
+  });
+
   it('stores nothing when the second insert fails, and fails with that error', async () => {
     const { db } = openTestDatabase();
     await db.outbox.insert(new OutboxCompanion({ id, payload: '{}', createdAt: at }));
@@ -146,7 +248,8 @@ describe('placeLocal and the payload', () => {
       'u1',
     );
     await expect(placing).rejects.toThrow(/UNIQUE constraint failed: outbox.id/);
-    expect(await db.orders.select()).toEqual([]);
+    // Not even the shift the sale would have opened.
+    expect([await db.orders.select(), await db.shifts.select()]).toEqual([[], []]);
     expect((await db.outbox.select()).map((e) => e.payload)).toEqual(['{}']);
   });
 

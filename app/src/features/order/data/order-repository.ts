@@ -2,19 +2,39 @@ import { type AxiosInstance, isAxiosError } from 'axios';
 import { endpoints } from '../../../core/network/endpoints';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion, OutboxCompanion, type OutboxEntry } from '../../../core/storage/records';
+import { wholeRupiah } from '../../../core/utils/format';
 import { encodeJson } from '../../../core/utils/json-encoder';
+import { shiftForSale } from '../../shift/data/shift-repository';
 import type { Cart } from '../domain/cart';
 import type { OrderType } from '../domain/order-type';
+import { encodeSoldLines, SoldLine } from '../domain/sold-line';
 
-/** A stored order: its id (the receipt number), its total and the moment it was stored. */
+/** A stored order as the sale left it: what its receipt, now or reprinted, shows. */
 export class PlacedOrder {
   constructor(
     readonly id: string,
     readonly grandTotal: number,
+    readonly orderType: string,
+    readonly customerName: string | null,
     readonly createdAt: Date,
+    readonly lines: readonly SoldLine[],
+    /** Whole rupiah: the cash really received, and the change given back. */
+    readonly paid: number,
+    readonly change: number,
+    readonly shiftId: string,
   ) {
     Object.freeze(this);
   }
+}
+
+/** The cash side of a sale, as the checkout worked it out. */
+export interface SalePayment {
+  /** The cash really received; the total when not given. */
+  readonly paid?: number;
+  /** The change given back; what was paid over the total when not given. */
+  readonly change?: number;
+  /** The outlet's name, kept with the shift a sale may open. */
+  readonly outletName?: string | null;
 }
 
 export interface OrderRepository {
@@ -25,6 +45,7 @@ export interface OrderRepository {
     orderType: OrderType,
     outletId: string,
     userId: string,
+    payment?: SalePayment,
   ): Promise<PlacedOrder>;
   /** Posts the pending outbox entries, oldest first; resolves with how many were accepted. */
   flushOutbox(): Promise<number>;
@@ -108,28 +129,60 @@ export class OrderRepositoryImpl implements OrderRepository {
     orderType: OrderType,
     outletId: string,
     userId: string,
+    payment: SalePayment = {},
   ): Promise<PlacedOrder> {
     const id = this._newId();
     const createdAt = this._now();
     // Encoded before the transaction: an amount that cannot be written stores nothing.
     const payload = encodeOrderPayload(cart, customerName, orderType, outletId, id);
     const grandTotal = cart.subtotal;
-    await this._db.transaction((tx) => {
+    const lines = cart.lines.map(SoldLine.of);
+    const received = payment.paid ?? grandTotal;
+    if (!Number.isFinite(received) || received < 0) {
+      throw new RangeError(`A paid amount must be 0 or more, not ${payment.paid}`);
+    }
+    const paid = wholeRupiah(received);
+    const change = wholeRupiah(payment.change ?? Math.max(received - grandTotal, 0));
+    const clock = { now: () => createdAt, newId: () => crypto.randomUUID() };
+    const shiftId = await this._db.transaction(async (tx) => {
+      // The outlet's open shift, or a new one with no starting cash: every order has its shift.
+      const shift = await shiftForSale(
+        tx,
+        { id: outletId, name: payment.outletName ?? null },
+        userId,
+        clock,
+      );
       tx.orders.insert(
         new OrdersCompanion({
           id,
           outletId,
           userId,
+          shiftId: shift,
           orderType: orderType.name,
           customerName,
           note: null,
           grandTotal,
           createdAt,
+          linesJson: encodeSoldLines(lines),
+          paidAmount: paid,
+          changeAmount: change,
         }),
       );
       tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
+      return shift;
     });
-    return new PlacedOrder(id, grandTotal, createdAt);
+    return new PlacedOrder(
+      id,
+      grandTotal,
+      orderType.name,
+      customerName,
+      // As the table keeps it, whole seconds: a reprint reads back the same time.
+      new Date(Math.trunc(createdAt.getTime() / 1000) * 1000),
+      lines,
+      paid,
+      change,
+      shiftId,
+    );
   }
 
   async flushOutbox(): Promise<number> {

@@ -88,14 +88,17 @@ export class SaleService {
     const total = cart.subtotal;
     // An untouched field means exact cash.
     const paid = input.paid ?? total;
+    const change = Math.max(paid - total, 0);
     const outletId = outlet?.id ?? session.outletId ?? '';
     const customerName = input.customerName.trim() || null;
+    // The order keeps what was really paid and the change: the till's count adds them up.
     const placed = await repository.placeLocal(
       cart,
       customerName,
       input.orderType,
       outletId,
       session.userId ?? '',
+      { paid, change, outletName: outlet?.name ?? session.outletName },
     );
     // Stored: its lines leave the cart now, whether or not the cashier is still at the checkout,
     // so that they can never be paid again. Lines added meanwhile stay.
@@ -106,7 +109,7 @@ export class SaleService {
       orderId: placed.id,
       total,
       paid,
-      change: Math.max(paid - total, 0),
+      change,
       short: Math.max(total - paid, 0),
       lines: cart.lines,
       customerName,

@@ -2,7 +2,7 @@ import { buildSettings } from '../../../core/build-settings';
 import { StateError } from '../../../core/utils/errors';
 import { formatPlainWhole } from '../../../core/utils/format';
 import { type PrinterPlugin, printerPlugin } from '../../../platform/printer/printer-plugin';
-import { formatReceiptTime, type ReceiptData } from '../domain/receipt-data';
+import { copyMark, formatReceiptTime, type ReceiptData } from '../domain/receipt-data';
 import { PrinterDevice, type ReceiptPrinter } from '../domain/receipt-printer';
 import { PrintQueue } from './print-queue';
 
@@ -55,9 +55,28 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
   }
 
   printReceipt(data: ReceiptData): Promise<void> {
+    return this._inTurn((device) => this._print(device, data));
+  }
+
+  printSlip(lines: readonly string[]): Promise<void> {
+    return this._inTurn(async (device) => {
+      const p = this._plugin;
+      await this._connect(device);
+      const [header, ...rest] = lines;
+      if (header !== undefined) await p.text(header, { align: 'center', style: 'bold', size: 2 });
+      for (const line of rest) {
+        if (line === '') await p.newline();
+        else await p.text(line);
+      }
+      await p.cutPaper();
+      await this._write();
+    });
+  }
+
+  private _inTurn(print: (device: PrinterDevice) => Promise<void>): Promise<void> {
     const device = this._device;
     if (!device) return Promise.reject(new StateError('Pilih printer dulu di menu Pengaturan.'));
-    return this._queue.run(() => this._print(device, data));
+    return this._queue.run(() => print(device));
   }
 
   _fmt(time: Date): string {
@@ -66,13 +85,10 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
 
   private async _print(device: PrinterDevice, data: ReceiptData): Promise<void> {
     const p = this._plugin;
-    // A fresh connect for every receipt; a link that is up already stays as it is.
-    await p.connect({ name: device.name, address: device.address, type: device.type });
-    await delay(400);
-    if (!(await p.isConnected())) throw new StateError('Gagal konek ke printer. Coba lagi.');
-    await p.newCommand();
+    await this._connect(device);
     await p.text('Lintara', { align: 'center', style: 'bold', size: 2 });
     await p.text(data.outletName, { align: 'center' });
+    if (data.isCopy) await p.text(copyMark, { align: 'center', style: 'bold' });
     await p.text(dashes, { align: 'center' });
     await p.text(`No: ${data.receiptNumber}`);
     await p.text(`Tgl: ${this._fmt(data.time)}`);
@@ -89,6 +105,21 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
     await p.text(buildSettings.receiptFooterLine(), { align: 'center' });
     await p.newline();
     await p.cutPaper();
+    await this._write();
+  }
+
+  /** Connects afresh and starts an empty command buffer. */
+  private async _connect(device: PrinterDevice): Promise<void> {
+    const p = this._plugin;
+    // A fresh connect for every receipt; a link that is up already stays as it is.
+    await p.connect({ name: device.name, address: device.address, type: device.type });
+    await delay(400);
+    if (!(await p.isConnected())) throw new StateError('Gagal konek ke printer. Coba lagi.');
+    await p.newCommand();
+  }
+
+  private async _write(): Promise<void> {
+    const p = this._plugin;
     const bytes = await p.getCommand();
     if (!bytes || bytes.length === 0) throw new StateError('Gagal generate struk');
     await p.write(bytes);

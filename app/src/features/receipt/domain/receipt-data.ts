@@ -1,4 +1,10 @@
-import type { CartLine } from '../../order/domain/cart';
+/** What the receipt reads of one line sold: a cart line, or one kept with a stored order. */
+export interface ReceiptLine {
+  readonly displayName: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly lineTotal: number;
+}
 
 export interface ReceiptDataFields {
   readonly outletName: string;
@@ -8,8 +14,10 @@ export interface ReceiptDataFields {
   readonly orderTypeLabel: string;
   readonly customerName?: string | null;
   readonly time: Date;
-  readonly lines: readonly CartLine[];
+  readonly lines: readonly ReceiptLine[];
   readonly total: number;
+  /** A receipt printed again later: marked so that it is never taken for a new sale. */
+  readonly isCopy?: boolean;
 }
 
 /** What one receipt shows; the on-screen text and the printed receipt both read it. */
@@ -20,8 +28,9 @@ export class ReceiptData {
   readonly orderTypeLabel: string;
   readonly customerName: string | null;
   readonly time: Date;
-  readonly lines: readonly CartLine[];
+  readonly lines: readonly ReceiptLine[];
   readonly total: number;
+  readonly isCopy: boolean;
 
   constructor(fields: ReceiptDataFields) {
     this.outletName = fields.outletName;
@@ -32,6 +41,7 @@ export class ReceiptData {
     this.time = new Date(fields.time.getTime());
     this.lines = Object.freeze([...fields.lines]);
     this.total = fields.total;
+    this.isCopy = fields.isCopy ?? false;
     Object.freeze(this);
   }
 
@@ -45,6 +55,9 @@ export class ReceiptData {
     return this.customerName !== null && this.customerName !== '';
   }
 }
+
+/** The line printed under the header of a receipt printed again. */
+export const copyMark = 'SALINAN';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -19,4 +19,9 @@ export class PrinterDevice {
 /** What the screens print on. */
 export interface ReceiptPrinter {
   printReceipt(data: ReceiptData): Promise<void>;
+  /**
+   * A slip laid out already in 32 columns, such as the till's closing: its first line is printed
+   * as the receipt's header, the others as they are.
+   */
+  printSlip(lines: readonly string[]): Promise<void>;
 }

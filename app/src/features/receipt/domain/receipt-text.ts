@@ -1,7 +1,6 @@
 import { buildSettings } from '../../../core/build-settings';
 import { formatRupiah } from '../../../core/utils/format';
-import type { CartLine } from '../../order/domain/cart';
-import { formatReceiptTime, type ReceiptData } from './receipt-data';
+import { copyMark, formatReceiptTime, type ReceiptData, type ReceiptLine } from './receipt-data';
 
 /** Columns of the receipt, counted in UTF-16 code units as everywhere in the app. */
 export const receiptWidth = 32;
@@ -26,7 +25,7 @@ export function _fmtDateTime(time: Date): string {
 }
 
 /** Long names are cut to 29 characters and "..": 31 columns, leaving the line's edge free. */
-function nameLine(line: CartLine): string {
+function nameLine(line: ReceiptLine): string {
   const name = line.displayName;
   return name.length <= 30 ? name : `${name.slice(0, 29)}..`;
 }
@@ -37,6 +36,7 @@ export function buildReceiptText(data: ReceiptData): string {
     'Lintara',
     data.outletName,
     _center(shopLine),
+    ...(data.isCopy ? [_center(copyMark)] : []),
     rule,
     _pad(`No: ${data.receiptNumber}`),
     _pad(`Tgl: ${_fmtDateTime(data.time)}`),

@@ -1,0 +1,218 @@
+import type { AppDatabase, DatabaseTables } from '../../../core/storage/app-database';
+import { type LocalOrder, ShiftsCompanion } from '../../../core/storage/records';
+import { ordersTable } from '../../../core/storage/schema';
+import type { Condition } from '../../../core/storage/statements';
+import { StateError } from '../../../core/utils/errors';
+import { wholeRupiah } from '../../../core/utils/format';
+import { OrderType } from '../../order/domain/order-type';
+import { Shift, ShiftFigures } from '../domain/shift';
+
+export interface ShiftClock {
+  readonly now: () => Date;
+  readonly newId: () => string;
+}
+
+const systemClock: ShiftClock = { now: () => new Date(), newId: () => crypto.randomUUID() };
+
+const openOf = (outletId: string) =>
+  [
+    { field: 'outletId', equals: outletId },
+    { field: 'closedAt', isNull: true },
+  ] as const;
+
+/** The outlet's open shift, read inside whatever unit `tables` belongs to. */
+async function openShiftIn(tables: DatabaseTables, outletId: string): Promise<Shift | null> {
+  const rows = await tables.shifts.select({
+    filter: openOf(outletId),
+    orderBy: { field: 'openedAt', descending: true },
+    limit: 1,
+  });
+  return rows[0] ? Shift.fromRow(rows[0]) : null;
+}
+
+function newShift(
+  outletId: string,
+  outletName: string | null,
+  userId: string,
+  startingCash: number,
+  clock: ShiftClock,
+): ShiftsCompanion {
+  return new ShiftsCompanion({
+    id: clock.newId(),
+    outletId,
+    outletName,
+    openedBy: userId,
+    openedAt: clock.now(),
+    startingCash,
+  });
+}
+
+/**
+ * The id of the outlet's open shift, opening one with a starting cash of 0 when none is: a sale
+ * calls it inside its own transaction, so an order is never stored without its shift.
+ */
+export async function shiftForSale(
+  tables: DatabaseTables,
+  outlet: { id: string; name: string | null },
+  userId: string,
+  clock: ShiftClock = systemClock,
+): Promise<string> {
+  const open = await openShiftIn(tables, outlet.id);
+  if (open) return open.id;
+  const shift = newShift(outlet.id, outlet.name, userId, 0, clock);
+  await tables.shifts.insert(shift);
+  return shift.valueOf('id') as string;
+}
+
+/**
+ * The orders a shift counts: its own, and for a shift that an upgrade opened over orders stored
+ * before shifts existed, the outlet's orders without a shift from its opening on.
+ */
+function ordersOf(shift: Shift): Condition<LocalOrder>[] {
+  return [
+    {
+      anyOf: [
+        [{ field: 'shiftId', equals: shift.id }],
+        [
+          { field: 'shiftId', isNull: true },
+          { field: 'outletId', equals: shift.outletId },
+          { field: 'createdAt', atLeast: shift.openedAt },
+        ],
+      ],
+    },
+  ];
+}
+
+async function figuresIn(tables: DatabaseTables, shift: Shift): Promise<ShiftFigures> {
+  const filter = ordersOf(shift);
+  const [orders, outbox] = await Promise.all([
+    tables.orders.aggregate(
+      {
+        count: { count: true },
+        dineIn: { count: true, where: { field: 'orderType', equals: OrderType.dineIn.name } },
+        takeAway: { count: true, where: { field: 'orderType', equals: OrderType.takeAway.name } },
+        total: { sum: 'grandTotal', whole: true },
+        // An order stored before the paid amount was kept counts as paid in full, no change.
+        paid: { sum: 'paidAmount', ifNull: 'grandTotal', whole: true },
+        change: { sum: 'changeAmount', ifNull: 0 },
+      },
+      { filter },
+    ),
+    tables.outbox.aggregate(
+      {
+        pending: { count: true, where: { field: 'status', equals: 'PENDING' } },
+        refused: { count: true, where: { field: 'status', equals: 'REJECTED' } },
+      },
+      {
+        filter: [
+          {
+            field: 'id',
+            inSelect: {
+              table: ordersTable,
+              field: 'id',
+              filter: filter as Condition<Record<string, unknown>>[],
+            },
+          },
+        ],
+      },
+    ),
+  ]);
+  return new ShiftFigures(
+    orders.count,
+    orders.dineIn,
+    orders.takeAway,
+    orders.total,
+    orders.paid - orders.change,
+    shift.startingCash,
+    outbox.pending,
+    outbox.refused,
+  );
+}
+
+function checkedCash(amount: number, what: string): number {
+  if (!Number.isFinite(amount) || amount < 0) {
+    throw new StateError(`${what} harus angka 0 atau lebih`);
+  }
+  return wholeRupiah(amount);
+}
+
+/** The till's shifts on this tablet: opening, the running figures, closing, earlier closings. */
+export class ShiftRepository {
+  constructor(
+    private readonly _db: AppDatabase,
+    private readonly _clock: ShiftClock = systemClock,
+  ) {}
+
+  openShift(outletId: string): Promise<Shift | null> {
+    return openShiftIn(this._db, outletId);
+  }
+
+  /** Opens the outlet's till with its starting cash; fails when it is open already. */
+  async open(
+    outlet: { id: string; name: string | null },
+    userId: string,
+    startingCash: number,
+  ): Promise<Shift> {
+    const cash = checkedCash(startingCash, 'Modal awal');
+    return this._db.transaction(async (tx) => {
+      if (await openShiftIn(tx, outlet.id)) throw new StateError('Kasir sudah dibuka');
+      const record = newShift(outlet.id, outlet.name, userId, cash, this._clock);
+      await tx.shifts.insert(record);
+      const opened = await openShiftIn(tx, outlet.id);
+      if (!opened) throw new StateError('Kasir gagal dibuka');
+      return opened;
+    });
+  }
+
+  /** The shift's figures as they stand now, computed by SQLite. */
+  figures(shift: Shift): Promise<ShiftFigures> {
+    return figuresIn(this._db, shift);
+  }
+
+  /**
+   * Closes the shift with the cash counted, storing the figures as they stand at that moment,
+   * all in one transaction: a sale cannot slip in between the figures and the closing.
+   */
+  async close(shiftId: string, userId: string, countedCash: number): Promise<Shift> {
+    const counted = checkedCash(countedCash, 'Uang dihitung');
+    return this._db.transaction(async (tx) => {
+      const row = (await tx.shifts.select({ where: { field: 'id', equals: shiftId } }))[0];
+      if (!row) throw new StateError('Shift tidak ditemukan');
+      const shift = Shift.fromRow(row);
+      if (!shift.isOpen) throw new StateError('Kasir ini sudah ditutup');
+      const f = await figuresIn(tx, shift);
+      await tx.shifts.update(
+        new ShiftsCompanion({
+          closedBy: userId,
+          closedAt: this._clock.now(),
+          countedCash: counted,
+          orderCount: f.orderCount,
+          dineInCount: f.dineInCount,
+          takeAwayCount: f.takeAwayCount,
+          totalSales: f.totalSales,
+          cashSales: f.cashSales,
+          expectedCash: f.expectedCash,
+          pendingCount: f.pendingCount,
+          refusedCount: f.refusedCount,
+        }),
+        { field: 'id', equals: shiftId },
+      );
+      const closed = (await tx.shifts.select({ where: { field: 'id', equals: shiftId } }))[0];
+      if (!closed) throw new StateError('Shift tidak ditemukan');
+      return Shift.fromRow(closed);
+    });
+  }
+
+  /** The outlet's closed shifts, the latest closing first. */
+  async closings(outletId: string, limit = 50): Promise<Shift[]> {
+    const rows = await this._db.shifts.select({
+      filter: [
+        { field: 'outletId', equals: outletId },
+        { field: 'closedAt', isNull: false },
+      ],
+      orderBy: { field: 'closedAt', descending: true },
+      limit,
+    });
+    return rows.map(Shift.fromRow);
+  }
+}

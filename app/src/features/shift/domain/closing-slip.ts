@@ -1,0 +1,61 @@
+import { formatPlainWhole } from '../../../core/utils/format';
+import { formatReceiptTime } from '../../receipt/domain/receipt-data';
+import { _center, _pad, receiptWidth } from '../../receipt/domain/receipt-text';
+import type { Shift, ShiftFigures } from './shift';
+
+const rule = '='.repeat(receiptWidth);
+const thin = '-'.repeat(receiptWidth);
+
+/** Money as the printed receipt writes it: "Rp" and the plain whole number. */
+const money = (amount: number) => `Rp${formatPlainWhole(amount)}`;
+
+/** A difference with its sign always written: +Rp5000, -Rp5000, Rp0. */
+export function signedMoney(amount: number): string {
+  const whole = formatPlainWhole(amount);
+  if (whole === '0') return 'Rp0';
+  return whole.startsWith('-') ? `-Rp${whole.slice(1)}` : `+Rp${whole}`;
+}
+
+/**
+ * The closing slip of a closed shift, 32 columns, laid out as the receipt is: the header word,
+ * the outlet, then the figures as they stood at closing. Every line as printed, in order.
+ */
+export function closingSlipLines(shift: Shift, outletName: string): string[] {
+  const f: ShiftFigures | null = shift.figures;
+  if (!f || shift.closedAt === null || shift.countedCash === null) {
+    throw new Error('A closing slip needs a closed shift');
+  }
+  const counted = shift.countedCash;
+  const lines = [
+    'Lintara',
+    outletName,
+    _center('TUTUP KASIR'),
+    rule,
+    _pad('Buka', formatReceiptTime(shift.openedAt)),
+    _pad('Tutup', formatReceiptTime(shift.closedAt)),
+    rule,
+    _pad('Jumlah order', String(f.orderCount)),
+    _pad('  Makan di tempat', String(f.dineInCount)),
+    _pad('  Bawa pulang', String(f.takeAwayCount)),
+    _pad('Total penjualan', money(f.totalSales)),
+    thin,
+    _pad('Modal awal', money(f.startingCash)),
+    _pad('Tunai masuk', money(f.cashSales)),
+    _pad('Kas seharusnya', money(f.expectedCash)),
+    _pad('Kas dihitung', money(counted)),
+    _pad('Selisih', signedMoney(f.differenceFor(counted))),
+    rule,
+    _pad('Belum terkirim', String(f.pendingCount)),
+    _pad('Ditolak server', String(f.refusedCount)),
+    '',
+    '',
+  ];
+  return lines;
+}
+
+/** The slip as the preview shows it: every line ending in a line feed. */
+export function closingSlipText(shift: Shift, outletName: string): string {
+  return closingSlipLines(shift, outletName)
+    .map((line) => `${line}\n`)
+    .join('');
+}
