@@ -30,6 +30,7 @@ import { CartSheet } from './cart-sheet';
 import { HistoryAction } from './history-action';
 import { ItemDetailSheet } from './item-detail-sheet';
 import { _MenuGrid } from './menu-grid';
+import { OfflineBanner } from './offline-banner';
 
 function Action({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
   return (
@@ -92,6 +93,7 @@ export function KasirHomeScreen() {
   return (
     <PageScaffold title={title} actions={actions}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <OfflineBanner />
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {menu.when({
             loading: () => <CentredProgress />,
