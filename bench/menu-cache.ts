@@ -67,7 +67,7 @@ function rawStatements(outletId: string, snapshot: MenuSnapshot): SqlStatement[]
   ];
 }
 
-/** The outlet's sync time, written after the batch as the repository does. */
+/** The outlet's sync time, written after the commit as the repository does. */
 function rawSyncMeta(outletId: string, snapshot: MenuSnapshot): SqlStatement {
   return {
     sql: 'INSERT INTO "sync_meta" ("outlet_id", "menu_synced_at", "server_time") VALUES (?, ?, ?) ON CONFLICT ("outlet_id") DO UPDATE SET "outlet_id" = excluded."outlet_id", "menu_synced_at" = excluded."menu_synced_at", "server_time" = excluded."server_time"',
@@ -89,16 +89,12 @@ export function menuCacheWork(db: AppDatabase, driver: SqlDriver, items = 2000) 
   return {
     viaRepository: () => save('bench-repo', snapshot),
     // The raw side builds the same rows each time, data_json with the same writer, and writes
-    // the sync time after the batch in a second message, as the repository does: only the
+    // the sync time after the commit in the same message, as the repository does: only the
     // layers differ.
     raw: async () => {
       await driver.execute({
-        statements: rawStatements('bench-raw', snapshot),
+        statements: [...rawStatements('bench-raw', snapshot), rawSyncMeta('bench-raw', snapshot)],
         rollbackOnError: true,
-      });
-      await driver.execute({
-        statements: [rawSyncMeta('bench-raw', snapshot)],
-        rollbackOnError: false,
       });
     },
     readBack: async () => {

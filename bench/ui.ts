@@ -9,7 +9,8 @@ import { report } from './report';
 import { median, medianRatio, within } from './stats';
 import { tapper, throttle } from './tap';
 
-export const appDir = 'app/dist-e2e';
+// Another build (`vite build --mode e2e --outDir …`) can be measured in its place, to compare two.
+export const appDir = process.env.BENCH_APP_DIR || 'app/dist-e2e';
 export const bigOutlet = 'Lintara Gudang (menu besar)';
 
 // The page's side of each figure is written as text: the page must not see the helpers that

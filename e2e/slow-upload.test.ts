@@ -27,7 +27,12 @@ test('a slow upload: the success page shows at once, the next cart holds only it
     backOffice.hold();
     const first = await toCheckout(page, 'affogato', 'Rp28.000');
     await first.customer().fill(`Pertama ${tag}`);
-    await first.paid().fill('50.000');
+    // One tap on the note the customer hands over fills the field as typing it would.
+    await page
+      .getByRole('group', { name: 'Uang cepat' })
+      .getByRole('button', { name: 'Rp50.000' })
+      .click();
+    await expect(first.paid()).toHaveValue('50.000');
     await first.pay().click();
     await expect(first.success()).toBeVisible();
     await expect(first.amount('Kembalian')).toHaveText('Rp22.000');

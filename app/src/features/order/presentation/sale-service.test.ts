@@ -62,6 +62,8 @@ describe('SaleService.pay', () => {
       createdAt: order?.createdAt,
     });
     expect(sale?.lines.map((l) => [l.displayName, l.quantity])).toEqual([['Kopi', 2]]);
+    // The order keeps the cash really taken, so the day's count adds up what was in the drawer.
+    expect([order?.paidAmount, order?.changeAmount]).toEqual([want.paid, want.change]);
     expect(Object.isFrozen(sale)).toBe(true);
     expect(s.cart().isEmpty).toBe(true);
     await s.sales.uploaded();
