@@ -1,4 +1,3 @@
-import Logout from '@mui/icons-material/Logout';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -17,7 +16,6 @@ import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
-import { loginControllerProvider } from '../../auth/presentation/login-controller';
 import { HistoryScreen } from '../../history/presentation/history-screen';
 import type { MenuItem } from '../../menu/domain/menu';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
@@ -31,6 +29,7 @@ import { HistoryAction } from './history-action';
 import { ItemDetailSheet } from './item-detail-sheet';
 import { _MenuGrid } from './menu-grid';
 import { OfflineBanner } from './offline-banner';
+import { SignOutAction } from './sign-out-action';
 
 function Action({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
   return (
@@ -82,11 +81,7 @@ export function KasirHomeScreen() {
         icon={<PrintOutlined />}
         onPress={() => void navigator.push(<PrinterSettingsScreen />)}
       />
-      <Action
-        label="Keluar"
-        icon={<Logout />}
-        onPress={() => void container.notifier(loginControllerProvider).logout()}
-      />
+      <SignOutAction />
     </>
   );
 
