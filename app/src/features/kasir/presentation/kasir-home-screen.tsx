@@ -1,6 +1,4 @@
-import Logout from '@mui/icons-material/Logout';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Sync from '@mui/icons-material/Sync';
@@ -18,7 +16,6 @@ import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
-import { loginControllerProvider } from '../../auth/presentation/login-controller';
 import { HistoryScreen } from '../../history/presentation/history-screen';
 import type { MenuItem } from '../../menu/domain/menu';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
@@ -28,9 +25,11 @@ import { OutletPickerScreen } from '../../outlet/presentation/outlet-picker-scre
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { PrinterSettingsScreen } from '../../receipt/presentation/printer-settings-screen';
 import { CartSheet } from './cart-sheet';
+import { HistoryAction } from './history-action';
 import { ItemDetailSheet } from './item-detail-sheet';
 import { _MenuGrid } from './menu-grid';
 import { OfflineBanner } from './offline-banner';
+import { SignOutAction } from './sign-out-action';
 
 function Action({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
   return (
@@ -75,22 +74,14 @@ export function KasirHomeScreen() {
         icon={<StorefrontOutlined />}
         onPress={() => void navigator.push(<OutletPickerScreen />)}
       />
-      <Action
-        label="Riwayat"
-        icon={<ReceiptLongOutlined />}
-        onPress={() => void navigator.push(<HistoryScreen />)}
-      />
+      <HistoryAction onPress={() => void navigator.push(<HistoryScreen />)} />
       <Action label="Sinkronkan" icon={<Sync />} onPress={reload} />
       <Action
         label="Printer"
         icon={<PrintOutlined />}
         onPress={() => void navigator.push(<PrinterSettingsScreen />)}
       />
-      <Action
-        label="Keluar"
-        icon={<Logout />}
-        onPress={() => void container.notifier(loginControllerProvider).logout()}
-      />
+      <SignOutAction />
     </>
   );
 
