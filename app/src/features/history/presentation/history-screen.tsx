@@ -4,12 +4,14 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import type { AsyncValue } from '../../../app/async-value';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
+import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
@@ -20,6 +22,7 @@ import {
   pendingSyncCountProvider,
   refreshSyncViews,
 } from '../../sync/presentation/sync-views';
+import { OrderDetailScreen } from './order-detail-screen';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -125,27 +128,29 @@ function _orderList(orders: AsyncValue<LocalOrderView[]>) {
 }
 
 function _OrderCard({ order }: { order: LocalOrderView }) {
+  const navigator = useNavigator();
   const title = order.customerName ?? `Order ${order.id.slice(0, 8)}`;
   return (
-    <Card
-      component="li"
-      aria-label={title}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
-    >
-      {order.isSynced ? (
-        <CloudDoneOutlined aria-label="Tersinkron" sx={{ color: '#1A856F' }} />
-      ) : (
-        <CloudUploadOutlined aria-label="Menunggu sinkron" sx={{ color: '#E65100' }} />
-      )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }} noWrap>
-          {title}
-        </Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {`${order.orderType} · ${_fmtTime(order.createdAt)}`}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontWeight: 800 }}>{formatRupiah(order.grandTotal)}</Typography>
+    <Card component="li" aria-label={title}>
+      <CardActionArea
+        onClick={() => void navigator.push(<OrderDetailScreen orderId={order.id} />)}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+      >
+        {order.isSynced ? (
+          <CloudDoneOutlined aria-label="Tersinkron" sx={{ color: '#1A856F' }} />
+        ) : (
+          <CloudUploadOutlined aria-label="Menunggu sinkron" sx={{ color: '#E65100' }} />
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {title}
+          </Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {`${order.orderType} · ${_fmtTime(order.createdAt)}`}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 800 }}>{formatRupiah(order.grandTotal)}</Typography>
+      </CardActionArea>
     </Card>
   );
 }

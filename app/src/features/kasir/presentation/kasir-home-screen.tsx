@@ -1,4 +1,5 @@
 import Logout from '@mui/icons-material/Logout';
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
@@ -27,6 +28,7 @@ import { cartControllerProvider } from '../../order/presentation/cart-controller
 import { OutletPickerScreen } from '../../outlet/presentation/outlet-picker-screen';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { PrinterSettingsScreen } from '../../receipt/presentation/printer-settings-screen';
+import { TillSheet } from '../../shift/presentation/till-sheet';
 import { CartSheet } from './cart-sheet';
 import { ItemDetailSheet } from './item-detail-sheet';
 import { _MenuGrid } from './menu-grid';
@@ -73,6 +75,11 @@ export function KasirHomeScreen() {
         label="Ganti outlet"
         icon={<StorefrontOutlined />}
         onPress={() => void navigator.push(<OutletPickerScreen />)}
+      />
+      <Action
+        label="Kasir"
+        icon={<PointOfSaleOutlined />}
+        onPress={() => void navigator.showModalBottomSheet(<TillSheet />)}
       />
       <Action
         label="Riwayat"
