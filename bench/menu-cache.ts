@@ -5,7 +5,7 @@ import type { AppDatabase } from '../app/src/core/storage/app-database';
 import { MenuRepositoryImpl } from '../app/src/features/menu/data/menu-repository';
 import { MenuSnapshot } from '../app/src/features/menu/domain/menu';
 import type { SqlDriver, SqlStatement } from '../app/src/platform/sql/sql-driver';
-import { compare, timeEach } from './stats';
+import { compare } from './stats';
 
 export function largeSnapshot(items: number): MenuSnapshot {
   const categories = Array.from({ length: 20 }, (_, i) => ({ id: `c${i}`, name: `Kategori ${i}` }));
@@ -67,7 +67,7 @@ function rawStatements(outletId: string, snapshot: MenuSnapshot): SqlStatement[]
   ];
 }
 
-/** The outlet's sync time, written after the batch as the repository does. */
+/** The outlet's sync time, written after the commit as the repository does. */
 function rawSyncMeta(outletId: string, snapshot: MenuSnapshot): SqlStatement {
   return {
     sql: 'INSERT INTO "sync_meta" ("outlet_id", "menu_synced_at", "server_time") VALUES (?, ?, ?) ON CONFLICT ("outlet_id") DO UPDATE SET "outlet_id" = excluded."outlet_id", "menu_synced_at" = excluded."menu_synced_at", "server_time" = excluded."server_time"',
@@ -89,27 +89,46 @@ export function menuCacheWork(db: AppDatabase, driver: SqlDriver, items = 2000) 
   return {
     viaRepository: () => save('bench-repo', snapshot),
     // The raw side builds the same rows each time, data_json with the same writer, and writes
-    // the sync time after the batch in a second message, as the repository does: only the
+    // the sync time after the commit in the same message, as the repository does: only the
     // layers differ.
     raw: async () => {
       await driver.execute({
-        statements: rawStatements('bench-raw', snapshot),
+        statements: [...rawStatements('bench-raw', snapshot), rawSyncMeta('bench-raw', snapshot)],
         rollbackOnError: true,
       });
-      await driver.execute({
-        statements: [rawSyncMeta('bench-raw', snapshot)],
+    },
+    readBack: async () => {
+      await repository.getCached('bench-repo');
+    },
+    // The least a read can do: the same rows' JSON selected and parsed, the categories beside.
+    rawRead: async () => {
+      const [categories, items] = await driver.execute({
+        statements: [
+          {
+            sql: 'SELECT "id", "name" FROM "categories" WHERE "outlet_id" = ? ORDER BY "sort_order"',
+            params: ['bench-repo'],
+          },
+          {
+            sql: 'SELECT "data_json" FROM "menu_items" WHERE "outlet_id" = ? ORDER BY "name"',
+            params: ['bench-repo'],
+          },
+        ],
         rollbackOnError: false,
       });
+      const parsed = (items ?? []).map((row) => JSON.parse(row.data_json as string));
+      if (parsed.length !== items?.length || !categories) throw new Error('Nothing read');
     },
-    readBack: () => repository.getCached('bench-repo'),
   };
 }
 
-/** Replacement through the repository against the raw batch (medians, ms), then the read back. */
+/** Replacement through the repository against the raw batch, and the read back against the raw read (medians, ms). */
 export async function runMenuCacheBench(db: AppDatabase, driver: SqlDriver, rounds: number) {
   const work = menuCacheWork(db, driver);
   await work.raw();
   await work.viaRepository();
   const replace = await compare(rounds, 1, work.viaRepository, work.raw);
-  return { ...replace, read: await timeEach(rounds, work.readBack) };
+  await work.rawRead();
+  await work.readBack();
+  const read = await compare(rounds, 1, work.readBack, work.rawRead);
+  return { ...replace, read };
 }

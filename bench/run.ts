@@ -1,5 +1,5 @@
 // `npm run bench`: one line per figure, medians over several rounds, ratios measured in the same run.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,13 +17,15 @@ import { configFromEnv } from '../server/src/config';
 import { runMenuCacheBench } from './menu-cache';
 import { runOrderBench } from './order-transaction';
 import { runPlaceOrderBench } from './place-order';
+import { report } from './report';
 import { flushToServer, payToSuccessPage } from './sale';
 import { runServerBench } from './server-load';
-import { median, report } from './stats';
+import { median, within } from './stats';
 import {
   appDir,
   categorySwitch,
   heapOverOrders,
+  referenceDir,
   signInToMenu,
   startFromCache,
   startToLogin,
@@ -52,13 +54,17 @@ function reportPlaceOrder(where: string, r: Compared): void {
   );
 }
 
-function reportMenuCache(where: string, r: Compared & { read: number }): void {
+function reportMenuCache(where: string, r: Compared & { read: Compared }): void {
   report(
     `${where}: replacing a 2,000-item menu cache (repository vs raw batch)`,
     `${r.ratio.toFixed(2)}× (${r.measured.toFixed(0)} ms vs ${r.baseline.toFixed(0)} ms)`,
     '≤ 1.3×',
   );
-  report(`${where}: reading a 2,000-item menu back from the cache`, `${r.read.toFixed(0)} ms`);
+  report(
+    `${where}: reading a 2,000-item menu back from the cache (repository vs raw SELECT data_json + JSON.parse)`,
+    `${r.read.ratio.toFixed(2)}× (${r.read.measured.toFixed(1)} ms vs ${r.read.baseline.toFixed(1)} ms)`,
+    '≤ 1.5×',
+  );
 }
 
 /** The database benchmarks over better-sqlite3 on a real file in a fresh folder. */
@@ -79,7 +85,7 @@ async function nodeDatabase(): Promise<void> {
 type BenchPage = {
   lintaraTest: {
     benchOrders(rounds: number, ops: number): Promise<Compared>;
-    benchMenuCache(rounds: number): Promise<Compared & { read: number }>;
+    benchMenuCache(rounds: number): Promise<Compared & { read: Compared }>;
     benchPlaceOrder(rounds: number, ops: number): Promise<Compared>;
   };
 };
@@ -156,17 +162,46 @@ async function withProfile(
   const profile = join('bench', '.profiles', name);
   rmSync(profile, { recursive: true, force: true });
   mkdirSync(profile, { recursive: true });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath,
-    args: chromiumArgs,
-    viewport: { width: 1280, height: 800 },
-    ...options,
-  });
+  const context = await within(
+    60_000,
+    `launching Chromium for "${name}"`,
+    chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath,
+      args: chromiumArgs,
+      viewport: { width: 1280, height: 800 },
+      ...options,
+    }),
+  );
   try {
-    await work(context.pages()[0] ?? (await context.newPage()));
+    const page = context.pages()[0] ?? (await context.newPage());
+    // Playwright's own waits fail after this long instead of the default half minute or never.
+    page.setDefaultTimeout(30_000);
+    await within(sectionLimitMs, `the "${name}" figures`, work(page));
   } finally {
-    await context.close();
+    // A browser that does not close in time is left to the exit of this process, which ends it.
+    await within(30_000, `closing Chromium for "${name}"`, context.close()).catch(report.failure);
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** The longest any one group of browser figures may take. */
+const sectionLimitMs = 12 * 60_000;
+
+/** The browser these figures come from, said once at the top. */
+async function describeBrowser(): Promise<void> {
+  const browser = await within(
+    60_000,
+    'launching Chromium',
+    chromium.launch({ executablePath: chromiumPath, args: chromiumArgs }),
+  );
+  try {
+    report(
+      'browser',
+      `Chromium ${browser.version()} (${chromiumPath}), headless, flags ${chromiumArgs.join(' ')}; ` +
+        'rendering is in software (--disable-gpu: this machine has no GPU to draw with), so frame times are CPU time',
+    );
+  } finally {
+    await browser.close();
   }
 }
 
@@ -197,14 +232,15 @@ const sections = {
   async menu(server: Bench) {
     await withProfile('menu', { baseURL: server.origin, serviceWorkers: 'block' }, async (page) => {
       await signInToMenu(page, 5);
-      await categorySwitch(page, 30);
+      await categorySwitch(page, 21);
     });
   },
-  /** Paying: the pay tap to the payment page, and flushing a day's offline orders. */
+  /** Paying: flushing a day's offline orders, and the pay tap to the payment page. */
   async sale(server: Bench) {
     await withProfile('sale', { baseURL: server.origin, serviceWorkers: 'block' }, async (page) => {
-      await payToSuccessPage(page, 7);
+      // The flush first: the pay figure's reference leaves orders in the file the flush uses.
       await flushToServer(page, 5, 500);
+      await payToSuccessPage(page, 7);
     });
   },
   /** The demo server alone: sign-in beside floods, orders per second. */
@@ -231,12 +267,26 @@ async function main(): Promise<void> {
     );
   }
   const chosen = (asked.length > 0 ? asked : Object.keys(sections)) as Section[];
+  // The reference pages are served beside the app's files, by the same server.
+  cpSync(join('bench', 'reference'), join(appDir, referenceDir), { recursive: true });
+  await describeBrowser();
   const server = await startServer();
+  let failed = 0;
   try {
-    for (const name of chosen) await sections[name](server);
+    for (const name of chosen) {
+      try {
+        await sections[name](server);
+      } catch (error) {
+        failed++;
+        report.failure(error);
+      }
+    }
   } finally {
     await server.close();
   }
+  if (failed > 0) console.log(`${failed} of ${chosen.length} sections failed`);
+  // Anything still pending (a browser that would not close) ends with the process.
+  process.exit(failed > 0 ? 1 : 0);
 }
 
 await main();

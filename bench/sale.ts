@@ -2,7 +2,9 @@
 // page, and the flush of a day's offline orders.
 import type { Page } from '@playwright/test';
 import { demoDefaults } from '../server/src/config';
-import { median, report } from './stats';
+import { report } from './report';
+import { median, medianRatio, within } from './stats';
+import { tapper, throttle } from './tap';
 
 type Compared = { measured: number; baseline: number; ratio: number };
 type FlushPage = {
@@ -37,51 +39,86 @@ export async function flushToServer(page: Page, rounds: number, orders: number):
   );
 }
 
-// Written as text: the page must not see the helpers this file is compiled with.
-const tapPayToPainted = `new Promise((resolve) => {
-  const started = performance.now();
-  const watch = () => {
-    if ([...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pembayaran Berhasil')) {
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
-    } else requestAnimationFrame(watch);
-  };
-  [...document.querySelectorAll('button')].find((b) => b.textContent.startsWith('Bayar Cash · ')).click();
-  watch();
-})`;
+const paid = `[...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pembayaran Berhasil')`;
+const payButton = `[...document.querySelectorAll('button')].find((b) => b.textContent.startsWith('Bayar Cash · '))`;
+
+/** The app at its menu, signed in as the outlet's cashier (again, after a reload). */
+async function toMenu(page: Page): Promise<void> {
+  await page.goto('/');
+  const affogato = page.getByRole('button', { name: 'affogato', exact: true });
+  const email = page.getByLabel('Email');
+  await affogato.or(email).first().waitFor({ timeout: 30_000 });
+  if (await email.isVisible()) {
+    await email.fill(bound.email);
+    await page.getByLabel('Password', { exact: true }).fill(bound.password);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await affogato.waitFor({ timeout: 30_000 });
+  }
+}
 
 /**
- * Offline at 4× CPU throttle, as on a slow tablet without network: the pay tap to the payment
- * page painted. Each run takes one item to the checkout first, untimed.
+ * Offline at 4× CPU throttle, as on a slow tablet without network: a real tap on the pay button
+ * to the payment page painted, against a page whose pay button runs one durable two-insert
+ * transaction in the same SQL worker and paints the same title. The two take turns in one tab
+ * (the worker's files can be held by one page at a time); each turn sells twice, timing the
+ * second, so that neither side is timed on a cold page.
  */
-export async function payToSuccessPage(page: Page, runs: number): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(bound.email);
-  await page.getByLabel('Password', { exact: true }).fill(bound.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByRole('button', { name: 'affogato', exact: true }).waitFor();
-  await page.context().setOffline(true);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      await page.getByRole('button', { name: 'affogato', exact: true }).click();
-      await page.getByRole('button', { name: /^Tambah · / }).click();
-      await page.getByRole('button', { name: 'Checkout', exact: true }).click();
-      await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
-      await page.getByRole('button', { name: /^Bayar Cash · / }).waitFor();
-      times.push((await page.evaluate(tapPayToPainted)) as number);
-      await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
-      await page.getByRole('button', { name: 'affogato', exact: true }).waitFor();
+export async function payToSuccessPage(page: Page, rounds: number): Promise<void> {
+  const input = await tapper(page);
+  const sell = async () => {
+    await page.getByRole('button', { name: 'affogato', exact: true }).click();
+    await page.getByRole('button', { name: /^Tambah · / }).click();
+    await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+    await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+    await page.getByRole('button', { name: /^Bayar Cash · / }).waitFor();
+    const ms = await input.tap(payButton, paid);
+    await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
+    await page.getByRole('button', { name: 'affogato', exact: true }).waitFor();
+    return ms;
+  };
+  const offlineAtFourTimes = async <T>(work: () => Promise<T>) => {
+    await page.context().setOffline(true);
+    const cpu = await throttle(page, 4);
+    try {
+      return await work();
+    } finally {
+      await cpu.release();
+      await page.context().setOffline(false);
     }
+  };
+  const app = async () => {
+    await toMenu(page);
+    return offlineAtFourTimes(async () => {
+      await sell();
+      return sell();
+    });
+  };
+  const reference = async () => {
+    await page.goto('/test-pages/database.html');
+    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 30_000 });
+    // Its worker loads online, as the app's has by the time the network goes.
+    await within(30_000, 'reference pay button', page.evaluate('lintaraTest.payReference()'));
+    return offlineAtFourTimes(async () => {
+      let ms = 0;
+      for (let i = 0; i < 2; i++) {
+        await within(30_000, 'reference pay button', page.evaluate('lintaraTest.payReference()'));
+        ms = await input.tap(payButton, paid);
+      }
+      return ms;
+    });
+  };
+  try {
+    const times = { app: [] as number[], reference: [] as number[] };
+    for (let round = 0; round < rounds; round++) {
+      const sides = round % 2 ? [app, reference] : [reference, app];
+      for (const side of sides) (side === app ? times.app : times.reference).push(await side());
+    }
+    report(
+      'chromium: pay tap → payment page painted, offline, 4× CPU throttle',
+      `${medianRatio(times.app, times.reference).toFixed(2)}× a durable two-insert transaction in the same worker + one paint (medians ${median(times.app).toFixed(0)} ms vs ${median(times.reference).toFixed(0)} ms; ${rounds} rounds)`,
+      '≤ 1.5×',
+    );
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-    await page.context().setOffline(false);
+    await input.close().catch(() => undefined);
   }
-  report(
-    'chromium: pay tap → payment page painted, offline, 4× CPU throttle',
-    `${median(times).toFixed(0)} ms`,
-    '≤ 100 ms',
-  );
 }

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { demoDefaults } from '../server/src/config';
 import { orderBody } from '../server/test/fixtures';
-import { median, percentile, report } from './stats';
+import { report } from './report';
+import { median, percentile } from './stats';
 
 const signInSamples = 15;
 const ordersPerRound = 1000;

@@ -1,3 +1,5 @@
+// Shared with the pages that run the database figures in the browser: nothing Node-only here.
+
 /** Median of a list of numbers. */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -7,8 +9,30 @@ export function median(values: readonly number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-export function report(figure: string, value: string, budget?: string): void {
-  console.log(`${figure}: ${value}${budget ? `  (budget ${budget})` : ''}`);
+/** A step that did not finish in time: reported as such, never waited for. */
+export class StepTimeout extends Error {
+  override readonly name = 'StepTimeout';
+}
+
+/** `work`'s outcome, or a StepTimeout once `ms` have gone by without one. */
+export async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new StepTimeout(`${what}: no result after ${(ms / 1000).toFixed(0)} s`)),
+      ms,
+    );
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Each round's own ratio of `a` to `b`, and their median. */
+export function medianRatio(a: readonly number[], b: readonly number[]): number {
+  return median(a.map((value, i) => value / (b[i] as number)));
 }
 
 /**

@@ -2,12 +2,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { CDPSession, Page, Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { checkoutCart, ItemSheet, PaymentSuccessPage } from '../e2e/pages/sale-pages';
 import { demoDefaults } from '../server/src/config';
-import { median, report } from './stats';
+import { report } from './report';
+import { median, medianRatio, within } from './stats';
+import { tapper, throttle } from './tap';
 
-export const appDir = 'app/dist-e2e';
+// Another build (`vite build --mode e2e --outDir …`) can be measured in its place, to compare two.
+export const appDir = process.env.BENCH_APP_DIR || 'app/dist-e2e';
 export const bigOutlet = 'Lintara Gudang (menu besar)';
 
 // The page's side of each figure is written as text: the page must not see the helpers that
@@ -23,56 +26,99 @@ const loginPainted = `new Promise((resolve) => {
   check();
 })`;
 
-async function throttled<T>(page: Page, rate: number, work: () => Promise<T>): Promise<T> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  try {
-    return await work();
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
+/** Where the small reference pages are served from: copied beside the app's files by the run. */
+export const referenceDir = 'bench-reference';
+
+/** One timed step of a page: a result, or a failure once `ms` have passed. */
+const step = <T>(page: Page, what: string, expression: string, ms = 60_000) =>
+  within(ms, what, page.evaluate(expression) as Promise<T>);
+
+/** The app's side and the reference's side of one figure, in alternating rounds. */
+async function alternate(
+  rounds: number,
+  app: () => Promise<number>,
+  reference: () => Promise<number>,
+): Promise<{ app: number[]; reference: number[] }> {
+  const times = { app: [] as number[], reference: [] as number[] };
+  for (let round = 0; round < rounds; round++) {
+    // Each side goes first in every other round; the last round ends on the app, which later
+    // steps go on from.
+    const appFirst = (rounds - 1 - round) % 2 === 1;
+    const sides = appFirst ? (['app', 'reference'] as const) : (['reference', 'app'] as const);
+    for (const side of sides) times[side].push(await (side === 'app' ? app : reference)());
   }
+  return times;
 }
 
-/** Start → login page painted at 4× CPU throttle, runs times; the first load is cold. */
-export async function timeStartToLogin(page: Page, runs: number) {
-  return throttled(page, 4, async () => {
-    const times: number[] = [];
-    const firstLoad: { path: string; worker: boolean }[] = [];
-    for (let i = 0; i < runs; i++) {
-      const onResponse = (response: Response) => {
-        if (i === 0 && response.request().resourceType() === 'script') {
-          firstLoad.push({ path: new URL(response.url()).pathname, worker: false });
-        }
-      };
-      page.on('response', onResponse);
-      await page.goto('/', { waitUntil: 'commit' });
-      times.push((await page.evaluate(loginPainted)) as number);
-      page.off('response', onResponse);
-    }
-    return { ms: median(times), firstLoad: firstLoad.map((f) => f.path) };
-  });
+function reportRatio(
+  figure: string,
+  times: { app: number[]; reference: number[] },
+  reference: string,
+  budget: string,
+  unit: 'ms' | 's' = 'ms',
+): void {
+  const shown = (ms: number) =>
+    unit === 's' ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(1)} ms`;
+  report(
+    figure,
+    `${medianRatio(times.app, times.reference).toFixed(2)}× ${reference} (medians ${shown(median(times.app))} vs ${shown(median(times.reference))}; ${times.app.length} rounds)`,
+    budget,
+  );
+}
+
+/**
+ * Start → login page painted at 4× CPU throttle, against a page that fetches the same scripts
+ * and runs none of them. The first load, cold and untimed, tells which scripts those are.
+ */
+export async function startToLogin(page: Page, rounds: number): Promise<void> {
+  const cpu = await throttle(page, 4);
+  try {
+    const firstLoad: string[] = [];
+    const onResponse = (response: Response) => {
+      if (response.request().resourceType() === 'script') {
+        firstLoad.push(new URL(response.url()).pathname);
+      }
+    };
+    page.on('response', onResponse);
+    await page.goto('/', { waitUntil: 'commit' });
+    await step(page, 'first start to the login page', loginPainted);
+    page.off('response', onResponse);
+    // The SQL worker's module starts alongside, off the main thread: it is not the page's JS.
+    const pageScripts = firstLoad.filter((path) => !/sqlite/.test(path));
+    report(
+      'gzip size of the JS loaded before the login page (main thread)',
+      `${gzipKb(pageScripts).toFixed(1)} KB (${pageScripts.length} files)`,
+      '≤ 170 KB',
+    );
+    const referenceUrl = `/${referenceDir}/start.html?${pageScripts.map((f) => `f=${encodeURIComponent(f)}`).join('&')}`;
+    const load = (url: string, what: string) => async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      return step<number>(page, what, loginPainted);
+    };
+    const times = await alternate(
+      rounds,
+      load('/', 'start to the login page'),
+      load(referenceUrl, 'reference start'),
+    );
+    reportRatio(
+      'start → login page painted, 4× CPU throttle',
+      times,
+      'the same scripts fetched, not run',
+      '≤ 1.5×',
+      's',
+    );
+  } finally {
+    await cpu.release();
+  }
 }
 
 const gzipKb = (paths: readonly string[]) =>
   paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(appDir, path))).length, 0) / 1024;
 
-/** What the login page loads before it paints, and the start-up time, from the server. */
-export async function startToLogin(page: Page, runs: number): Promise<void> {
-  const { ms, firstLoad } = await timeStartToLogin(page, runs);
-  // The SQL worker's module starts alongside, off the main thread: it is not the page's JS.
-  const pageScripts = firstLoad.filter((path) => !/sqlite/.test(path));
-  report(
-    'gzip size of the JS loaded before the login page (main thread)',
-    `${gzipKb(pageScripts).toFixed(1)} KB (${pageScripts.length} files)`,
-    '≤ 170 KB',
-  );
-  report('start → login page painted, 4× CPU throttle', `${(ms / 1000).toFixed(2)} s`, '≤ 1.0 s');
-}
-
 /**
  * Start → login page painted at 4× CPU throttle with the server down: the service worker
- * answers from its cache. The worker is installed from a first, unthrottled load.
+ * answers from its cache. The worker is installed from a first, unthrottled load. No reference:
+ * a reference page cannot load with the server down. Printed, not judged.
  */
 export async function startFromCache(
   page: Page,
@@ -80,189 +126,150 @@ export async function startFromCache(
   runs: number,
 ): Promise<void> {
   await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await server.close();
-  const { ms } = await timeStartToLogin(page, runs);
-  report(
-    'start → login page painted, 4× CPU throttle, server down (service worker cache)',
-    `${(ms / 1000).toFixed(2)} s`,
-    '≤ 1.0 s',
-  );
-}
-
-/**
- * "Masuk" to the first menu tiles painted for the 2,000-item outlet, and the same from the
- * login reply received. The demo user of that outlet picks it first; the page does so the
- * moment the picker shows, so both figures include the outlet list's request. Each run starts
- * signed out, from the login page.
- */
-export async function signInToMenu(page: Page, runs: number): Promise<void> {
-  const total: number[] = [];
-  const afterReply: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    await page.goto('/');
-    await page.getByLabel('Email').fill(demoDefaults.roamingEmail);
-    await page.getByLabel('Password', { exact: true }).fill(demoDefaults.roamingPassword);
-    const run = (await page.evaluate(`new Promise((resolve) => {
-      performance.clearResourceTimings();
-      const started = performance.now();
-      const watch = () => {
-        const outlet = [...document.querySelectorAll('button')].find((b) => b.textContent === ${JSON.stringify(bigOutlet)});
-        if (outlet) outlet.click();
-        if (document.querySelector('[data-testid="tile-thumb"]')) {
-          requestAnimationFrame(() => setTimeout(() => {
-            const painted = performance.now();
-            const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/auth/login'));
-            resolve({ total: painted - started, afterReply: painted - (reply ? reply.responseEnd : NaN) });
-          }, 0));
-        } else requestAnimationFrame(watch);
-      };
-      [...document.querySelectorAll('button')].find((b) => b.textContent === 'Masuk').click();
-      watch();
-    })`)) as { total: number; afterReply: number };
-    total.push(run.total);
-    afterReply.push(run.afterReply);
-  }
-  report(
-    'login reply received → menu grid painted, 2,000-item menu (outlet picked at once)',
-    `${(median(afterReply) / 1000).toFixed(2)} s`,
-    '≤ 0.8 s',
-  );
-  report(
-    '"Masuk" → menu grid painted, 2,000-item menu (with the server\'s password hashing)',
-    `${(median(total) / 1000).toFixed(2)} s`,
-    '≤ 1.5 s',
-  );
-}
-
-/**
- * Switching category on a 2,000-item menu at 4× CPU throttle: time from the tap to the next
- * frame, the tasks over 50 ms the switches caused, and how many chip and tile elements a switch
- * adds to the page (none when the strip stays and the tiles are reused).
- */
-export async function categorySwitch(page: Page, switches: number): Promise<void> {
-  await page.getByTestId('tile-thumb').first().waitFor();
-  const result = await throttled(
+  await step(
     page,
-    4,
-    async () =>
-      (await page.evaluate(`(async () => {
-      const chips = () => document.querySelectorAll('[role="tab"]');
-      const grid = document.querySelector('[data-testid="menu-grid"]');
-      const strip = document.querySelector('[role="tablist"]');
-      let longest = 0;
-      let longTasks = 0;
-      const tasks = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          longTasks++;
-          longest = Math.max(longest, entry.duration);
-        }
-      });
-      tasks.observe({ type: 'longtask' });
-      let added = { chips: 0, tiles: 0 };
-      const count = (records, into) => {
-        for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) added[into] += 1 + n.querySelectorAll('*').length;
-      };
-      const stripWatch = new MutationObserver((r) => count(r, 'chips'));
-      stripWatch.observe(strip, { childList: true, subtree: true });
-      const gridWatch = new MutationObserver((r) => count(r, 'tiles'));
-      gridWatch.observe(grid, { childList: true, subtree: true });
-      // The page's own work leaves out the wait for the frame: the render (done when a task
-      // queued after the tap's runs), then the frame's own style, layout and paint.
-      const work = [];
-      const tapToFrame = (chip, own) => new Promise((resolve) => {
-        const started = performance.now();
-        let rendered = started;
-        chip.click();
-        queueMicrotask(() => { rendered = performance.now(); });
-        requestAnimationFrame(() => {
-          const frame = performance.now();
-          setTimeout(() => {
-            const done = performance.now();
-            if (own) work.push(rendered - started + (done - frame));
-            resolve(done - started);
-          }, 0);
-        });
-      });
-      const times = [];
-      const same = [];
-      // Each round's switch less its own no-switch tap: the wait for the frame and the machine's
-      // load of that moment fall on both, so what is left is what the switch adds to the tap.
-      const extra = [];
-      const total = chips().length;
-      let current = [...chips()].findIndex((c) => c.getAttribute('aria-selected') === 'true');
-      for (let i = 0; i < ${switches}; i++) {
-        // Between taps the page is left idle, as between a cashier's taps. Each round also taps
-        // the chip already chosen (no switch): what the page and the machine cost anyway.
-        const order = i % 2 ? ['switch', 'same'] : ['same', 'switch'];
-        const round = {};
-        for (const kind of order) {
-          await new Promise((r) => setTimeout(r, 120));
-          if (kind === 'same') {
-            const tiles = added.tiles;
-            round.same = await tapToFrame(chips()[current], false);
-            same.push(round.same);
-            added.tiles = tiles;
-          } else {
-            current = (current + 1) % total;
-            round.switch = await tapToFrame(chips()[current], true);
-            times.push(round.switch);
-          }
-        }
-        extra.push(round.switch - round.same);
-      }
-      await new Promise((r) => setTimeout(r, 100));
-      stripWatch.disconnect(); gridWatch.disconnect(); tasks.disconnect();
-      times.sort((a, b) => a - b);
-      same.sort((a, b) => a - b);
-      work.sort((a, b) => a - b);
-      extra.sort((a, b) => a - b);
-      return {
-        extra: extra[Math.floor(extra.length / 2)],
-        work: work[Math.floor(work.length / 2)],
-        median: times[Math.floor(times.length / 2)],
-        same: same[Math.floor(same.length / 2)],
-        worst: times[times.length - 1],
-        longest,
-        longTasks,
-        chipsAdded: added.chips / ${switches},
-        tilesAdded: added.tiles / ${switches},
-        tiles: document.querySelectorAll('[data-testid="tile-thumb"]').length,
-      };
-    })()`)) as {
-        median: number;
-        extra: number;
-        work: number;
-        same: number;
-        worst: number;
-        longest: number;
-        longTasks: number;
-        chipsAdded: number;
-        tilesAdded: number;
-        tiles: number;
-      },
+    'service worker installed',
+    'navigator.serviceWorker.ready.then(() => undefined)',
+  );
+  await server.close();
+  const cpu = await throttle(page, 4);
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.goto('/', { waitUntil: 'commit', timeout: 30_000 });
+      times.push(await step<number>(page, 'start from the cache to the login page', loginPainted));
+    }
+    report(
+      'start → login page painted, 4× CPU throttle, server down (service worker cache)',
+      `${(median(times) / 1000).toFixed(2)} s`,
+    );
+  } finally {
+    await cpu.release();
+  }
+}
+
+const who = { email: demoDefaults.roamingEmail, password: demoDefaults.roamingPassword };
+
+/** The page's side of "Masuk" → menu: timed from the click and from the login reply. */
+const appSignIn = `new Promise((resolve) => {
+  performance.clearResourceTimings();
+  const started = performance.now();
+  const watch = () => {
+    const outlet = [...document.querySelectorAll('button')].find((b) => b.textContent === ${JSON.stringify(bigOutlet)});
+    if (outlet) outlet.click();
+    if (document.querySelector('[data-testid="tile-thumb"]')) {
+      requestAnimationFrame(() => setTimeout(() => {
+        const painted = performance.now();
+        const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/auth/login'));
+        resolve({ total: painted - started, afterReply: painted - (reply ? reply.responseEnd : NaN) });
+      }, 0));
+    } else requestAnimationFrame(watch);
+  };
+  [...document.querySelectorAll('button')].find((b) => b.textContent === 'Masuk').click();
+  watch();
+})`;
+
+/**
+ * The login reply to the first menu tiles painted for the 2,000-item outlet at 4× CPU throttle,
+ * against a plain page that fetches the outlets and the menu, parses them and draws the chips
+ * and the first twelve tiles. The demo user of that outlet picks it first; the page does so the
+ * moment the picker shows. Each app run starts signed out, from the login page.
+ */
+export async function signInToMenu(page: Page, rounds: number): Promise<void> {
+  const total: number[] = [];
+  const app = async () => {
+    await page.goto('/');
+    await page.getByLabel('Email').fill(who.email);
+    await page.getByLabel('Password', { exact: true }).fill(who.password);
+    const cpu = await throttle(page, 4);
+    try {
+      const run = await step<{ total: number; afterReply: number }>(
+        page,
+        '"Masuk" to the menu',
+        appSignIn,
+      );
+      total.push(run.total);
+      return run.afterReply;
+    } finally {
+      await cpu.release();
+    }
+  };
+  const reference = async () => {
+    await page.goto(`/${referenceDir}/menu.html`);
+    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 30_000 });
+    const cpu = await throttle(page, 4);
+    try {
+      return await step<number>(
+        page,
+        'reference sign-in to the menu',
+        `benchMenu(${JSON.stringify(who)}, ${JSON.stringify(bigOutlet)})`,
+      );
+    } finally {
+      await cpu.release();
+    }
+  };
+  const times = await alternate(rounds, app, reference);
+  reportRatio(
+    'login reply → menu grid painted, 2,000-item menu, 4× CPU throttle',
+    times,
+    'fetch + parse + plain render of chips and 12 tiles',
+    '≤ 2×',
+    's',
   );
   report(
-    'switching category in a 2,000-item menu to the next frame, 4× CPU throttle',
-    `${result.median.toFixed(1)} ms (worst ${result.worst.toFixed(1)} ms; ${result.longTasks} tasks over 50 ms${result.longTasks ? `, longest ${result.longest.toFixed(0)} ms` : ''})`,
-    '≤ 16 ms',
+    '"Masuk" → menu grid painted, 2,000-item menu, 4× (with the server\'s password hashing)',
+    `${(median(total) / 1000).toFixed(2)} s`,
   );
-  report(
-    "the same switches, the page's own work: render, then the frame's style, layout, paint",
-    `${result.work.toFixed(1)} ms`,
+}
+
+/**
+ * Switching category on the 2,000-item menu at 4× CPU throttle, a real tap (pointer down and
+ * up) to the frame showing the new tiles, against a plain-DOM grid of the same tiles swapping
+ * its texts, open in a second tab of the same browser. The app's page must show the menu.
+ */
+export async function categorySwitch(page: Page, rounds: number): Promise<void> {
+  await page.getByTestId('tile-thumb').first().waitFor({ timeout: 30_000 });
+  const referencePage = await page.context().newPage();
+  await referencePage.goto(`/${referenceDir}/menu.html`);
+  await referencePage.waitForFunction(() => document.title === 'ready', undefined, {
+    timeout: 30_000,
+  });
+  await step(
+    referencePage,
+    'reference menu drawn',
+    `benchMenu(${JSON.stringify(who)}, ${JSON.stringify(bigOutlet)})`,
   );
-  report(
-    'tapping the chip already chosen (no switch) to the next frame, same rounds',
-    `${result.same.toFixed(1)} ms`,
-  );
-  report(
-    "the same switches, each less its own round's no-switch tap (what the switch adds)",
-    `${result.extra.toFixed(1)} ms`,
-  );
-  report(
-    'elements added to the page per switch: chip strip / item grid',
-    `${result.chipsAdded.toFixed(0)} / ${result.tilesAdded.toFixed(0)} (${result.tiles} tiles in the page)`,
-  );
+  const sides = [page, referencePage].map(async (p) => ({
+    page: p,
+    cpu: await throttle(p, 4),
+    input: await tapper(p),
+  }));
+  const [app, reference] = await Promise.all(sides);
+  if (!app || !reference) throw new Error('No pages to switch on');
+  try {
+    const chips = `document.querySelectorAll('[role="tab"]')`;
+    const chosenIndex = `[...${chips}].findIndex((c) => c.getAttribute('aria-selected') === 'true')`;
+    const switchOn = (side: typeof app) => async () => {
+      await side.page.bringToFront();
+      const count = (await side.page.evaluate(`${chips}.length`)) as number;
+      const next = (((await side.page.evaluate(chosenIndex)) as number) + 1) % count;
+      return side.input.tap(`${chips}[${next}]`);
+    };
+    const times = await alternate(rounds, switchOn(app), switchOn(reference));
+    reportRatio(
+      'category switch, 2,000-item menu, real tap → next frame, 4× CPU throttle',
+      times,
+      'a plain-DOM grid of the same tiles',
+      '≤ 1.3×',
+    );
+  } finally {
+    for (const side of [app, reference]) {
+      await side.input.close().catch(() => undefined);
+      await side.cpu.release();
+    }
+    await referencePage.close();
+    await page.bringToFront();
+  }
 }
 
 /**

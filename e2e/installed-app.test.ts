@@ -100,11 +100,10 @@ for (const outage of outages) {
       return failed;
     }, cached);
     expect(unreachable).toEqual([]);
-    // Signing in needs the server: the worker does not answer for it.
+    // The worker does not answer for the server, and nobody signed in on this tablet before:
+    // the page blames the connection, not the password.
     await login.signIn(demo.bound);
-    await expect(login.errorBox()).toHaveText(
-      'Email atau password salah. Cek koneksi internet lalu coba lagi.',
-    );
+    await expect(login.errorBox()).toHaveText(/^Tidak bisa terhubung ke server\./);
   });
 }
 

@@ -47,7 +47,7 @@ test('the cashier bound to an outlet goes straight to the cashier home', async (
   await expect(page.getByRole('heading', { name: 'Kasir' })).toBeVisible();
 });
 
-test('a user without outlet is asked to pick one; offline, sign-in fails with the same text', async ({
+test('offline, a user never signed in here is told of the connection; online, is asked to pick an outlet', async ({
   page,
   context,
 }) => {
@@ -55,7 +55,7 @@ test('a user without outlet is asked to pick one; offline, sign-in fails with th
   await login.open();
   await context.setOffline(true);
   await login.signIn(demo.roaming);
-  await expect(login.errorBox()).toBeVisible();
+  await expect(login.errorBox()).toHaveText(/^Tidak bisa terhubung ke server\./);
   await context.setOffline(false);
   await login.signIn(demo.roaming);
   await expect(page.getByRole('heading', { name: 'Pilih Outlet' })).toBeVisible();

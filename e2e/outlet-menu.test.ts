@@ -29,8 +29,8 @@ test('"Ganti outlet" opens the picker over the home screen and returns with the 
   await LoginPage.signedIn(page, demo.bound);
   const home = new HomePage(page);
   await expect(home.title()).toBeVisible();
-  // Bound by the server: the outlet's name is not known until one is chosen.
-  await expect(home.subtitle('—')).toBeVisible();
+  // Bound by the server, which sends only the id: the name comes from the outlet list.
+  await home.expectShown('Lintara Senopati');
   await home.action('Ganti outlet').click();
   await new OutletPickerPage(page).choose('Lintara Braga');
   await home.expectShown('Lintara Braga');

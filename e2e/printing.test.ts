@@ -111,13 +111,14 @@ test('a sale previews its receipt without a printer, and prints its order number
   });
   await answerChooser(page, printer.address);
   await LoginPage.signedIn(page, demo.bound);
+  await new HomePage(page).expectShown('Lintara Senopati');
   await sellAmericano(page);
   await expect(page.getByRole('button', { name: 'Cetak struk' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Lihat struk (preview)' }).click();
   const preview = (await page.getByLabel('Struk').textContent())?.split('\n') ?? [];
   expect(preview.slice(0, 5)).toEqual([
     'Lintara',
-    'Outlet',
+    'Lintara Senopati',
     `${' '.repeat(12)}Halvetta`,
     '='.repeat(32),
     'No: PREVIEW',

@@ -13,9 +13,8 @@ test('after an outlet was chosen and a sign-out, a cashier bound to another outl
 
   await home.action('Keluar').click();
   await new LoginPage(page).signIn(demo.bound);
-  // Senopati's own menu and prices; its name is not known until one is chosen.
-  await expect(home.title()).toBeVisible();
-  await expect(home.subtitle('—')).toBeVisible();
+  // Senopati's own menu, prices and name.
+  await home.expectShown('Lintara Senopati');
   await expect(home.subtitle('Lintara Kemang')).toHaveCount(0);
   await expect(home.tile('Kopi Susu Lintara')).toContainText('Rp22.000');
 });

@@ -93,6 +93,45 @@ async function benchFlush(
   return result;
 }
 
+/**
+ * A pay button doing the least a sale must: one durable transaction of the order and its outbox
+ * row in the worker, then the payment page's title painted. The file is opened before the tap,
+ * as the app's is by the time a cashier pays.
+ */
+let payDriver: Promise<SqlDriver> | null = null;
+async function payReference(): Promise<void> {
+  payDriver ??= connect('bench-menu.sqlite');
+  const driver = await payDriver;
+  await driver.execute({ statements: [{ sql: 'SELECT 1', params: [] }], rollbackOnError: false });
+  const payload = JSON.stringify({ items: [{ menuItemId: 'affogato', quantity: 1 }] });
+  const button = document.createElement('button');
+  button.textContent = 'Bayar Cash · Rp28.000';
+  button.style.cssText = 'display:block;margin:40px auto;min-height:52px;padding:0 24px';
+  button.addEventListener('click', async () => {
+    const id = crypto.randomUUID();
+    const createdAt = Math.trunc(Date.now() / 1000);
+    await driver.execute({
+      rollbackOnError: true,
+      statements: [
+        { sql: 'BEGIN IMMEDIATE', params: [] },
+        {
+          sql: 'INSERT INTO "orders" ("id", "outlet_id", "user_id", "order_type", "customer_name", "note", "grand_total", "created_at") VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          params: [id, 'outlet-senopati', 'u1', 'takeAway', 'Sari', null, 28000, createdAt],
+        },
+        {
+          sql: 'INSERT INTO "outbox" ("id", "payload", "created_at") VALUES (?, ?, ?)',
+          params: [id, payload, createdAt],
+        },
+        { sql: 'COMMIT TRANSACTION', params: [] },
+      ],
+    });
+    const title = document.createElement('h1');
+    title.textContent = 'Pembayaran Berhasil';
+    document.body.replaceChildren(title);
+  });
+  document.body.replaceChildren(button);
+}
+
 /** The app's own database file, opened once per page for the crash test. */
 let crashDb: { db: AppDatabase; driver: SqlDriver } | null = null;
 async function crashDatabase() {
@@ -191,6 +230,7 @@ Object.assign(window, {
     benchMenuCache,
     benchPlaceOrder,
     benchFlush,
+    payReference,
     open: () => AppDatabase.open(),
     crash,
     unloadableWorker,

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { buildAppTheme } from '../core/theme/app-theme';
+import { appTheme } from '../core/theme/app-theme';
 import { appTitle } from './lintara-app';
 
 export const alreadyOpenText =
@@ -14,7 +14,7 @@ export const alreadyOpenText =
  */
 export function AlreadyOpenScreen() {
   return (
-    <ThemeProvider theme={buildAppTheme()}>
+    <ThemeProvider theme={appTheme()}>
       <CssBaseline />
       <Box
         component="main"

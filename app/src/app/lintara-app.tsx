@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useRef } from 'react';
-import { buildAppTheme } from '../core/theme/app-theme';
+import { appTheme } from '../core/theme/app-theme';
 import { AppNavigator } from '../core/ui/navigator';
 import { SnackBarHost } from '../core/ui/snack-bar';
 import { loginControllerProvider } from '../features/auth/presentation/login-controller';
@@ -108,7 +108,7 @@ export function LintaraApp() {
   }, [page]);
 
   return (
-    <ThemeProvider theme={buildAppTheme()}>
+    <ThemeProvider theme={appTheme()}>
       <CssBaseline />
       <SnackBarHost>
         <AppNavigator

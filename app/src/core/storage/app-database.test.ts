@@ -361,6 +361,32 @@ describe('batches and transactions', () => {
     expect(items.map((i) => i.id)).toEqual(['old', 'other']);
   });
 
+  it.each([
+    { name: 'succeed', afterId: 'new', failure: null, ids: ['kept', 'new'] },
+    { name: 'fail', afterId: 'kept', failure: /UNIQUE constraint failed/, ids: ['kept'] },
+  ])(
+    'sends statements after the commit in the same unit; when they $name the batch stays committed',
+    async ({ afterId, failure, ids }) => {
+      const { db, units } = openTestDatabase();
+      const write = db.batch(
+        (b) => b.menuItems.insert(menuItem('kept', 'o1')),
+        (after) => after.menuItems.insert(menuItem(afterId, 'o1')),
+      );
+      if (failure) await expect(write).rejects.toThrow(failure);
+      else await write;
+      expect(units.map((u) => u.statements.map((s) => s.sql.split(' (')[0]))).toEqual([
+        [
+          'BEGIN IMMEDIATE',
+          'INSERT INTO "menu_items"',
+          'COMMIT TRANSACTION',
+          'INSERT INTO "menu_items"',
+        ],
+      ]);
+      const items = await db.menuItems.select({ orderBy: { field: 'id' } });
+      expect(items.map((i) => i.id)).toEqual(ids);
+    },
+  );
+
   it('commits a transaction in one unit when its statements are not awaited one by one', async () => {
     const { db, units } = openTestDatabase();
     const result = await db.transaction(async (tx) => {

@@ -225,10 +225,33 @@ export class AppDatabase implements DatabaseTables {
     });
   }
 
-  /** Statements collected first, then run in order in one transaction, as one unit. */
-  batch(collect: (batch: DatabaseTables) => void): Promise<void> {
-    return this.transaction((tx) => {
-      collect(tx);
+  /**
+   * Statements collected first, then run in order in one transaction, as one unit. Statements
+   * that `afterCommit` collects go in the same message, after the commit: a failure among them
+   * is reported and leaves the batch committed.
+   */
+  batch(
+    collect: (batch: DatabaseTables) => void,
+    afterCommit?: (tables: DatabaseTables) => void,
+  ): Promise<void> {
+    const after: SqlStatement[] = [];
+    afterCommit?.(
+      tablesOver({
+        run: (build, map) => {
+          after.push(build());
+          return Promise.resolve(map([]));
+        },
+      }),
+    );
+    return this._exclusive(async () => {
+      const runner = new TransactionRunner(this._driver);
+      try {
+        collect(tablesOver(runner));
+      } catch (error) {
+        await runner.rollback(error);
+        throw error;
+      }
+      await runner.commit(after);
     });
   }
 

@@ -3,6 +3,7 @@ import {
   menuItemsTable,
   ordersTable,
   outboxTable,
+  outletsTable,
   shiftsTable,
   syncMetaTable,
   type TableInfo,
@@ -252,3 +253,8 @@ export class ShiftsCompanion extends insertRecordClass<InsertFields<LocalShiftFi
   'ShiftsCompanion',
   shiftsTable,
 ) {}
+
+/** A known outlet's name, kept so a start without the server can still show it. */
+export class OutletsCompanion extends insertRecordClass<
+  InsertFields<{ id: string; name: string; isActive: boolean }>
+>('OutletsCompanion', outletsTable) {}

@@ -72,8 +72,9 @@ export class TransactionRunner implements StatementExecutor {
     return new PendingStatement(queued, map, () => this._scheduleSend());
   }
 
-  async commit(): Promise<void> {
-    this._sending = this._sending.then(() => this._send(true));
+  /** Ends the transaction; `after` goes in the same message, behind the commit. */
+  async commit(after: readonly SqlStatement[] = []): Promise<void> {
+    this._sending = this._sending.then(() => this._send(true, after));
     await this._sending;
     this._ended = true;
     if (this._failure) throw this._failure.error;
@@ -102,7 +103,7 @@ export class TransactionRunner implements StatementExecutor {
     });
   }
 
-  private async _send(final: boolean): Promise<void> {
+  private async _send(final: boolean, after: readonly SqlStatement[] = []): Promise<void> {
     const batch = this._queue.splice(0);
     if (this._failure) {
       for (const q of batch) settle(q, { error: this._failure.error });
@@ -112,7 +113,7 @@ export class TransactionRunner implements StatementExecutor {
     const statements = [
       ...(this._began ? [] : [begin]),
       ...batch.map((q) => q.statement),
-      ...(final ? [commit] : []),
+      ...(final ? [commit, ...after] : []),
     ];
     const offset = this._began ? 0 : 1;
     this._began = true;

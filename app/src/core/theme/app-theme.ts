@@ -137,3 +137,14 @@ export function buildAppTheme(): Theme {
     },
   });
 }
+
+let shared: Theme | null = null;
+
+/**
+ * The theme every screen uses, built on first use. A new theme object on a render would make
+ * every styled element below it work its styles out again.
+ */
+export function appTheme(): Theme {
+  shared ??= buildAppTheme();
+  return shared;
+}

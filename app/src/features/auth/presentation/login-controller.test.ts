@@ -1,16 +1,27 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { demoDefaults, demoServer, openTestDatabase } from '../../../../test/fixtures';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  cartLine,
+  demoDefaults,
+  demoServer,
+  menuItem,
+  openTestDatabase,
+} from '../../../../test/fixtures';
 import { apiClientProvider } from '../../../app/api-client-provider';
-import { Container, futureProvider } from '../../../app/container';
+import { Container, futureProvider, provider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
+import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { Outlet } from '../../outlet/domain/outlet';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
-import { loginControllerProvider } from './login-controller';
+import { offlineSignIn } from '../data/offline-sign-in';
+import { OfflineWrongPasswordError, ServerUnreachableError } from '../domain/sign-in-errors';
+import { loginControllerProvider, signedInLocallyProvider } from './login-controller';
 
-demoServer();
+const demo = demoServer();
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -31,12 +42,13 @@ async function started() {
   // request itself shows whether the app did.
   const sent: unknown[] = [];
   container.read(apiClientProvider).interceptors.response.use(
+    // Only requests with a body: the outlet list that follows a bound user's sign-in has none.
     (response) => {
-      sent.push(JSON.parse(response.config.data));
+      if (response.config.data) sent.push(JSON.parse(response.config.data));
       return response;
     },
     (error) => {
-      sent.push(JSON.parse(error.config.data));
+      if (error.config.data) sent.push(JSON.parse(error.config.data));
       throw error;
     },
   );
@@ -72,7 +84,8 @@ describe('LoginController', { timeout: 30_000 }, () => {
       { state: 'user', outletId: 'outlet-senopati', userId: 'user-sari' },
     ]);
     expect(container.read(loginControllerProvider).value?.id).toBe('user-sari');
-    expect(session.outletName).toBeNull();
+    // Its outlet's name follows from the outlet list.
+    await vi.waitFor(() => expect(session.outletName).toBe('Lintara Senopati'));
     expect(await ApiClient.accessToken()).not.toBeNull();
   });
 
@@ -118,7 +131,11 @@ describe('LoginController', { timeout: 30_000 }, () => {
       name: 'a user bound to another outlet clears the choice and gets the menu of its own',
       chosen: 'outlet-kemang',
       signIn: { email: demoDefaults.email, password: demoDefaults.password },
-      after: { chosen: null, outletId: 'outlet-senopati', outletName: null },
+      after: {
+        chosen: 'outlet-senopati',
+        outletId: 'outlet-senopati',
+        outletName: 'Lintara Senopati',
+      },
       menuFor: ['outlet-kemang', 'outlet-senopati'],
     },
     {
@@ -132,7 +149,11 @@ describe('LoginController', { timeout: 30_000 }, () => {
       name: 'a user bound to an outlet after one bound to another gets the menu of its own',
       chosen: null,
       signIn: { email: demoDefaults.email, password: demoDefaults.password },
-      after: { chosen: null, outletId: 'outlet-senopati', outletName: null },
+      after: {
+        chosen: 'outlet-senopati',
+        outletId: 'outlet-senopati',
+        outletName: 'Lintara Senopati',
+      },
       menuFor: ['outlet-kemang', 'outlet-senopati'],
     },
     {
@@ -162,12 +183,181 @@ describe('LoginController', { timeout: 30_000 }, () => {
     expect(await controller.login(signIn.email, signIn.password)).toBe(true);
     container.listen(menuControllerProvider, () => undefined);
     await container.future(menuControllerProvider).catch(() => undefined);
-    expect({
-      chosen: container.read(selectedOutletProvider)?.id ?? null,
-      outletId: session.outletId,
-      outletName: session.outletName,
-    }).toEqual(after);
+    // A bound user's outlet name comes from the outlet list, after the sign-in itself.
+    await vi.waitFor(() =>
+      expect({
+        chosen: container.read(selectedOutletProvider)?.id ?? null,
+        outletId: session.outletId,
+        outletName: session.outletName,
+      }).toEqual(after),
+    );
     const cached = await db.syncMeta.select();
     expect(cached.map((row) => row.outletId).sort()).toEqual([...menuFor].sort());
+  });
+});
+
+/** A local server that answers every request with `status`, or with nothing at all. */
+async function standIn(answer: number | 'never'): Promise<{ origin: string; server: Server }> {
+  const server = createServer((_req, res) => {
+    if (answer === 'never') return;
+    res.writeHead(answer, { 'Content-Type': 'application/json' }).end('{}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+describe('signing in while the server cannot be reached', { timeout: 60_000 }, () => {
+  const standIns: Server[] = [];
+  afterEach(() => {
+    for (const s of standIns.splice(0)) {
+      s.closeAllConnections();
+      s.close();
+    }
+    vi.stubEnv('VITE_SERVER_ORIGIN', demo.origin);
+  });
+
+  /** A fresh start of the app whose server is `origin`; a short reply limit for the time-outs. */
+  function restartedAgainst(origin: string) {
+    vi.stubEnv('VITE_SERVER_ORIGIN', origin);
+    const { db } = openTestDatabase();
+    const container = new Container({
+      overrides: [
+        databaseProvider.overrideWith(futureProvider(async () => db)),
+        apiClientProvider.overrideWith(
+          // The demo server's scrypt takes half a second; the stand-ins answer at once or never.
+          provider(() =>
+            origin === demo.origin
+              ? ApiClient.create()
+              : ApiClient.create({ replyBeginMs: 400, receiveGapMs: 400 }),
+          ),
+        ),
+      ],
+    });
+    return { container, db, controller: container.notifier(loginControllerProvider) };
+  }
+
+  async function signedInOnceOnline() {
+    const online = restartedAgainst(demo.origin);
+    expect(await online.controller.login(demoDefaults.email, demoDefaults.password)).toBe(true);
+    // The verifier is kept in the background; wait until it answers.
+    await vi.waitFor(
+      async () =>
+        expect((await offlineSignIn.check(demoDefaults.email, demoDefaults.password)).kind).toBe(
+          'signedIn',
+        ),
+      { timeout: 20_000, interval: 300 },
+    );
+    return online;
+  }
+
+  async function unreachable(kind: 'refused' | 'time-out'): Promise<string> {
+    const s = await standIn('never');
+    const origin = s.origin;
+    if (kind === 'refused') await new Promise((resolve) => s.server.close(resolve));
+    else standIns.push(s.server);
+    return origin;
+  }
+
+  it.each(['refused', 'time-out'] as const)(
+    'opens the till for a user known here when the connection is %s, tokens untouched',
+    async (kind) => {
+      await signedInOnceOnline();
+      const tokens = [await ApiClient.accessToken(), await ApiClient.refreshToken()];
+      const { container, controller } = restartedAgainst(await unreachable(kind));
+      const session = container.read(sessionProvider);
+
+      expect(await controller.login(` ${demoDefaults.email}`, demoDefaults.password)).toBe(true);
+      expect(container.read(loginControllerProvider).value?.id).toBe('user-sari');
+      expect([session.userId, session.outletId]).toEqual(['user-sari', 'outlet-senopati']);
+      expect(container.read(signedInLocallyProvider)).toBe(true);
+      expect([await ApiClient.accessToken(), await ApiClient.refreshToken()]).toEqual(tokens);
+    },
+  );
+
+  it.each([
+    {
+      name: 'a wrong password',
+      email: demoDefaults.email,
+      password: 'salah',
+      error: OfflineWrongPasswordError,
+    },
+    {
+      name: 'a user who never signed in here',
+      email: 'baru@lintara.test',
+      password: 'x',
+      error: ServerUnreachableError,
+    },
+  ])('refuses $name offline', async ({ email, password, error }) => {
+    await signedInOnceOnline();
+    const { container, controller } = restartedAgainst(await unreachable('refused'));
+    expect(await controller.login(email, password)).toBe(false);
+    expect(container.read(loginControllerProvider).error).toBeInstanceOf(error);
+    expect(container.read(sessionProvider).userId).toBeNull();
+  });
+
+  it.each([429, 503, 401])(
+    "takes a reply of %i as the server's answer, never as offline",
+    async (status) => {
+      await signedInOnceOnline();
+      const s = await standIn(status);
+      standIns.push(s.server);
+      const { container, controller } = restartedAgainst(s.origin);
+      expect(await controller.login(demoDefaults.email, demoDefaults.password)).toBe(false);
+      const error = container.read(loginControllerProvider).error;
+      expect(error).not.toBeInstanceOf(ServerUnreachableError);
+      expect(container.read(signedInLocallyProvider)).toBe(false);
+    },
+  );
+
+  it("drops the tokens of another user, so this user's sales wait for this user's own sign-in", async () => {
+    await signedInOnceOnline();
+    const roaming = restartedAgainst(demo.origin);
+    expect(
+      await roaming.controller.login(demoDefaults.roamingEmail, demoDefaults.roamingPassword),
+    ).toBe(true);
+    await vi.waitFor(
+      async () =>
+        expect(
+          (await offlineSignIn.check(demoDefaults.roamingEmail, demoDefaults.roamingPassword)).kind,
+        ).toBe('signedIn'),
+      { timeout: 20_000, interval: 300 },
+    );
+    expect(await ApiClient.accessToken()).not.toBeNull();
+    const { controller } = restartedAgainst(await unreachable('refused'));
+    expect(await controller.login(demoDefaults.email, demoDefaults.password)).toBe(true);
+    expect([await ApiClient.accessToken(), await ApiClient.refreshToken()]).toEqual([null, null]);
+  });
+});
+
+describe('the outlet a sign-in binds to', { timeout: 60_000 }, () => {
+  it('learns its name from the outlet list and keeps it for a start without the server', async () => {
+    const { db } = openTestDatabase();
+    const container = new Container({
+      overrides: [databaseProvider.overrideWith(futureProvider(async () => db))],
+    });
+    await container
+      .notifier(loginControllerProvider)
+      .login(demoDefaults.email, demoDefaults.password);
+    await vi.waitFor(() =>
+      expect(container.read(selectedOutletProvider)?.name).toBe('Lintara Senopati'),
+    );
+    expect(container.read(sessionProvider).outletName).toBe('Lintara Senopati');
+    expect((await db.outlets.select()).map((o) => o.name)).toEqual(['Lintara Senopati']);
+  });
+
+  it('empties a cart priced at another outlet when the next user is bound elsewhere', async () => {
+    const { db } = openTestDatabase();
+    const container = new Container({
+      overrides: [databaseProvider.overrideWith(futureProvider(async () => db))],
+    });
+    const controller = container.notifier(loginControllerProvider);
+    await controller.login(demoDefaults.roamingEmail, demoDefaults.roamingPassword);
+    container
+      .notifier(selectedOutletProvider)
+      .select(new Outlet('outlet-kemang', 'Lintara Kemang'));
+    container.notifier(cartControllerProvider).add(cartLine(menuItem({ basePrice: 30000 })));
+    await controller.logout();
+    await controller.login(demoDefaults.email, demoDefaults.password);
+    expect(container.read(cartControllerProvider).isEmpty).toBe(true);
   });
 });

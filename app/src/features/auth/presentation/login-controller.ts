@@ -1,39 +1,133 @@
 import { AsyncValue } from '../../../app/async-value';
-import { AsyncNotifier, asyncNotifierProvider } from '../../../app/container';
-import { sessionProvider } from '../../../app/providers';
+import {
+  AsyncNotifier,
+  asyncNotifierProvider,
+  Notifier,
+  notifierProvider,
+} from '../../../app/container';
+import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import type { AuthUser } from '../domain/auth-user';
+import { OfflineWrongPasswordError, ServerUnreachableError } from '../domain/sign-in-errors';
 
 // The network stack (axios, the JSON readers) loads with the first sign-in, so the login screen
 // paints without it.
 const network = () => import('./login-network');
 
+/** Whether the current sign-in was checked on this tablet because the server was unreachable. */
+export class SignedInLocallyController extends Notifier<boolean> {
+  build(): boolean {
+    return false;
+  }
+
+  set(value: boolean): void {
+    this.state = value;
+  }
+}
+
+export const signedInLocallyProvider = notifierProvider(() => new SignedInLocallyController(), {
+  name: 'signedInLocallyProvider',
+});
+
 /** Who is signed in. Every start begins signed out, also when tokens are still stored. */
 export class LoginController extends AsyncNotifier<AuthUser | null> {
+  /** Counts sign-ins and sign-outs, so late work of an earlier one changes nothing. */
+  private _generation = 0;
+
   build(): AuthUser | null {
     return null;
   }
 
-  /** True on success. Any failure becomes the error state; the screen shows its own text. */
+  /**
+   * True on success. Any failure becomes the error state; the screen shows its own text. When
+   * the server cannot be reached at all (no reply, a time-out; never a refusal), a user who
+   * signed in here before is checked against the verifier kept on this tablet instead.
+   */
   async login(email: string, password: string): Promise<boolean> {
     // Loading keeps the earlier outcome until this attempt's arrives.
     this.state = AsyncValue.loading(this.state);
+    const generation = ++this._generation;
+    // Without the app's offline copy the sign-in's own code comes from the server: when it
+    // cannot be loaded, the server cannot be reached either.
+    const net = await network().catch((error: unknown) => {
+      this.state = AsyncValue.error(new ServerUnreachableError(error));
+      return null;
+    });
+    if (net === null) return false;
+    let user: AuthUser;
+    let locally = false;
     try {
-      const { authRepositoryProvider, menuControllerProvider } = await network();
-      const result = await this.ref.read(authRepositoryProvider).login(email.trim(), password);
-      // The Session first: the root gate reads the outlet id as soon as the state changes.
-      const session = this.ref.read(sessionProvider);
-      const outletBefore = session.outletId;
-      session.userId = result.user.id;
-      session.outletId = result.user.outletId;
-      if (this._forgetOtherOutlet(result.user.outletId, outletBefore)) {
-        this.ref.invalidate(menuControllerProvider);
-      }
-      this.state = AsyncValue.data(result.user);
-      return true;
+      const result = await this.ref.read(net.authRepositoryProvider).login(email.trim(), password);
+      user = result.user;
+      // Kept in the background: the slow derivation must not hold up the cashier's home.
+      void net.offlineSignIn.remember(email, password, user).catch(() => undefined);
     } catch (error) {
-      this.state = AsyncValue.error(error);
-      return false;
+      if (!net.isTransportFailure(error)) {
+        this.state = AsyncValue.error(error);
+        return false;
+      }
+      try {
+        const check = await net.offlineSignIn.check(email, password);
+        if (check.kind === 'unknown') throw new ServerUnreachableError(error);
+        if (check.kind === 'wrongPassword') throw new OfflineWrongPasswordError();
+        // Tokens of another user would upload this user's sales under that account: they go,
+        // and the sales wait until this user signs in with the server.
+        if (!check.holdsTokens) {
+          await net.ApiClient.clearTokens();
+          await net.offlineSignIn.tokensCleared();
+        }
+        user = check.user;
+        locally = true;
+      } catch (offlineError) {
+        this.state = AsyncValue.error(offlineError);
+        return false;
+      }
+    }
+    if (generation !== this._generation) return false;
+    this._enter(user, net);
+    this.ref.notifier(signedInLocallyProvider).set(locally);
+    this.state = AsyncValue.data(user);
+    if (user.outletId !== null && user.outletId !== '') {
+      void this._learnOutletName(user.outletId, locally, generation, net).catch(() => undefined);
+    }
+    return true;
+  }
+
+  /** The Session first: the root gate reads the outlet id as soon as the state changes. */
+  private _enter(user: AuthUser, net: Awaited<ReturnType<typeof network>>): void {
+    const session = this.ref.read(sessionProvider);
+    const outletBefore = session.outletId;
+    session.userId = user.id;
+    session.outletId = user.outletId;
+    if (this._forgetOtherOutlet(user.outletId, outletBefore)) {
+      this.ref.invalidate(net.menuControllerProvider);
+      // The cart was priced with the other outlet's menu.
+      this.ref.notifier(net.cartControllerProvider).clear();
+    }
+  }
+
+  /**
+   * A bound user's outlet has only its id in the sign-in reply: its name, for the home title
+   * and the receipt, comes from the outlet list, or offline from the copy kept on the tablet.
+   */
+  private async _learnOutletName(
+    outletId: string,
+    locally: boolean,
+    generation: number,
+    net: Awaited<ReturnType<typeof network>>,
+  ): Promise<void> {
+    const client = locally ? null : this.ref.read(net.apiClientProvider);
+    const name = await net.boundOutletName(
+      () => this.ref.future(databaseProvider),
+      client,
+      outletId,
+    );
+    const stillHere =
+      generation === this._generation &&
+      this.ref.read(sessionProvider).outletId === outletId &&
+      this.ref.read(selectedOutletProvider) === null;
+    if (name !== null && stillHere) {
+      this.ref.notifier(selectedOutletProvider).select(new net.Outlet(outletId, name));
     }
   }
 
@@ -54,8 +148,11 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
 
   /** Deletes the tokens only: the Session, the outlet, the cart and the menu stay. */
   async logout(): Promise<void> {
-    const { ApiClient } = await network();
+    this._generation++;
+    const { ApiClient, offlineSignIn } = await network();
     await ApiClient.clearTokens();
+    await offlineSignIn.tokensCleared().catch(() => undefined);
+    this.ref.notifier(signedInLocallyProvider).set(false);
     this.state = AsyncValue.data(null);
   }
 }

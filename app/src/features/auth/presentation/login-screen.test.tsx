@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../app/async-value';
 import { asyncNotifierProvider, Container } from '../../../app/container';
 import { ContainerScope } from '../../../app/container-scope';
+import { OfflineWrongPasswordError, ServerUnreachableError } from '../domain/sign-in-errors';
 import { LoginController, loginControllerProvider } from './login-controller';
-import { LoginScreen, loginErrorText } from './login-screen';
+import { LoginScreen, loginErrorText, serverUnreachableText } from './login-screen';
 
 class RecordingLogin extends LoginController {
   readonly calls: [string, string][] = [];
@@ -87,5 +88,27 @@ describe('LoginScreen', () => {
     const button = screen.getByRole('button', { name: '' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     expect(button.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'a refused password',
+      error: new Error('Request failed with status code 401'),
+      text: loginErrorText,
+    },
+    {
+      name: 'a wrong password checked offline',
+      error: new OfflineWrongPasswordError(),
+      text: loginErrorText,
+    },
+    {
+      name: 'a server out of reach',
+      error: new ServerUnreachableError(new Error('Network Error')),
+      text: serverUnreachableText,
+    },
+  ])('names the cause of $name', async ({ error, text }) => {
+    const login = await renderScreen();
+    act(() => login.show(AsyncValue.error(error)));
+    expect(screen.getByRole('alert').textContent).toBe(text);
   });
 });

@@ -11,9 +11,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
+import { ServerUnreachableError } from '../domain/sign-in-errors';
 import { loginControllerProvider } from './login-controller';
 
 export const loginErrorText = 'Email atau password salah. Cek koneksi internet lalu coba lagi.';
+export const serverUnreachableText =
+  'Tidak bisa terhubung ke server. Cek koneksi internet lalu coba lagi. Tanpa internet, hanya akun yang pernah masuk di tablet ini yang bisa masuk.';
 
 /**
  * Shown while nobody is signed in. It has no navigation of its own: during an attempt the root
@@ -137,7 +140,9 @@ export function LoginScreen() {
             role="alert"
             sx={{ bgcolor: '#FDECEC', color: '#9B1C1C', borderRadius: '12px', px: 2, py: 1.5 }}
           >
-            {loginErrorText}
+            {signIn.error instanceof ServerUnreachableError
+              ? serverUnreachableText
+              : loginErrorText}
           </Box>
         )}
         <Button

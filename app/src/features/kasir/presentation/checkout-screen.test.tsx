@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { hexToRgb } from '@mui/material/styles';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import {
@@ -13,12 +14,14 @@ import { kasirHarness } from '../../../../test/kasir-harness';
 import { futureProvider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
+import { buildAppTheme } from '../../../core/theme/app-theme';
 import { formatRupiah } from '../../../core/utils/format';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { saleServiceProvider } from '../../order/presentation/sale-service';
 import { CheckoutScreen } from './checkout-screen';
 import { readPaidAmount } from './paid-amount';
+import { quickCashNotes } from './quick-cash';
 
 const api = scriptedServer();
 beforeEach(async () => {
@@ -66,11 +69,29 @@ describe('readPaidAmount', () => {
     { text: '25,5', amount: null },
     { text: '12abc', amount: null },
     { text: '1e999', amount: null },
+    { text: '-5000', amount: null },
+    { text: '-0', amount: null },
+    { text: '+5000', amount: 5000 },
     { text: '1.000.000.000', amount: 1_000_000_000 },
     { text: '1e308', amount: null },
     { text: '1.000.000.001', amount: null },
   ])('reads "$text" as $amount', ({ text, amount }) => {
     expect(readPaidAmount(text)).toBe(amount);
+  });
+});
+
+describe('quickCashNotes', () => {
+  it.each([
+    { total: 66000, notes: [70000, 100000] },
+    { total: 76000, notes: [80000, 100000] },
+    { total: 13000, notes: [15000, 20000, 50000] },
+    { total: 3500, notes: [5000, 10000, 50000] },
+    { total: 98000, notes: [100000] },
+    { total: 100000, notes: [] },
+    { total: 255000, notes: [260000, 300000] },
+    { total: 0, notes: [] },
+  ])('suggests $notes for $total', ({ total, notes }) => {
+    expect(quickCashNotes(total)).toEqual(notes);
   });
 });
 
@@ -227,5 +248,75 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
     await c.success();
     await waitFor(async () => expect(await c.synced()).toEqual([true]));
     expect(api.seen.length).toBe(1);
+  });
+
+  it('offers "Uang Pas" and the likely notes; a tap fills the field as typed and pays the same', async () => {
+    const c = await openCheckout();
+    const quick = within(screen.getByRole('group', { name: 'Uang cepat' }));
+    expect(quick.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Uang Pas',
+      'Rp80.000',
+      'Rp100.000',
+    ]);
+    await c.user.click(quick.getByRole('button', { name: 'Rp100.000' }));
+    expect((c.paidField() as HTMLInputElement).value).toBe('100.000');
+    expect(screen.getByText('Kembalian: Rp24.000')).toBeTruthy();
+    await c.user.click(quick.getByRole('button', { name: 'Uang Pas' }));
+    expect((c.paidField() as HTMLInputElement).value).toBe('76.000');
+    expect(screen.getByText('Kembalian: Rp0')).toBeTruthy();
+    await c.user.click(quick.getByRole('button', { name: 'Rp80.000' }));
+    await c.user.click(c.pay());
+    await c.success();
+    expect([c.amount('Dibayar'), c.amount('Kembalian')]).toEqual(['Rp80.000', 'Rp4.000']);
+  });
+
+  it.each([
+    {
+      name: 'short',
+      typed: '50.000',
+      line: 'Kurang: Rp26.000',
+      paid: 'Rp50.000',
+      change: 'Rp0',
+      note: 'Pembayaran kurang Rp26.000 dari total.',
+    },
+    {
+      name: 'exact',
+      typed: '76000',
+      line: 'Kembalian: Rp0',
+      paid: 'Rp76.000',
+      change: 'Rp0',
+      note: 'Uang pas — terima kasih!',
+    },
+    {
+      name: 'over',
+      typed: '100.000',
+      line: 'Kembalian: Rp24.000',
+      paid: 'Rp100.000',
+      change: 'Rp24.000',
+      note: 'Kembalian Rp24.000 untuk customer.',
+    },
+    {
+      name: 'negative, no amount at all: exact',
+      typed: '-5000',
+      line: null,
+      paid: 'Rp76.000',
+      change: 'Rp0',
+      note: 'Uang pas — terima kasih!',
+    },
+  ])('a $name amount on the checkout and the success page', async (want) => {
+    const c = await openCheckout();
+    await c.user.type(c.paidField(), want.typed);
+    const lines = screen.queryAllByText(/^(Kembalian|Kurang): /).map((l) => l.textContent);
+    expect(lines).toEqual(want.line ? [want.line] : []);
+    if (want.line) {
+      // The shortfall in the theme's error colour, and only the shortfall.
+      const errorColour = hexToRgb(buildAppTheme().palette.error.main);
+      const colour = getComputedStyle(screen.getByText(want.line)).color;
+      expect(colour === errorColour).toBe(want.name === 'short');
+    }
+    await c.user.click(c.pay());
+    await c.success();
+    expect([c.amount('Dibayar'), c.amount('Kembalian')]).toEqual([want.paid, want.change]);
+    expect(screen.getByText(want.note)).toBeTruthy();
   });
 });

@@ -24,6 +24,7 @@ import { cartControllerProvider } from '../../order/presentation/cart-controller
 import { saleServiceProvider } from '../../order/presentation/sale-service';
 import { readPaidAmount } from './paid-amount';
 import { PaymentSuccessScreen } from './payment-success-screen';
+import { quickCashNotes, typedAmount } from './quick-cash';
 
 const orderTypeIcons = { dineIn: <Restaurant />, takeAway: <TakeoutDining /> } as const;
 
@@ -87,6 +88,9 @@ export function CheckoutScreen() {
   }, []);
 
   const change = _tryParsePaid() - cart.subtotal;
+  // Only an amount really typed can be short: an empty field pays exact.
+  const typed = readPaidAmount(paidText);
+  const short = typed === null ? 0 : cart.subtotal - typed;
   return (
     <PageScaffold title="Checkout">
       <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'grid', gap: 2 }}>
@@ -141,8 +145,14 @@ export function CheckoutScreen() {
             input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
           }}
         />
+        {!cart.isEmpty && <_QuickCash total={cart.subtotal} onPick={setPaidText} />}
         {change >= 0 && (
           <Typography sx={{ fontWeight: 700 }}>{`Kembalian: ${formatRupiah(change)}`}</Typography>
+        )}
+        {short > 0 && (
+          <Typography sx={{ fontWeight: 700, color: 'error.main' }}>
+            {`Kurang: ${formatRupiah(short)}`}
+          </Typography>
         )}
         <Button
           variant="contained"
@@ -162,6 +172,34 @@ export function CheckoutScreen() {
         </Typography>
       </Box>
     </PageScaffold>
+  );
+}
+
+/** The amounts a cashier most often types, one tap each; a tap fills the paid field as typing would. */
+function _QuickCash({ total, onPick }: { total: number; onPick: (text: string) => void }) {
+  const amounts = [
+    { label: 'Uang Pas', amount: total },
+    ...quickCashNotes(total).map((amount) => ({ label: formatRupiah(amount), amount })),
+  ];
+  return (
+    <Box role="group" aria-label="Uang cepat" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {amounts.map(({ label, amount }) => (
+        <Button
+          key={label}
+          variant="outlined"
+          onClick={() => onPick(typedAmount(amount))}
+          // Two a row on a phone, all in one row from a tablet up.
+          sx={{
+            minHeight: 48,
+            flex: { xs: '1 1 40%', sm: '1 1 0' },
+            textTransform: 'none',
+            fontWeight: 700,
+          }}
+        >
+          {label}
+        </Button>
+      ))}
+    </Box>
   );
 }
 

@@ -32,6 +32,7 @@ import { TillSheet } from '../../shift/presentation/till-sheet';
 import { CartSheet } from './cart-sheet';
 import { ItemDetailSheet } from './item-detail-sheet';
 import { _MenuGrid } from './menu-grid';
+import { OfflineBanner } from './offline-banner';
 
 function Action({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
   return (
@@ -103,6 +104,7 @@ export function KasirHomeScreen() {
   return (
     <PageScaffold title={title} actions={actions}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <OfflineBanner />
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {menu.when({
             loading: () => <CentredProgress />,

@@ -55,15 +55,28 @@ afterEach(() => {
 
 describe('PaymentSuccessScreen', () => {
   it.each([
-    { name: 'exact cash', change: 0, note: 'Uang pas — terima kasih!', row: 'Rp0' },
-    { name: 'change due', change: 5000, note: 'Kembalian Rp5.000 untuk customer.', row: 'Rp5.000' },
-  ])('$name: the change row and the note under the card', async ({ change, note, row }) => {
-    await paymentPage({ paid: 36000 + change, change });
+    { name: 'exact cash', paid: 36000, note: 'Uang pas — terima kasih!', row: 'Rp0' },
+    {
+      name: 'change due',
+      paid: 41000,
+      note: 'Kembalian Rp5.000 untuk customer.',
+      row: 'Rp5.000',
+    },
+    {
+      name: 'a short payment',
+      paid: 20000,
+      note: 'Pembayaran kurang Rp16.000 dari total.',
+      row: 'Rp0',
+    },
+  ])('$name: the change row and the note under the card', async ({ paid, note, row }) => {
+    await paymentPage({ paid, change: Math.max(paid - 36000, 0) });
     expect(screen.getByRole('heading', { name: 'Pembayaran Berhasil' })).toBeTruthy();
     expect(screen.getByLabelText('Total').textContent).toBe('Rp36.000');
-    expect(screen.getByLabelText('Dibayar').textContent).toBe(formatRupiah(36000 + change));
+    expect(screen.getByLabelText('Dibayar').textContent).toBe(formatRupiah(paid));
     expect(screen.getByLabelText('Kembalian').textContent).toBe(row);
     expect(screen.getByText(note)).toBeTruthy();
+    // Only a payment of the whole total is ever called exact.
+    expect(screen.queryByText('Uang pas — terima kasih!') !== null).toBe(paid === 36000);
   });
 
   it.each([

@@ -57,6 +57,8 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
   const snackBar = useSnackBar();
   const mounted = useMounted();
   const printer = useWatch(printerProvider);
+  // A short payment is stored as it was paid; it is never called exact.
+  const short = total - paid;
   const outletName = () => container.read(sessionProvider).outletName ?? 'Outlet';
 
   // Each tap prints: the button stays enabled, and prints take their turns in the printer.
@@ -123,11 +125,17 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
           <Divider sx={{ my: 0.5 }} />
           {_row('Kembalian', formatRupiah(change), true, changeGreen)}
         </Card>
-        <Typography sx={{ color: 'text.secondary' }}>
-          {change > 0
-            ? `Kembalian ${formatRupiah(change)} untuk customer.`
-            : 'Uang pas — terima kasih!'}
-        </Typography>
+        {short > 0 ? (
+          <Typography sx={{ color: 'error.main', fontWeight: 700 }}>
+            {`Pembayaran kurang ${formatRupiah(short)} dari total.`}
+          </Typography>
+        ) : (
+          <Typography sx={{ color: 'text.secondary' }}>
+            {change > 0
+              ? `Kembalian ${formatRupiah(change)} untuk customer.`
+              : 'Uang pas — terima kasih!'}
+          </Typography>
+        )}
         <Button variant="contained" startIcon={<Check />} onClick={() => navigator.popToFirst()}>
           Selesai — Order Baru
         </Button>

@@ -46,37 +46,44 @@ export class MenuRepositoryImpl implements MenuRepository {
     );
   }
 
-  /** Replaces the outlet's cache all or nothing; other outlets' rows are never touched. */
+  /**
+   * Replaces the outlet's cache all or nothing; other outlets' rows are never touched. The sync
+   * time is written after the commit, in the same message to the worker: its failure leaves the
+   * menu just cached.
+   */
   private async _saveToCache(outletId: string, snapshot: MenuSnapshot): Promise<void> {
-    await this._db.batch((b) => {
-      b.categories.delete({ field: 'outletId', equals: outletId });
-      b.menuItems.delete({ field: 'outletId', equals: outletId });
-      for (const c of snapshot.categories) {
-        b.categories.insert(new CategoriesCompanion({ id: c.id, outletId, name: c.name }));
-      }
-      for (const item of snapshot.items) {
-        b.menuItems.insert(
-          new MenuItemsCompanion({
-            id: item.id,
+    await this._db.batch(
+      (b) => {
+        b.categories.delete({ field: 'outletId', equals: outletId });
+        b.menuItems.delete({ field: 'outletId', equals: outletId });
+        for (const c of snapshot.categories) {
+          b.categories.insert(new CategoriesCompanion({ id: c.id, outletId, name: c.name }));
+        }
+        for (const item of snapshot.items) {
+          b.menuItems.insert(
+            new MenuItemsCompanion({
+              id: item.id,
+              outletId,
+              categoryId: item.categoryId,
+              name: item.name,
+              description: item.description,
+              basePrice: item.basePrice,
+              photoUrl: item.photoUrl,
+              isAvailable: item.isAvailable,
+              dataJson: item.toCacheJsonText(),
+            }),
+          );
+        }
+      },
+      (after) => {
+        after.syncMeta.insertOrUpdate(
+          new SyncMetaEntry({
             outletId,
-            categoryId: item.categoryId,
-            name: item.name,
-            description: item.description,
-            basePrice: item.basePrice,
-            photoUrl: item.photoUrl,
-            isAvailable: item.isAvailable,
-            dataJson: item.toCacheJsonText(),
+            menuSyncedAt: snapshot.serverTime,
+            serverTime: snapshot.serverTime.toISOString(),
           }),
         );
-      }
-    });
-    // After the batch: a failure here leaves the menu just cached.
-    await this._db.syncMeta.insertOrUpdate(
-      new SyncMetaEntry({
-        outletId,
-        menuSyncedAt: snapshot.serverTime,
-        serverTime: snapshot.serverTime.toISOString(),
-      }),
+      },
     );
   }
 }

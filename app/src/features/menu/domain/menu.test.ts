@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MenuItem, MenuSnapshot, ModifierGroup } from './menu';
+import { encodeJson, jsonDouble } from '../../../core/utils/json-encoder';
+import { MenuItem, type MenuItemCacheJson, MenuSnapshot, ModifierGroup } from './menu';
 
 const entry = (item: Record<string, unknown> = {}, rest: Record<string, unknown> = {}) => ({
   item: { id: 'm1', categoryId: 'c1', name: 'Kopi', basePrice: 25000, ...item },
@@ -92,6 +93,30 @@ describe('MenuSnapshot.fromJson', () => {
     { name: 'a category id that is null', json: { categories: [{ id: null, name: 'Kopi' }] } },
     { name: 'categories that are an object', json: { categories: { id: 'c1', name: 'Kopi' } } },
     { name: 'a snapshot that is an array', json: [] },
+    { name: 'an infinite basePrice', json: { items: [entry({ basePrice: Infinity })] } },
+    { name: 'a basePrice that is NaN', json: { items: [entry({ basePrice: Number.NaN })] } },
+    {
+      name: 'a maxSelection past the exact integers',
+      json: {
+        items: [entry({}, { modifierGroups: [{ id: 'g', name: 'G', maxSelection: 2 ** 53 }] })],
+      },
+    },
+    {
+      name: 'isRequired as text',
+      json: {
+        items: [entry({}, { modifierGroups: [{ id: 'g', name: 'G', isRequired: 'true' }] })],
+      },
+    },
+    { name: 'a numeric description', json: { items: [entry({ description: 5 })] } },
+    { name: 'a numeric photoUrl', json: { items: [entry({ photoUrl: 7 })] } },
+    { name: 'an item that is null', json: { items: [{ item: null }] } },
+    { name: 'variations that are an object', json: { items: [entry({}, { variations: {} })] } },
+    {
+      name: 'options that are an object',
+      json: { items: [entry({}, { modifierGroups: [{ id: 'g', name: 'G', options: {} }] })] },
+    },
+    { name: 'a category name that is a number', json: { categories: [{ id: 'c', name: 1 }] } },
+    { name: 'a serverTime that is true', json: { serverTime: true } },
   ])('fails the whole snapshot on $name', ({ json }) => {
     expect(() => read(json)).toThrow(/Cannot read the menu snapshot/);
   });
@@ -138,6 +163,23 @@ describe('the cache form', () => {
       const back = MenuItem.fromCache(JSON.parse(item.toCacheJsonText()));
       expect(back).toEqual(item);
       expect(back.modifierGroups.every((g) => g instanceof ModifierGroup)).toBe(true);
+    }
+  });
+
+  it('writes the same text as the general encoder, for every field', () => {
+    const asDoubles = (c: MenuItemCacheJson) => ({
+      ...c,
+      basePrice: jsonDouble(c.basePrice),
+      variations: c.variations.map((v) => ({ ...v, priceAdjust: jsonDouble(v.priceAdjust) })),
+      modifierGroups: c.modifierGroups.map((g) => ({
+        ...g,
+        options: g.options.map((o) => ({ ...o, priceAdjust: jsonDouble(o.priceAdjust) })),
+      })),
+    });
+    const nextItem = generator(11);
+    for (let i = 0; i < 200; i++) {
+      const item = nextItem();
+      expect(item.toCacheJsonText()).toBe(encodeJson(asDoubles(item.toCacheJson())));
     }
   });
 

@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 import { readJson } from '../../../core/network/json-read';
 import { parseIsoDateTime } from '../../../core/utils/iso-date';
-import { encodeJson, jsonDouble } from '../../../core/utils/json-encoder';
+import { doubleText } from '../../../core/utils/json-encoder';
 
 // Null counts as absent for every optional key.
 const categoryJson = z.object({ id: z.string(), name: z.string() });
@@ -127,6 +127,99 @@ function itemFrom(entry: z.infer<typeof itemEntryJson>): MenuItem {
   });
 }
 
+// The schemas above decide what reads; these do the same checks by hand, as fast as a 2,000-item
+// menu needs (the schema reader costs several times more). A value they refuse goes to the
+// schema reader, which then names every fault.
+type _Json = Record<string, unknown>;
+const _isObject = (value: unknown): value is _Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const _isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const _isNullishText = (value: unknown) => value == null || typeof value === 'string';
+
+function _quickList<T>(value: unknown, read: (element: unknown) => T | null): T[] | null {
+  if (value == null) return [];
+  if (!Array.isArray(value)) return null;
+  const list: T[] = new Array(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element = read(value[i]);
+    if (element === null) return null;
+    list[i] = element;
+  }
+  return list;
+}
+
+function _quickVariation(v: unknown): MenuVariation | null {
+  if (!_isObject(v) || typeof v.id !== 'string' || typeof v.label !== 'string') return null;
+  return _isNumber(v.priceAdjust) ? new MenuVariation(v.id, v.label, v.priceAdjust) : null;
+}
+
+function _quickOption(o: unknown): ModifierOption | null {
+  if (!_isObject(o) || typeof o.id !== 'string' || typeof o.name !== 'string') return null;
+  return _isNumber(o.priceAdjust) ? new ModifierOption(o.id, o.name, o.priceAdjust) : null;
+}
+
+function _quickGroup(g: unknown): ModifierGroup | null {
+  if (!_isObject(g) || typeof g.id !== 'string' || typeof g.name !== 'string') return null;
+  const { isRequired, maxSelection } = g;
+  if (isRequired != null && typeof isRequired !== 'boolean') return null;
+  if (maxSelection != null && !Number.isSafeInteger(maxSelection)) return null;
+  const options = _quickList(g.options, _quickOption);
+  if (!options) return null;
+  return new ModifierGroup(
+    g.id,
+    g.name,
+    (isRequired as boolean | null | undefined) ?? false,
+    (maxSelection as number | null | undefined) ?? 1,
+    options,
+  );
+}
+
+function _quickItem(i: unknown, variationsJson: unknown, groupsJson: unknown): MenuItem | null {
+  if (!_isObject(i)) return null;
+  const { id, categoryId, name, description, basePrice, photoUrl, isAvailable } = i;
+  if (typeof id !== 'string' || typeof categoryId !== 'string' || typeof name !== 'string') {
+    return null;
+  }
+  if (!_isNullishText(description) || !_isNumber(basePrice) || !_isNullishText(photoUrl)) {
+    return null;
+  }
+  if (isAvailable != null && typeof isAvailable !== 'boolean') return null;
+  const variations = _quickList(variationsJson, _quickVariation);
+  const modifierGroups = variations && _quickList(groupsJson, _quickGroup);
+  if (!variations || !modifierGroups) return null;
+  return new MenuItem({
+    id,
+    categoryId,
+    name,
+    description: (description as string | null | undefined) ?? null,
+    basePrice,
+    photoUrl: (photoUrl as string | null | undefined) ?? null,
+    isAvailable: (isAvailable as boolean | null | undefined) ?? true,
+    variations,
+    modifierGroups,
+  });
+}
+
+const _quickEntry = (entry: unknown): MenuItem | null =>
+  _isObject(entry) ? _quickItem(entry.item, entry.variations, entry.modifierGroups) : null;
+
+function _quickCategory(c: unknown): MenuCategory | null {
+  return _isObject(c) && typeof c.id === 'string' && typeof c.name === 'string'
+    ? new MenuCategory(c.id, c.name)
+    : null;
+}
+
+const _text = JSON.stringify;
+const _nullableText = (value: string | null) => (value === null ? 'null' : _text(value));
+
+function _wholeText(value: number): string {
+  if (!Number.isSafeInteger(value)) {
+    throw new RangeError(`${value} is not an integer that JSON can carry exactly`);
+  }
+  return Object.is(value, -0) ? '0' : String(value);
+}
+
 export interface MenuItemFields {
   readonly id: string;
   readonly categoryId: string;
@@ -184,11 +277,15 @@ export class MenuItem implements MenuItemFields {
 
   /** Reads one item entry of the snapshot: {"item": …, "variations": …, "modifierGroups": …}. */
   static fromSnapshot(json: unknown): MenuItem {
-    return itemFrom(readJson(itemEntryJson, json, 'a menu item'));
+    return _quickEntry(json) ?? itemFrom(readJson(itemEntryJson, json, 'a menu item'));
   }
 
   /** Reads a cached item with exactly the snapshot's rules and defaults. */
   static fromCache(json: unknown): MenuItem {
+    if (_isObject(json)) {
+      const quick = _quickItem(json, json.variations, json.modifierGroups);
+      if (quick) return quick;
+    }
     const cached = readJson(z.record(z.string(), z.unknown()), json, 'a cached menu item');
     return MenuItem.fromSnapshot({
       item: cached,
@@ -201,9 +298,24 @@ export class MenuItem implements MenuItemFields {
     return this._cacheForm((amount) => amount);
   }
 
-  /** The cache form as the text the cache stores: amounts written as doubles (25000.0). */
+  /**
+   * The cache form as the text the cache stores: amounts written as doubles (25000.0), keys in
+   * the cache form's order. Written out directly: a 2,000-item menu is written on every sync.
+   */
   toCacheJsonText(): string {
-    return encodeJson(this._cacheForm(jsonDouble));
+    let out = `{"id":${_text(this.id)},"categoryId":${_text(this.categoryId)},"name":${_text(this.name)},"description":${_nullableText(this.description)},"basePrice":${doubleText(this.basePrice)},"photoUrl":${_nullableText(this.photoUrl)},"isAvailable":${this.isAvailable},"variations":[`;
+    this.variations.forEach((v, i) => {
+      out += `${i > 0 ? ',' : ''}{"id":${_text(v.id)},"label":${_text(v.label)},"priceAdjust":${doubleText(v.priceAdjust)}}`;
+    });
+    out += '],"modifierGroups":[';
+    this.modifierGroups.forEach((g, i) => {
+      out += `${i > 0 ? ',' : ''}{"id":${_text(g.id)},"name":${_text(g.name)},"isRequired":${g.isRequired},"maxSelection":${_wholeText(g.maxSelection)},"options":[`;
+      g.options.forEach((o, j) => {
+        out += `${j > 0 ? ',' : ''}{"id":${_text(o.id)},"name":${_text(o.name)},"priceAdjust":${doubleText(o.priceAdjust)}}`;
+      });
+      out += ']}';
+    });
+    return `${out}]}`;
   }
 
   private _cacheForm<N>(amount: (value: number) => N): MenuItemCacheJson<N> {
@@ -253,6 +365,15 @@ export class MenuSnapshot {
 
   /** Reads the whole snapshot or fails: no half menu. */
   static fromJson(json: unknown, now: () => Date = () => new Date()): MenuSnapshot {
+    if (_isObject(json)) {
+      const categories = _quickList(json.categories, _quickCategory);
+      const items = categories && _quickList(json.items, _quickEntry);
+      const time = json.serverTime;
+      if (categories && items && (time == null || typeof time === 'string')) {
+        const serverTime = (time == null ? null : parseIsoDateTime(time)) ?? now();
+        return new MenuSnapshot(categories, items, serverTime);
+      }
+    }
     const s = readJson(snapshotJson, json, 'the menu snapshot');
     const serverTime = (s.serverTime == null ? null : parseIsoDateTime(s.serverTime)) ?? now();
     return new MenuSnapshot(

@@ -1,0 +1,105 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { SecureStore } from '../../../platform/secure-store';
+import { AuthUser } from '../domain/auth-user';
+import { OfflineSignIn, verifierIterations } from './offline-sign-in';
+
+const sari = new AuthUser({
+  id: 'user-sari',
+  name: 'Sari',
+  role: 'cashier',
+  companyId: 'c1',
+  outletId: 'outlet-senopati',
+});
+const andi = new AuthUser({
+  id: 'user-andi',
+  name: 'Andi',
+  role: 'area',
+  companyId: 'c1',
+  outletId: null,
+});
+
+// A few rounds keep the tests quick; the app's own count is checked apart.
+const fresh = (name: string) => {
+  const store = new SecureStore(name);
+  return { store, offline: new OfflineSignIn(store, 1000) };
+};
+
+describe('OfflineSignIn', () => {
+  it.each([
+    {
+      name: 'the same e-mail and password',
+      email: 'kasir@lintara.test',
+      password: 'rahasia-1',
+      kind: 'signedIn',
+    },
+    {
+      name: 'the e-mail typed in capitals with spaces',
+      email: '  Kasir@Lintara.TEST ',
+      password: 'rahasia-1',
+      kind: 'signedIn',
+    },
+    {
+      name: 'another password',
+      email: 'kasir@lintara.test',
+      password: 'rahasia-2',
+      kind: 'wrongPassword',
+    },
+    {
+      name: 'the password with a space after it',
+      email: 'kasir@lintara.test',
+      password: 'rahasia-1 ',
+      kind: 'wrongPassword',
+    },
+    {
+      name: 'an e-mail never signed in here',
+      email: 'baru@lintara.test',
+      password: 'rahasia-1',
+      kind: 'unknown',
+    },
+  ])('checks $name: $kind', async ({ email, password, kind }) => {
+    const { offline } = fresh(`check-${kind}-${email}-${password}`);
+    await offline.remember('kasir@lintara.test', 'rahasia-1', sari);
+    const check = await offline.check(email, password);
+    expect(check.kind).toBe(kind);
+    if (check.kind === 'signedIn') expect(check.user).toEqual(sari);
+  });
+
+  it('keeps a salted verifier and the user, never the password, sealed in the store', async () => {
+    const { store, offline } = fresh('what-is-kept');
+    await offline.remember('kasir@lintara.test', 'rahasia-1', sari);
+    await offline.remember('area@lintara.test', 'rahasia-1', andi);
+    const kept = await store.read('lt_offline_sign_in');
+    expect(kept).not.toContain('rahasia');
+    const { users } = JSON.parse(kept ?? '{}') as { users: { salt: string; verifier: string }[] };
+    expect(users).toHaveLength(2);
+    // The same password under two salts gives two verifiers.
+    expect(users[0]?.salt).not.toBe(users[1]?.salt);
+    expect(users[0]?.verifier).not.toBe(users[1]?.verifier);
+    expect(verifierIterations).toBeGreaterThanOrEqual(600_000);
+  });
+
+  it('knows whose the stored tokens are, and that nobody holds them after a sign-out', async () => {
+    const { offline } = fresh('token-owner');
+    await offline.remember('kasir@lintara.test', 'k-1', sari);
+    await offline.remember('area@lintara.test', 'a-1', andi);
+    const holds = async (email: string, password: string) => {
+      const check = await offline.check(email, password);
+      return check.kind === 'signedIn' && check.holdsTokens;
+    };
+    expect([
+      await holds('kasir@lintara.test', 'k-1'),
+      await holds('area@lintara.test', 'a-1'),
+    ]).toEqual([false, true]);
+    await offline.tokensCleared();
+    expect(await holds('area@lintara.test', 'a-1')).toBe(false);
+  });
+
+  it('takes a new password in place of the old one', async () => {
+    const { offline } = fresh('new-password');
+    await offline.remember('kasir@lintara.test', 'lama', sari);
+    await offline.remember('kasir@lintara.test', 'baru', sari);
+    expect((await offline.check('kasir@lintara.test', 'lama')).kind).toBe('wrongPassword');
+    expect((await offline.check('kasir@lintara.test', 'baru')).kind).toBe('signedIn');
+  });
+});
