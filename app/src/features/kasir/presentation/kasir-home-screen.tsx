@@ -1,7 +1,5 @@
-import Logout from '@mui/icons-material/Logout';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Sync from '@mui/icons-material/Sync';
@@ -19,7 +17,6 @@ import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
-import { loginControllerProvider } from '../../auth/presentation/login-controller';
 import { HistoryScreen } from '../../history/presentation/history-screen';
 import type { MenuItem } from '../../menu/domain/menu';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
@@ -30,9 +27,11 @@ import { selectedOutletProvider } from '../../outlet/presentation/selected-outle
 import { PrinterSettingsScreen } from '../../receipt/presentation/printer-settings-screen';
 import { TillSheet } from '../../shift/presentation/till-sheet';
 import { CartSheet } from './cart-sheet';
+import { HistoryAction } from './history-action';
 import { ItemDetailSheet } from './item-detail-sheet';
 import { _MenuGrid } from './menu-grid';
 import { OfflineBanner } from './offline-banner';
+import { SignOutAction } from './sign-out-action';
 
 function Action({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
   return (
@@ -82,22 +81,14 @@ export function KasirHomeScreen() {
         icon={<PointOfSaleOutlined />}
         onPress={() => void navigator.showModalBottomSheet(<TillSheet />)}
       />
-      <Action
-        label="Riwayat"
-        icon={<ReceiptLongOutlined />}
-        onPress={() => void navigator.push(<HistoryScreen />)}
-      />
+      <HistoryAction onPress={() => void navigator.push(<HistoryScreen />)} />
       <Action label="Sinkronkan" icon={<Sync />} onPress={reload} />
       <Action
         label="Printer"
         icon={<PrintOutlined />}
         onPress={() => void navigator.push(<PrinterSettingsScreen />)}
       />
-      <Action
-        label="Keluar"
-        icon={<Logout />}
-        onPress={() => void container.notifier(loginControllerProvider).logout()}
-      />
+      <SignOutAction />
     </>
   );
 

@@ -1,12 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { cartLine, menuItem } from '../../../../test/fixtures';
 import { asyncNotifierProvider, Container, futureProvider } from '../../../app/container';
 import { ContainerScope } from '../../../app/container-scope';
 import { sessionProvider } from '../../../app/providers';
 import { AppNavigator, type NavigatorApi, useNavigator } from '../../../core/ui/navigator';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { MenuController, menuControllerProvider } from '../../menu/presentation/menu-controller';
+import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { Outlet } from '../domain/outlet';
 import { outletControllerProvider } from './outlet-controller';
 import { OutletPickerScreen } from './outlet-picker-screen';
@@ -108,5 +110,44 @@ describe('OutletPickerScreen', () => {
     setup([async () => []], true);
     expect(await screen.findByText('Tidak ada outlet untuk akun ini.')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  describe('with items in the cart', () => {
+    async function overHomeWithCart() {
+      const h = setup([async () => outlets], false);
+      h.container.notifier(selectedOutletProvider).select(outlets[0] as Outlet);
+      h.container.notifier(cartControllerProvider).add(cartLine(menuItem({ basePrice: 30000 })));
+      act(() => {
+        void h.navigator().push(<OutletPickerScreen />);
+      });
+      return { ...h, user: userEvent.setup() };
+    }
+
+    it('asks before another outlet, and "Batal" keeps the outlet and the cart', async () => {
+      const { container, user } = await overHomeWithCart();
+      await user.click(await screen.findByRole('button', { name: 'Lintara Kemang' }));
+      const dialog = screen.getByRole('dialog', { name: 'Ganti outlet?' });
+      expect(dialog.textContent).toContain('Pindah ke Lintara Kemang akan mengosongkan keranjang.');
+      await user.click(within(dialog).getByRole('button', { name: 'Batal' }));
+      expect(container.read(selectedOutletProvider)?.id).toBe('o1');
+      expect(container.read(cartControllerProvider).subtotal).toBe(30000);
+      expect(await screen.findByRole('heading', { name: 'Pilih Outlet' })).toBeTruthy();
+    });
+
+    it('empties the cart once confirmed, then serves the new outlet', async () => {
+      const { container, user } = await overHomeWithCart();
+      await user.click(await screen.findByRole('button', { name: 'Lintara Kemang' }));
+      await user.click(screen.getByRole('button', { name: 'Kosongkan & ganti' }));
+      expect(container.read(selectedOutletProvider)?.id).toBe('o2');
+      expect(container.read(cartControllerProvider).isEmpty).toBe(true);
+      expect(screen.queryByRole('heading', { name: 'Pilih Outlet' })).toBeNull();
+    });
+
+    it('does not ask when the same outlet is chosen again', async () => {
+      const { container, user } = await overHomeWithCart();
+      await user.click(await screen.findByRole('button', { name: 'Lintara Senopati' }));
+      expect(screen.queryByRole('dialog', { name: 'Ganti outlet?' })).toBeNull();
+      expect(container.read(cartControllerProvider).isEmpty).toBe(false);
+    });
   });
 });

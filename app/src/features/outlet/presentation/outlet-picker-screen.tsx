@@ -5,11 +5,15 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
+import { sessionProvider } from '../../../app/providers';
 import { CentredProgress, CentredText, ErrorRetryView } from '../../../core/ui/async-views';
+import { ConfirmDialog } from '../../../core/ui/confirm-dialog';
 import { useIsPushed, useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
+import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import type { Outlet } from '../domain/outlet';
 import { outletControllerProvider } from './outlet-controller';
 import { selectedOutletProvider } from './selected-outlet-controller';
@@ -21,11 +25,26 @@ export function OutletPickerScreen() {
   const pushed = useIsPushed();
   const outlets = useWatch(outletControllerProvider);
 
-  const choose = (outlet: Outlet) => {
+  const [asking, setAsking] = useState<Outlet | null>(null);
+
+  const enter = (outlet: Outlet) => {
+    setAsking(null);
     container.notifier(selectedOutletProvider).select(outlet);
     container.invalidate(menuControllerProvider);
     // As the root page the gate replaces it; over the home screen it closes itself.
     if (pushed) navigator.pop();
+  };
+  // A cart belongs to its outlet: its lines carry the prices of the outlet they were added in.
+  const choose = (outlet: Outlet) => {
+    const current =
+      container.read(selectedOutletProvider)?.id ?? container.read(sessionProvider).outletId;
+    const cart = container.read(cartControllerProvider);
+    if (cart.isEmpty || outlet.id === current) enter(outlet);
+    else setAsking(outlet);
+  };
+  const emptyAndEnter = (outlet: Outlet) => {
+    container.notifier(cartControllerProvider).clear();
+    enter(outlet);
   };
 
   return (
@@ -46,9 +65,26 @@ export function OutletPickerScreen() {
             </Box>
           ),
       })}
+      <ConfirmDialog
+        open={asking !== null}
+        title="Ganti outlet?"
+        text={asking === null ? '' : changeOutletText(asking.name)}
+        onClose={() => setAsking(null)}
+        choices={[
+          { label: 'Batal', onPress: () => setAsking(null) },
+          {
+            label: 'Kosongkan & ganti',
+            onPress: () => asking && emptyAndEnter(asking),
+            primary: true,
+          },
+        ]}
+      />
     </PageScaffold>
   );
 }
+
+export const changeOutletText = (name: string) =>
+  `Keranjang berisi pesanan dengan harga outlet yang sekarang. Pindah ke ${name} akan mengosongkan keranjang.`;
 
 function _OutletCard({ outlet, onTap }: { outlet: Outlet; onTap: () => void }) {
   return (
