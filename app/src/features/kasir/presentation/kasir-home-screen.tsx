@@ -1,3 +1,4 @@
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -24,6 +25,7 @@ import { cartControllerProvider } from '../../order/presentation/cart-controller
 import { OutletPickerScreen } from '../../outlet/presentation/outlet-picker-screen';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { PrinterSettingsScreen } from '../../receipt/presentation/printer-settings-screen';
+import { TillSheet } from '../../shift/presentation/till-sheet';
 import { CartSheet } from './cart-sheet';
 import { HistoryAction } from './history-action';
 import { ItemDetailSheet } from './item-detail-sheet';
@@ -73,6 +75,11 @@ export function KasirHomeScreen() {
         label="Ganti outlet"
         icon={<StorefrontOutlined />}
         onPress={() => void navigator.push(<OutletPickerScreen />)}
+      />
+      <Action
+        label="Kasir"
+        icon={<PointOfSaleOutlined />}
+        onPress={() => void navigator.showModalBottomSheet(<TillSheet />)}
       />
       <HistoryAction onPress={() => void navigator.push(<HistoryScreen />)} />
       <Action label="Sinkronkan" icon={<Sync />} onPress={reload} />
