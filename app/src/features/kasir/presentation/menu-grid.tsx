@@ -179,6 +179,9 @@ const _CategoryChip = memo(function _CategoryChip({
   return <_StillChip ref={chip} category={category} onChoose={onChoose} />;
 });
 
+// The chip passes it on to its button base; the chip's own types do not list it.
+const noRipple = { disableRipple: true } as const;
+
 const _StillChip = memo(function _StillChip({
   ref,
   category,
@@ -189,12 +192,15 @@ const _StillChip = memo(function _StillChip({
   onChoose: (categoryId: string) => void;
 }) {
   return (
+    // No ripple: a tap answers with the chosen look in the same frame, and the ripple's own
+    // rendering and animation cost about as much as the rest of a switch.
     <Chip
       ref={ref}
       role="tab"
       className="lintara-category"
       label={category.name}
       variant="outlined"
+      {...noRipple}
       onClick={() => onChoose(category.id)}
     />
   );
