@@ -101,10 +101,11 @@ function _tilesOf(snapshot: MenuSnapshot, categoryId: string): readonly _Tile[] 
 
 /**
  * The category strip and the item grid for one snapshot: a part of the cashier home screen,
- * kept in its own file for size and visible to that folder only.
+ * kept in its own file for size and visible to that folder only. Memoised: the screen around it
+ * redraws for its own reasons (the outlet's name) without redrawing the grid.
  * @package
  */
-export function _MenuGrid({
+export const _MenuGrid = memo(function _MenuGrid({
   snapshot,
   onItemTap,
 }: {
@@ -133,7 +134,7 @@ export function _MenuGrid({
       )}
     </div>
   );
-}
+});
 
 /** The strip stays on a switch: only the chip that was chosen and the one now chosen redraw. */
 const _CategoryStrip = memo(function _CategoryStrip({
