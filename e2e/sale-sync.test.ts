@@ -58,6 +58,9 @@ test('a sale online, two offline kept across a restart, then one "Sinkron" sends
     await expect(history.status()).toContainText('2 order menunggu sinkron');
     await expect(history.card(`Online ${tag}`).getByLabel('Tersinkron')).toBeVisible();
 
+    // The passes that the network's return and the sign-in start on their own cannot get
+    // through here: the cashier's tap sends the orders.
+    await page.route('**/api/orders', (route) => route.abort());
     await context.setOffline(false);
     const stored = await readDeviceDatabase(page);
     expect(stored.outbox.map((r) => r.id)).toEqual(stored.orders.slice(1).map((o) => o.id));
@@ -66,6 +69,7 @@ test('a sale online, two offline kept across a restart, then one "Sinkron" sends
     await history.open();
     await expect(history.status()).toContainText('2 order menunggu sinkron');
     await expect(history.cards()).toHaveCount(3);
+    await page.unroute('**/api/orders');
     await history.sync().click();
     await expect(history.status()).toContainText('Semua tersinkron');
     await expect(page.getByLabel('Tersinkron')).toHaveCount(3);

@@ -43,7 +43,7 @@ async function signInAndPick(page: Page): Promise<HomePage> {
   return home;
 }
 
-test("a cashier's whole day: sales, receipts, a lost network, a reload, one sync, sign-out", async () => {
+test("a cashier's whole day: sales, receipts, a lost network, a reload, the sync on sign-in, sign-out", async () => {
   test.setTimeout(180_000);
   const baseURL = test.info().project.use.baseURL as string;
   // What survives a reload is part of the day: a kept profile, in a browser whose Bluetooth
@@ -152,13 +152,11 @@ test("a cashier's whole day: sales, receipts, a lost network, a reload, one sync
     // The printed receipt is the second order's.
     expect(printed[3]).toBe(`No: ${ids[1]?.slice(0, 8).toUpperCase()}`);
 
-    // Evening: sign in again, one "Sinkron" sends what waited, then sign out.
+    // Evening: sign in again; what waited goes out on its own, with no tap; then sign out.
     await page.goto(`${baseURL}/`);
     await signInAndPick(page);
     await history.open();
     await expect(history.cards()).toHaveCount(4);
-    await expect(history.status()).toContainText('2 order menunggu sinkron');
-    await history.sync().click();
     await expect(history.status()).toContainText('Semua tersinkron');
     await expect(page.getByLabel('Menunggu sinkron')).toHaveCount(0);
     await page.getByRole('button', { name: 'Kembali' }).click();

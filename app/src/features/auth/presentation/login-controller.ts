@@ -87,6 +87,9 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
     this._enter(user, net);
     this.ref.notifier(signedInLocallyProvider).set(locally);
     this.state = AsyncValue.data(user);
+    // Orders stored while nobody was signed in, or by an earlier user, go out on their own.
+    this.ref.notifier(net.syncStatusProvider).signedIn();
+    this.ref.read(net.autoSyncProvider).signedIn();
     if (user.outletId !== null && user.outletId !== '') {
       void this._learnOutletName(user.outletId, locally, generation, net).catch(() => undefined);
     }
@@ -149,7 +152,8 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
   /** Deletes the tokens only: the Session, the outlet, the cart and the menu stay. */
   async logout(): Promise<void> {
     this._generation++;
-    const { ApiClient, offlineSignIn } = await network();
+    const { ApiClient, autoSyncProvider, offlineSignIn } = await network();
+    this.ref.read(autoSyncProvider).signedOut();
     await ApiClient.clearTokens();
     await offlineSignIn.tokensCleared().catch(() => undefined);
     this.ref.notifier(signedInLocallyProvider).set(false);

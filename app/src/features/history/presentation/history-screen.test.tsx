@@ -10,6 +10,7 @@ import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
 import { MenuSnapshot } from '../../menu/domain/menu';
+import { signInAgainText } from '../../sync/presentation/sync-status';
 import { HistoryScreen } from './history-screen';
 
 const api = scriptedServer();
@@ -125,5 +126,66 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
     expect(await within(h.syncButton()).findByText('Sinkron')).toBeTruthy();
     expect(screen.queryByText(errorLine)).toBeNull();
     expect(within(h.status()).getByText('1 order menunggu sinkron')).toBeTruthy();
+  });
+
+  it('sets a refused order apart with its reason, and sends it again with one tap', async () => {
+    api.handle = (req) =>
+      JSON.parse(req.body).clientOrderId === 'r1'
+        ? { status: 403, body: { error: 'The outlet is not one of your company' } }
+        : { status: 201 };
+    const h = await openHistory(async (db) => {
+      await order(db, { id: 'r1', customerName: 'Budi', at: new Date(2026, 0, 5, 9, 1) });
+      await order(db, { id: 'p2', customerName: 'Sari', at: new Date(2026, 0, 5, 9, 2) });
+    });
+    await h.user.click(await within(h.status()).findByRole('button', { name: 'Sinkron' }));
+    expect(await within(h.status()).findByText('1 order ditolak server')).toBeTruthy();
+    expect(within(h.status()).getByText('Semua tersinkron')).toBeTruthy();
+    const budi = screen.getByRole('listitem', { name: 'Budi' });
+    expect(within(budi).getByLabelText('Ditolak server')).toBeTruthy();
+    expect(
+      within(budi).getByText('Ditolak server: 403: The outlet is not one of your company'),
+    ).toBeTruthy();
+    // Refused is not synced: the other card's icon says synced, this one never does.
+    expect(screen.getAllByLabelText('Tersinkron')).toHaveLength(1);
+
+    // The right user is signed in by now: the server takes it.
+    api.handle = () => ({ status: 201 });
+    await h.user.click(within(budi).getByRole('button', { name: 'Kirim ulang' }));
+    expect(await within(h.status()).findByText('Semua tersinkron')).toBeTruthy();
+    await within(budi).findByLabelText('Tersinkron');
+    expect(within(h.status()).queryByText(/ditolak server/)).toBeNull();
+    expect(within(budi).queryByRole('button', { name: 'Kirim ulang' })).toBeNull();
+    expect(api.seen.map((r) => JSON.parse(r.body).clientOrderId)).toEqual(['r1', 'p2', 'r1']);
+  });
+
+  it('lists a refused order older than the newest 50', async () => {
+    const h = await openHistory(async (db) => {
+      await order(db, { id: 'old', customerName: 'Lama', at: new Date(2026, 0, 1, 8, 0) });
+      await db.outbox.update(new OutboxCompanion({ status: 'REJECTED', rejectReason: '410' }), {
+        field: 'id',
+        equals: 'old',
+      });
+      for (let i = 0; i < 50; i++) {
+        await order(db, { id: `n${i}`, at: new Date(2026, 0, 5, 9, i), synced: true });
+      }
+    });
+    expect(await within(h.status()).findByText('1 order ditolak server')).toBeTruthy();
+    expect(h.cards()).toHaveLength(51);
+    expect(h.cards().at(-1)?.getAttribute('aria-label')).toBe('Lama');
+    expect(screen.getByText('Ditolak server: 410')).toBeTruthy();
+  });
+
+  it('asks for a new sign-in when uploads meet 401 after the refresh, until a pass goes through', async () => {
+    await ApiClient.saveTokens('stale', 'spent');
+    api.handle = () => ({ status: 401 });
+    const h = await openHistory((db) => order(db, { id: 'o1', at: new Date(2026, 0, 5, 9, 1) }));
+    await h.user.click(await within(h.status()).findByRole('button', { name: 'Sinkron' }));
+    expect(await within(h.status()).findByText(signInAgainText)).toBeTruthy();
+    expect(within(h.status()).getByText('1 order menunggu sinkron')).toBeTruthy();
+    expect(screen.queryByText(errorLine)).toBeNull();
+    api.handle = () => ({ status: 201 });
+    await h.user.click(within(h.status()).getByRole('button', { name: 'Sinkron' }));
+    expect(await within(h.status()).findByText('Semua tersinkron')).toBeTruthy();
+    expect(within(h.status()).queryByText(signInAgainText)).toBeNull();
   });
 });

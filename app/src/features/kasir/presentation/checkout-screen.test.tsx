@@ -165,6 +165,29 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
     expect((await c.db.outbox.select()).length).toBe(1);
   });
 
+  it.each([
+    { name: 'typed past the bound', typed: 'A'.repeat(75), stored: 'A'.repeat(60) },
+    {
+      name: 'pasted, cut before a character of two code units',
+      pasted: `${'B'.repeat(59)}😀 and more`,
+      stored: 'B'.repeat(59),
+    },
+  ])('keeps the customer name to 60 characters, with a counter: $name', async (c) => {
+    const k = await openCheckout();
+    const field = screen.getByLabelText('Nama customer (opsional)');
+    if (c.typed) await k.user.type(field, c.typed);
+    else {
+      await k.user.click(field);
+      await k.user.paste(c.pasted);
+    }
+    expect(screen.getByText(`${c.stored.length}/60`)).toBeTruthy();
+    await k.user.click(k.pay());
+    await k.success();
+    const [order] = await k.db.orders.select();
+    expect(order?.customerName).toBe(c.stored);
+    expect(JSON.parse((await k.db.outbox.select())[0]?.payload ?? '').customerName).toBe(c.stored);
+  });
+
   it('keeps cart and page when storing fails, and lets the cashier pay again', async () => {
     const c = await openCheckout();
     c.failNext(/^INSERT INTO "outbox"/);

@@ -19,6 +19,7 @@ import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
+import { boundedCustomerName, customerNameLimit } from '../../order/domain/customer-name';
 import { OrderType } from '../../order/domain/order-type';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { saleServiceProvider } from '../../order/presentation/sale-service';
@@ -119,8 +120,11 @@ export function CheckoutScreen() {
         <TextField
           label="Nama customer (opsional)"
           value={customerName}
-          onChange={(e) => setCustomerName(e.target.value)}
+          onChange={(e) => setCustomerName(boundedCustomerName(e.target.value))}
+          helperText={`${customerName.length}/${customerNameLimit}`}
           slotProps={{
+            htmlInput: { maxLength: customerNameLimit },
+            formHelperText: { sx: { textAlign: 'right' } },
             input: {
               startAdornment: (
                 <InputAdornment position="start">

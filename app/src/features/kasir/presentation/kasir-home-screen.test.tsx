@@ -31,9 +31,10 @@ const drawnTiles = () =>
 
 describe('tiles', () => {
   // Colours as the page reports them: the palette's 0xFF2BA8C9, 0xFFB02F74, 0xFF6B3FC4, 0xFF2FAE63.
-  const [cyan, magenta, violet, green] = [
+  const [cyan, magenta, yellow, violet, green] = [
     'rgb(43, 168, 201)',
     'rgb(176, 47, 116)',
+    'rgb(199, 163, 58)',
     'rgb(107, 63, 196)',
     'rgb(47, 174, 99)',
   ];
@@ -47,6 +48,11 @@ describe('tiles', () => {
     { name: 'éclair', initial: 'É', colour: magenta },
     { name: 'e\u0301clair', initial: 'E\u0301', colour: violet },
     { name: '', initial: '', colour: cyan },
+    { name: 'kopi susu', initial: 'K', colour: magenta },
+    { name: 'ßeta', initial: 'SS', colour: yellow },
+    { name: '\u0130stanbul', initial: '\u0130', colour: cyan },
+    // Past the plain range the segmenter decides: a character in two code units stays whole.
+    { name: '😀 Kopi', initial: '😀', colour: green },
   ];
 
   it('show the upper-cased first character on the colour the name adds up to', async () => {
@@ -158,6 +164,8 @@ describe('KasirHomeScreen', () => {
     expect(chipsAfter.every((c, i) => c === chipsBefore[i])).toBe(true);
     expect(chipsAfter.map((c) => c.getAttribute('aria-selected'))).toEqual(['false', 'true']);
     expect(screen.getAllByTestId('tile-thumb')[0]).toBe(tilesBefore[0]);
+    // The chosen look is the whole answer to a tap: no ripple is started under the finger.
+    expect(chipsAfter.some((c) => c.querySelector('.MuiTouchRipple-root'))).toBe(false);
   });
 
   it('shows the error text with "Coba lagi", which reloads', async () => {

@@ -1,5 +1,5 @@
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Sync from '@mui/icons-material/Sync';
@@ -25,7 +25,9 @@ import { cartControllerProvider } from '../../order/presentation/cart-controller
 import { OutletPickerScreen } from '../../outlet/presentation/outlet-picker-screen';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { PrinterSettingsScreen } from '../../receipt/presentation/printer-settings-screen';
+import { TillSheet } from '../../shift/presentation/till-sheet';
 import { CartSheet } from './cart-sheet';
+import { HistoryAction } from './history-action';
 import { ItemDetailSheet } from './item-detail-sheet';
 import { _MenuGrid } from './menu-grid';
 import { OfflineBanner } from './offline-banner';
@@ -75,10 +77,11 @@ export function KasirHomeScreen() {
         onPress={() => void navigator.push(<OutletPickerScreen />)}
       />
       <Action
-        label="Riwayat"
-        icon={<ReceiptLongOutlined />}
-        onPress={() => void navigator.push(<HistoryScreen />)}
+        label="Kasir"
+        icon={<PointOfSaleOutlined />}
+        onPress={() => void navigator.showModalBottomSheet(<TillSheet />)}
       />
+      <HistoryAction onPress={() => void navigator.push(<HistoryScreen />)} />
       <Action label="Sinkronkan" icon={<Sync />} onPress={reload} />
       <Action
         label="Printer"

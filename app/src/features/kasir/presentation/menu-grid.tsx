@@ -2,6 +2,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type Ref, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Notifier, notifierProvider } from '../../../app/container';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { formatRupiah } from '../../../core/utils/format';
@@ -31,17 +32,24 @@ function _thumbColor(name: string): string {
   return palette[sum % palette.length] as string;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+let graphemes: Intl.Segmenter | null = null;
 
 /** The first user-perceived character, upper-cased ("é" → "É"); empty for an empty name. */
 function tileInitial(name: string): string {
-  const first = graphemes.segment(name)[Symbol.iterator]().next();
-  return first.done ? '' : first.value.segment.toUpperCase();
+  // Below U+0300 (Latin, before the combining marks) a character stands alone unless it is the
+  // CR of a CR LF: most names need no segmenter, which costs far more than the rest of a tile.
+  const first = name.charCodeAt(0);
+  const next = name.length > 1 ? name.charCodeAt(1) : 0;
+  if (first < 0x300 && next < 0x300 && first !== 0x0d) return name.charAt(0).toUpperCase();
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const segment = graphemes.segment(name)[Symbol.iterator]().next();
+  return segment.done ? '' : segment.value.segment.toUpperCase();
 }
 
 const columns = 3;
 const cellRatio = 0.78;
 const gap = 12;
+const sidePadding = 16;
 
 /** What one tile shows, worked out once per menu. */
 type _Tile = {
@@ -52,30 +60,43 @@ type _Tile = {
 };
 
 const noTiles: readonly _Tile[] = [];
-// Per menu, once: each category's available items as tiles. A category switch then only looks
-// its list up, and the same list comes back while the menu stays, so the grid keeps its place.
-const tilesByMenu = new WeakMap<MenuSnapshot, ReadonlyMap<string, readonly _Tile[]>>();
 
-function _tilesByCategory(snapshot: MenuSnapshot): ReadonlyMap<string, readonly _Tile[]> {
+/** A menu's available items by category, and the tiles of each category once it was shown. */
+type _MenuTiles = {
+  readonly items: ReadonlyMap<string, readonly MenuItem[]>;
+  readonly tiles: Map<string, readonly _Tile[]>;
+};
+
+// Per menu: the items are sorted into categories once, and a category's tiles are worked out
+// when it is first shown. The same list comes back while the menu stays, so the grid keeps its
+// place; a menu of 2,000 items does not work out every tile before its first category shows.
+const tilesByMenu = new WeakMap<MenuSnapshot, _MenuTiles>();
+
+function _tilesOf(snapshot: MenuSnapshot, categoryId: string): readonly _Tile[] {
   let index = tilesByMenu.get(snapshot);
   if (!index) {
-    const lists = new Map<string, _Tile[]>();
+    const items = new Map<string, MenuItem[]>();
     for (const item of snapshot.items) {
       if (!item.isAvailable) continue;
-      const tile = {
-        item,
-        initial: tileInitial(item.name),
-        color: _thumbColor(item.name),
-        price: formatRupiah(item.basePrice),
-      };
-      const list = lists.get(item.categoryId);
-      if (list) list.push(tile);
-      else lists.set(item.categoryId, [tile]);
+      const list = items.get(item.categoryId);
+      if (list) list.push(item);
+      else items.set(item.categoryId, [item]);
     }
-    index = lists;
+    index = { items, tiles: new Map() };
     tilesByMenu.set(snapshot, index);
   }
-  return index;
+  let tiles = index.tiles.get(categoryId);
+  if (!tiles) {
+    tiles = (index.items.get(categoryId) ?? []).map((item) => ({
+      item,
+      initial: tileInitial(item.name),
+      color: _thumbColor(item.name),
+      price: formatRupiah(item.basePrice),
+    }));
+    if (tiles.length === 0) tiles = noTiles;
+    index.tiles.set(categoryId, tiles);
+  }
+  return tiles;
 }
 
 /**
@@ -94,7 +115,7 @@ export function _MenuGrid({
   const chosen = useWatch(_selectedCategoryProvider);
   // With nothing chosen yet the first category shows as chosen; the holder is not written.
   const sel = chosen ?? snapshot.categories[0]?.id ?? null;
-  const visible = (sel !== null && _tilesByCategory(snapshot).get(sel)) || noTiles;
+  const visible = sel === null ? noTiles : _tilesOf(snapshot, sel);
   const choose = useCallback(
     (categoryId: string) => container.notifier(_selectedCategoryProvider).choose(categoryId),
     [container],
@@ -158,6 +179,9 @@ const _CategoryChip = memo(function _CategoryChip({
   return <_StillChip ref={chip} category={category} onChoose={onChoose} />;
 });
 
+// The chip passes it on to its button base; the chip's own types do not list it.
+const noRipple = { disableRipple: true } as const;
+
 const _StillChip = memo(function _StillChip({
   ref,
   category,
@@ -168,12 +192,15 @@ const _StillChip = memo(function _StillChip({
   onChoose: (categoryId: string) => void;
 }) {
   return (
+    // No ripple: a tap answers with the chosen look in the same frame, and the ripple's own
+    // rendering and animation cost about as much as the rest of a switch.
     <Chip
       ref={ref}
       role="tab"
       className="lintara-category"
       label={category.name}
       variant="outlined"
+      {...noRipple}
       onClick={() => onChoose(category.id)}
     />
   );
@@ -192,16 +219,21 @@ function _LazyGrid({
   onItemTap: (item: MenuItem) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  // The grid spans the page: the window's width serves until the observer, which reports after
+  // the layout the page does anyway, gives the real one. Reading the element's width here would
+  // force a layout of its own, and a second render after it.
+  const [width, setWidth] = useState(() => globalThis.innerWidth ?? 0);
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    const observer = new ResizeObserver(([entry]) => {
+      // At once: a width that differs from the first guess is drawn in the same frame.
+      if (entry) flushSync(() => setWidth(entry.contentRect.width + 2 * sidePadding));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const cellWidth = Math.max(0, (width - 2 * 16 - (columns - 1) * gap) / columns);
+  const cellWidth = Math.max(0, (width - 2 * sidePadding - (columns - 1) * gap) / columns);
   const rowHeight = cellWidth / cellRatio + gap;
   // No rows before the width is known: with a guessed height every row would be built at once.
   const rows = width > 0 ? Math.ceil(tiles.length / columns) : 0;
@@ -259,7 +291,7 @@ const gridStyles = {
     flexShrink: 0,
   },
   // Strict containment: the grid's size comes from the page, never from its tiles.
-  scroller: { flex: 1, overflowY: 'auto', padding: '0 16px', contain: 'strict' },
+  scroller: { flex: 1, overflowY: 'auto', padding: `0 ${sidePadding}px`, contain: 'strict' },
   empty: { flex: 1, display: 'grid', placeItems: 'center' },
 } as const;
 

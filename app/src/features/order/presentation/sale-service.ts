@@ -6,6 +6,7 @@ import { outboxFlusherProvider } from '../../sync/presentation/outbox-flusher-pr
 import { refreshSyncViews } from '../../sync/presentation/sync-views';
 import { OrderRepositoryImpl } from '../data/order-repository';
 import type { Cart, CartLine } from '../domain/cart';
+import { boundedCustomerName } from '../domain/customer-name';
 import type { OrderType } from '../domain/order-type';
 import { cartControllerProvider } from './cart-controller';
 
@@ -90,7 +91,9 @@ export class SaleService {
     const paid = input.paid ?? total;
     const change = Math.max(paid - total, 0);
     const outletId = outlet?.id ?? session.outletId ?? '';
-    const customerName = input.customerName.trim() || null;
+    // The field keeps to the bound already; a name from elsewhere must not make an order the
+    // server refuses.
+    const customerName = boundedCustomerName(input.customerName.trim()).trim() || null;
     // The order keeps what was really paid and the change: the till's count adds them up.
     const placed = await repository.placeLocal(
       cart,

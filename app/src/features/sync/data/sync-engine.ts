@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { AppDatabase } from '../../../core/storage/app-database';
-import { OrderRepositoryImpl } from '../../order/data/order-repository';
+import { type FlushOutcome, OrderRepositoryImpl } from '../../order/data/order-repository';
 
 /** One flush pass of the outbox; the app queues its passes in its outbox flusher. */
 export class SyncEngine {
@@ -11,5 +11,10 @@ export class SyncEngine {
 
   syncNow(): Promise<number> {
     return new OrderRepositoryImpl(this._db, this._client).flushOutbox();
+  }
+
+  /** The same pass, with what it did to each entry and why it ended. */
+  syncPass(): Promise<FlushOutcome> {
+    return new OrderRepositoryImpl(this._db, this._client).flushPass();
   }
 }

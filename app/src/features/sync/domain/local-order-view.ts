@@ -11,11 +11,18 @@ export class LocalOrderView {
     readonly grandTotal: number,
     readonly isSynced: boolean,
     readonly createdAt: Date,
+    /** Why the server refused the order for good; null unless it did. */
+    readonly rejectReason: string | null = null,
   ) {
     Object.freeze(this);
   }
 
-  static fromRow(row: LocalOrder): LocalOrderView {
+  /** True when the server refused it: set aside until it is sent again. */
+  get isRefused(): boolean {
+    return this.rejectReason !== null;
+  }
+
+  static fromRow(row: LocalOrder, rejectReason: string | null = null): LocalOrderView {
     return new LocalOrderView(
       row.id,
       row.orderType,
@@ -23,6 +30,7 @@ export class LocalOrderView {
       row.grandTotal,
       row.isSynced,
       row.createdAt,
+      rejectReason,
     );
   }
 }

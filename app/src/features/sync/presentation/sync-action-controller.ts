@@ -16,7 +16,7 @@ export class SyncActionController extends AsyncNotifier<number> {
     let count: number;
     try {
       // Through the app's one queue: it waits for a payment's upload that runs already.
-      count = await this.ref.read(outboxFlusherProvider).flush();
+      count = (await this.ref.read(outboxFlusherProvider).flush()).sent;
     } catch (error) {
       this.state = AsyncValue.error(error);
       return 0;

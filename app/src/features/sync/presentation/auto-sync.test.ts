@@ -1,0 +1,215 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import { ApiClient } from '../../../core/network/api-client';
+import type { AppDatabase } from '../../../core/storage/app-database';
+import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
+import { type FlushOutcome, OrderRepositoryImpl } from '../../order/data/order-repository';
+import { OutboxFlusher } from '../data/outbox-flusher';
+import { AutoSync, type AutoSyncClock, type AutoSyncPage } from './auto-sync';
+
+const api = scriptedServer();
+beforeEach(() => ApiClient.clearTokens());
+
+/** A clock whose one timer the test fires by hand. */
+function handClock() {
+  let timer: { run: () => void; ms: number } | null = null;
+  const clock: AutoSyncClock = {
+    setTimeout(run, ms) {
+      timer = { run, ms };
+      return timer;
+    },
+    clearTimeout(handle) {
+      if (handle === timer) timer = null;
+    },
+  };
+  return {
+    clock,
+    armedMs: () => timer?.ms ?? null,
+    fire() {
+      const due = timer;
+      timer = null;
+      due?.run();
+    },
+  };
+}
+
+function handPage() {
+  let online = () => {};
+  let visible = () => {};
+  const state = { visible: true };
+  const page: AutoSyncPage = {
+    isVisible: () => state.visible,
+    listen(onOnline, onVisible) {
+      online = onOnline;
+      visible = onVisible;
+      return () => {};
+    },
+  };
+  return {
+    page,
+    backOnline: () => online(),
+    show() {
+      state.visible = true;
+      visible();
+    },
+    hide() {
+      state.visible = false;
+    },
+  };
+}
+
+async function pendingRows(db: AppDatabase, ids: string[]) {
+  for (const [i, id] of ids.entries()) {
+    const createdAt = new Date(2026, 0, 5, 9, 0, i);
+    await db.orders.insert(
+      new OrdersCompanion({
+        id,
+        outletId: 'o1',
+        userId: 'u1',
+        orderType: 'takeAway',
+        grandTotal: 5000,
+        createdAt,
+      }),
+    );
+    await db.outbox.insert(
+      new OutboxCompanion({ id, payload: `{"clientOrderId":"${id}"}`, createdAt }),
+    );
+  }
+}
+
+/** The scheduler over the app's real queue, a real database and the test's server. */
+function autoSyncOver(db: AppDatabase) {
+  const clock = handClock();
+  const page = handPage();
+  const flusher = new OutboxFlusher<FlushOutcome>(() =>
+    new OrderRepositoryImpl(db, ApiClient.create()).flushPass(),
+  );
+  let passes = 0;
+  let ended = 0;
+  const auto = new AutoSync(
+    () => {
+      passes++;
+      return flusher.flush();
+    },
+    async () =>
+      (await db.outbox.select({ where: { field: 'status', equals: 'PENDING' } })).length > 0,
+    clock.clock,
+    page.page,
+  );
+  flusher.onPassEnd((outcome) => {
+    auto.passEnded(outcome);
+    ended++;
+  });
+  /** Waits until the passes started so far have ended and their next wait is set. */
+  const settled = async () => {
+    await vi.waitFor(() => expect(ended).toBe(passes));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+  return { auto, clock, page, settled, passes: () => passes };
+}
+
+const sent = () => api.seen.filter((r) => r.url === '/api/orders').length;
+const outbox = async (db: AppDatabase) => (await db.outbox.select()).map((e) => e.id);
+
+describe('AutoSync', () => {
+  it('starts a pass a few seconds after the sign-in and sends what waited, with no tap', async () => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['a', 'b']);
+    api.handle = () => ({ status: 201 });
+    const s = autoSyncOver(db);
+    s.auto.signedIn();
+    expect(s.clock.armedMs()).toBe(3_000);
+    s.clock.fire();
+    await s.settled();
+    expect(await outbox(db)).toEqual([]);
+    // Nothing waits any more: no timer is left running.
+    expect(s.clock.armedMs()).toBeNull();
+  });
+
+  it('sends an order stored offline as soon as the network comes back', async () => {
+    const { db } = openTestDatabase();
+    api.handle = () => ({ drop: true });
+    const s = autoSyncOver(db);
+    s.auto.signedIn();
+    await pendingRows(db, ['offline']);
+    s.clock.fire();
+    await s.settled();
+    expect(await outbox(db)).toEqual(['offline']);
+    api.handle = () => ({ status: 201 });
+    s.page.backOnline();
+    await s.settled();
+    expect(await outbox(db)).toEqual([]);
+  });
+
+  it('waits longer after each failed pass, up to five minutes, and a minute again after a success', async () => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['a', 'b']);
+    api.handle = () => ({ status: 503 });
+    const s = autoSyncOver(db);
+    s.auto.signedIn();
+    const waits: (number | null)[] = [];
+    for (let i = 0; i < 5; i++) {
+      s.clock.fire();
+      await s.settled();
+      waits.push(s.clock.armedMs());
+    }
+    expect(waits).toEqual([120_000, 240_000, 300_000, 300_000, 300_000]);
+    // A pass that goes through, though a 202 leaves its order waiting: back to every minute.
+    const replies = [202, 201];
+    api.handle = () => ({ status: replies.shift() ?? 503 });
+    s.clock.fire();
+    await s.settled();
+    expect([await outbox(db), s.clock.armedMs()]).toEqual([['a'], 60_000]);
+    api.handle = () => ({ status: 503 });
+    s.clock.fire();
+    await s.settled();
+    expect(s.clock.armedMs()).toBe(120_000);
+  });
+
+  it('runs no pass while nobody is signed in', async () => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['a']);
+    api.handle = () => ({ status: 201 });
+    const s = autoSyncOver(db);
+    s.page.backOnline();
+    s.auto.signedIn();
+    s.auto.signedOut();
+    expect(s.clock.armedMs()).toBeNull();
+    s.page.backOnline();
+    s.page.hide();
+    s.page.show();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([s.passes(), sent()]).toEqual([0, 0]);
+    expect(await outbox(db)).toEqual(['a']);
+  });
+
+  it('holds a timed pass while the page is hidden and runs it when the page is seen again', async () => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['a']);
+    api.handle = () => ({ status: 201 });
+    const s = autoSyncOver(db);
+    s.auto.signedIn();
+    s.page.hide();
+    s.clock.fire();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(s.passes()).toBe(0);
+    s.page.show();
+    await s.settled();
+    expect(await outbox(db)).toEqual([]);
+  });
+
+  it('stops after a pass that found the sign-in gone, until the next sign-in', async () => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['a']);
+    await ApiClient.saveTokens('stale', 'spent');
+    api.handle = () => ({ status: 401 });
+    const s = autoSyncOver(db);
+    s.auto.signedIn();
+    s.clock.fire();
+    await s.settled();
+    expect(s.clock.armedMs()).toBeNull();
+    s.auto.signedIn();
+    expect(s.clock.armedMs()).toBe(3_000);
+  });
+});
