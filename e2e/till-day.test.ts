@@ -57,6 +57,7 @@ for (const size of sizes) {
     await choosePrinter(page, printer);
     await page.getByRole('button', { name: 'Kembali' }).click();
     await openTill(page, '100.000');
+    await page.screenshot({ path: info.outputPath('home.png') });
 
     const total = await sellAmericano(page);
 

@@ -135,6 +135,9 @@ function _orderList(orders: AsyncValue<LocalOrderView[]>) {
           overflowY: 'auto',
           display: 'grid',
           alignContent: 'start',
+          // Each card as tall as its content: auto rows squeeze cards (whose overflow is clipped)
+          // into the list's height once there are more than fit, and their texts overlap.
+          gridAutoRows: 'max-content',
           gap: 1,
         }}
       >
