@@ -4,7 +4,7 @@ import { demo, LoginPage } from './pages/login-page';
 
 // Code that only later pages, the database layer, the network stack or the receipt encoder need.
 const laterCode =
-  /(kasir-home-screen|outlet-picker-screen|app-database|menu-controller|axios|receipt-printer-encoder)-.*\.js$/;
+  /(kasir-home-screen|outlet-picker-screen|app-database|menu-controller|axios|api-client|receipt-printer-encoder)-.*\.js$/;
 
 test('the login page paints with only its own code; the SQL worker is already starting', async ({
   page,
@@ -24,9 +24,11 @@ test('the login page paints with only its own code; the SQL worker is already st
   await login.signIn(demo.bound);
   await expect(new HomePage(page).tile('Kopi Susu Lintara')).toBeVisible();
   const loadedLater = scripts.slice(beforeSignIn.length);
-  for (const name of ['kasir-home-screen', 'app-database', 'axios']) {
+  for (const name of ['kasir-home-screen', 'app-database']) {
     expect(loadedLater).toContainEqual(expect.stringContaining(`/${name}-`));
   }
+  // The network stack: axios in a chunk of its own, or bundled with the client that uses it.
+  expect(loadedLater).toContainEqual(expect.stringMatching(/\/(axios|api-client)-/));
   // One worker for the whole session: the one started ahead was taken over.
   expect(page.workers()).toHaveLength(1);
 });
