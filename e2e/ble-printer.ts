@@ -1,4 +1,6 @@
-import { type CDPSession, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { HomePage } from './pages/home-page';
+import { demo, LoginPage } from './pages/login-page';
 
 const uuid16 = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`;
 
@@ -105,4 +107,21 @@ export async function answerChooser(page: Page, address: string): Promise<void> 
     answered.add(prompt.id);
     void session.send('DeviceAccess.selectPrompt', { id: prompt.id, deviceId: device.id });
   });
+}
+
+/** Signs in (unless told not to) and chooses the emulated printer on the printer page. */
+export async function choosePrinter(page: Page, printer: EmulatedBlePrinter, signIn = true) {
+  if (signIn) {
+    await answerChooser(page, printer.address);
+    await LoginPage.signedIn(page, demo.bound);
+  }
+  await new HomePage(page).action('Printer').click();
+  await expect(page.getByText('Belum ada printer dipilih')).toBeVisible();
+  await page.getByRole('button', { name: 'Cari Printer Bluetooth', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Memindai...' })).toBeDisabled();
+  const row = page.getByRole('button', { name: new RegExp(printer.name) });
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(page.getByText(`Printer dipilih: ${printer.name}`)).toBeVisible();
+  await expect(page.getByText('Printer siap digunakan')).toBeVisible();
 }

@@ -5,7 +5,12 @@ import { sampleReceipt } from '../app/src/features/receipt/domain/sample-receipt
 import { RecordingPrinterPlugin } from '../app/src/platform/printer/recording-printer-plugin';
 import { bleChunkSize } from '../app/src/platform/printer/web-bluetooth-transport';
 import { readEscPos } from '../app/test/escpos-reader';
-import { answerChooser, EmulatedBlePrinter, bluetoothTest as test } from './ble-printer';
+import {
+  answerChooser,
+  choosePrinter,
+  EmulatedBlePrinter,
+  bluetoothTest as test,
+} from './ble-printer';
 import { chromiumArgs, chromiumPath } from './browser';
 import { HomePage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
@@ -28,22 +33,6 @@ async function expectedTestPrint(printedDate: string): Promise<Buffer> {
   await printer.select(new PrinterDevice('any', 'any', 2));
   await printer.printReceipt(sampleReceipt(time));
   return Buffer.from(recording.written[0] ?? []);
-}
-
-async function choosePrinter(page: Page, printer: EmulatedBlePrinter, signIn = true) {
-  if (signIn) {
-    await answerChooser(page, printer.address);
-    await LoginPage.signedIn(page, demo.bound);
-  }
-  await new HomePage(page).action('Printer').click();
-  await expect(page.getByText('Belum ada printer dipilih')).toBeVisible();
-  await page.getByRole('button', { name: 'Cari Printer Bluetooth', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Memindai...' })).toBeDisabled();
-  const row = page.getByRole('button', { name: new RegExp(printer.name) });
-  await expect(row).toBeVisible();
-  await row.click();
-  await expect(page.getByText(`Printer dipilih: ${printer.name}`)).toBeVisible();
-  await expect(page.getByText('Printer siap digunakan')).toBeVisible();
 }
 
 test('a test print reaches the BLE printer whole, in chunks, as the exact receipt bytes', async ({

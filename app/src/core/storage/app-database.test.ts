@@ -195,6 +195,32 @@ describe('rows and defaults', () => {
     expect(left.map((o) => o.id)).toEqual(['a', 'c']);
   });
 
+  it('picks only the named fields, decoded, by the same where, order and limit; refuses an unknown field', async () => {
+    const { db, units } = openTestDatabase();
+    for (const [id, second] of [
+      ['b', 2],
+      ['a', 1],
+      ['c', 3],
+    ] as const) {
+      await db.orders.insert(order(id, new Date(2026, 0, 1, 8, 0, second)));
+    }
+    await db.orders.update(new OrdersCompanion({ isSynced: true }), { field: 'id', equals: 'c' });
+    units.length = 0;
+    const picked = await db.orders.pick(['createdAt', 'id', 'isSynced'], {
+      where: { field: 'outletId', equals: 'o1' },
+      orderBy: { field: 'createdAt', descending: true },
+      limit: 2,
+    });
+    expect(picked).toEqual([
+      { createdAt: new Date(2026, 0, 1, 8, 0, 3), id: 'c', isSynced: true },
+      { createdAt: new Date(2026, 0, 1, 8, 0, 2), id: 'b', isSynced: false },
+    ]);
+    expect(units[0]?.statements[0]?.sql).toMatch(
+      /^SELECT "created_at", "id", "is_synced" FROM "orders" WHERE/,
+    );
+    expect(() => db.orders.pick(['total' as 'id'])).toThrow(InvalidDataError);
+  });
+
   it('inserts or updates the outlet row of sync_meta', async () => {
     const { db } = openTestDatabase();
     const at = (h: number) => new Date(Date.UTC(2026, 0, 1, h));

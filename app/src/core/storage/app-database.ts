@@ -28,8 +28,10 @@ import {
   type Aggregate,
   type AggregateOptions,
   aggregateStatement,
+  columnsOf,
   decodeAggregates,
   decodeRow,
+  decodeValue,
   deleteStatement,
   insertStatement,
   type SelectOptions,
@@ -71,6 +73,26 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => aggregateStatement(this.info, aggregates, options),
       (rows) => decodeAggregates(Object.keys(aggregates) as K[], rows[0]),
+    );
+  }
+
+  /**
+   * Only the named fields of the rows, decoded as `select` decodes them, as plain objects: for
+   * reads of many rows that need few of their columns.
+   */
+  pick<F extends keyof R & string>(
+    fields: readonly F[],
+    options: SelectOptions<R> = {},
+  ): PromiseLike<Pick<R, F>[]> {
+    const columns = columnsOf(this.info, fields);
+    return this._executor.run(
+      () => selectStatement(this.info, options, columns),
+      (rows) =>
+        rows.map((row) => {
+          const picked: Record<string, unknown> = {};
+          for (const c of columns) picked[c.field] = decodeValue(c, row[c.name]);
+          return picked as Pick<R, F>;
+        }),
     );
   }
 

@@ -169,9 +169,18 @@ function filterSql<R>(
   return ` WHERE ${filter.map((c) => conditionSql(table, c, params)).join(' AND ')}`;
 }
 
-export function selectStatement<R>(table: TableInfo, options: SelectOptions<R>): SqlStatement {
+/** The columns of the named fields, in the order named; an unknown field is refused. */
+export function columnsOf(table: TableInfo, fields: readonly string[]): ColumnInfo[] {
+  return fields.map((field) => columnOf(table, field));
+}
+
+export function selectStatement<R>(
+  table: TableInfo,
+  options: SelectOptions<R>,
+  columns: readonly ColumnInfo[] = table.columns,
+): SqlStatement {
   const params: SqlValue[] = [];
-  let sql = `SELECT ${table.columns.map((c) => quoteName(c.name)).join(', ')} FROM ${quoteName(table.name)}`;
+  let sql = `SELECT ${columns.map((c) => quoteName(c.name)).join(', ')} FROM ${quoteName(table.name)}`;
   const filter = [...(options.where ? [options.where] : []), ...(options.filter ?? [])];
   sql += filterSql(table, filter, params);
   if (options.orderBy) {

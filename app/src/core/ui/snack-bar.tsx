@@ -36,6 +36,10 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           open
           message={current.message}
           autoHideDuration={4000}
+          // Under the app bar, never over the bottom of a page or sheet, where the main action
+          // is (Tambah, Lanjut Bayar, Bayar); and taps pass through it to what lies beneath.
+          anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+          sx={{ top: 'calc(64px + env(safe-area-inset-top)) !important', pointerEvents: 'none' }}
           // Messages may carry their advice on a second line.
           slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }}
           onClose={(_, reason) => {

@@ -5,12 +5,14 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { AsyncValue } from '../../../app/async-value';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
+import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
@@ -26,6 +28,7 @@ import {
   refreshSyncViews,
   refusedSyncCountProvider,
 } from '../../sync/presentation/sync-views';
+import { OrderDetailScreen } from './order-detail-screen';
 import { RefusedOrderNote } from './refused-order-note';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -137,6 +140,9 @@ function _orderList(orders: AsyncValue<LocalOrderView[]>) {
           overflowY: 'auto',
           display: 'grid',
           alignContent: 'start',
+          // Each card as tall as its content: auto rows squeeze cards (whose overflow is clipped)
+          // into the list's height once there are more than fit, and their texts overlap.
+          gridAutoRows: 'max-content',
           gap: 1,
         }}
       >
@@ -151,10 +157,14 @@ function _orderList(orders: AsyncValue<LocalOrderView[]>) {
 }
 
 function _OrderCard({ order }: { order: LocalOrderView }) {
+  const navigator = useNavigator();
   const title = order.customerName ?? `Order ${order.id.slice(0, 8)}`;
   return (
-    <Card component="li" aria-label={title} sx={{ p: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <Card component="li" aria-label={title}>
+      <CardActionArea
+        onClick={() => void navigator.push(<OrderDetailScreen orderId={order.id} />)}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+      >
         {_syncIcon(order)}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
@@ -165,8 +175,12 @@ function _OrderCard({ order }: { order: LocalOrderView }) {
           </Typography>
         </Box>
         <Typography sx={{ fontWeight: 800 }}>{formatRupiah(order.grandTotal)}</Typography>
-      </Box>
-      {order.rejectReason !== null && <_Resend id={order.id} reason={order.rejectReason} />}
+      </CardActionArea>
+      {order.rejectReason !== null && (
+        <Box sx={{ px: 1.5, pb: 1.5 }}>
+          <_Resend id={order.id} reason={order.rejectReason} />
+        </Box>
+      )}
     </Card>
   );
 }

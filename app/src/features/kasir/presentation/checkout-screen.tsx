@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
@@ -38,9 +38,10 @@ export function CheckoutScreen() {
   const [orderType, setOrderType] = useState(OrderType.takeAway);
   const [customerName, setCustomerName] = useState('');
   const [paidText, setPaidText] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Read by a second tap in the same frame, before the busy state has drawn.
+  // Read by a second tap in the same frame, before the busy state has drawn. Only the pay
+  // button draws it: a payment does not redraw the whole page twice.
   const busyNow = useRef(false);
+  const payButton = useRef<_PayButtonControl>({});
   const shown = useMounted();
 
   const _tryParsePaid = () => readPaidAmount(paidText) ?? 0;
@@ -49,7 +50,7 @@ export function CheckoutScreen() {
     const paying = container.read(cartControllerProvider);
     if (paying.isEmpty || busyNow.current) return;
     busyNow.current = true;
-    setBusy(true);
+    payButton.current.setBusy?.(true);
     try {
       // Stores the sale and takes its lines out of the cart; the upload runs on behind it.
       const sale = await container.read(saleServiceProvider).pay(paying, {
@@ -77,7 +78,7 @@ export function CheckoutScreen() {
     } finally {
       if (shown.current) {
         busyNow.current = false;
-        setBusy(false);
+        payButton.current.setBusy?.(false);
       }
     }
   };
@@ -158,24 +159,53 @@ export function CheckoutScreen() {
             {`Kurang: ${formatRupiah(short)}`}
           </Typography>
         )}
-        <Button
-          variant="contained"
-          size="large"
-          aria-busy={busy}
-          onClick={() => void _pay()}
-          sx={{ minHeight: 56 }}
-        >
-          {busy ? (
-            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Memproses" />
-          ) : (
-            `Bayar Cash · ${formatRupiah(cart.subtotal)}`
-          )}
-        </Button>
+        <_PayButton
+          control={payButton.current}
+          label={`Bayar Cash · ${formatRupiah(cart.subtotal)}`}
+          onPay={() => void _pay()}
+        />
         <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center' }}>
           Mode offline: order disimpan &amp; disinkronkan otomatis saat online.
         </Typography>
       </Box>
     </PageScaffold>
+  );
+}
+
+/** How the page sets the pay button's busy look, once the button has mounted. */
+type _PayButtonControl = { setBusy?: (busy: boolean) => void };
+
+function _PayButton({
+  control,
+  label,
+  onPay,
+}: {
+  control: _PayButtonControl;
+  label: string;
+  onPay: () => void;
+}) {
+  const [busy, setBusy] = useState(false);
+  // A layout effect: the page's own effect may start a payment right after mounting.
+  useLayoutEffect(() => {
+    control.setBusy = setBusy;
+    return () => {
+      control.setBusy = undefined;
+    };
+  }, [control]);
+  return (
+    <Button
+      variant="contained"
+      size="large"
+      aria-busy={busy}
+      onClick={onPay}
+      sx={{ minHeight: 56 }}
+    >
+      {busy ? (
+        <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Memproses" />
+      ) : (
+        label
+      )}
+    </Button>
   );
 }
 

@@ -164,6 +164,8 @@ describe('KasirHomeScreen', () => {
     expect(chipsAfter.every((c, i) => c === chipsBefore[i])).toBe(true);
     expect(chipsAfter.map((c) => c.getAttribute('aria-selected'))).toEqual(['false', 'true']);
     expect(screen.getAllByTestId('tile-thumb')[0]).toBe(tilesBefore[0]);
+    // The chosen look is the whole answer to a tap: no ripple is started under the finger.
+    expect(chipsAfter.some((c) => c.querySelector('.MuiTouchRipple-root'))).toBe(false);
   });
 
   it('shows the error text with "Coba lagi", which reloads', async () => {

@@ -1,3 +1,4 @@
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -19,11 +20,11 @@ import { formatRupiah } from '../../../core/utils/format';
 import { HistoryScreen } from '../../history/presentation/history-screen';
 import type { MenuItem } from '../../menu/domain/menu';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
-import type { Cart } from '../../order/domain/cart';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { OutletPickerScreen } from '../../outlet/presentation/outlet-picker-screen';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { PrinterSettingsScreen } from '../../receipt/presentation/printer-settings-screen';
+import { TillSheet } from '../../shift/presentation/till-sheet';
 import { CartSheet } from './cart-sheet';
 import { HistoryAction } from './history-action';
 import { ItemDetailSheet } from './item-detail-sheet';
@@ -49,7 +50,6 @@ export function KasirHomeScreen() {
   const outlet = useWatch(selectedOutletProvider);
   const session = container.read(sessionProvider);
   const reload = () => void container.notifier(menuControllerProvider).reload();
-  const cart = useWatch(cartControllerProvider);
   // Stable, so the memoised tiles do not all redraw when the cart or the outlet changes.
   const openItem = useCallback(
     (item: MenuItem) => void navigator.showModalBottomSheet(<ItemDetailSheet item={item} />),
@@ -73,6 +73,11 @@ export function KasirHomeScreen() {
         label="Ganti outlet"
         icon={<StorefrontOutlined />}
         onPress={() => void navigator.push(<OutletPickerScreen />)}
+      />
+      <Action
+        label="Kasir"
+        icon={<PointOfSaleOutlined />}
+        onPress={() => void navigator.showModalBottomSheet(<TillSheet />)}
       />
       <HistoryAction onPress={() => void navigator.push(<HistoryScreen />)} />
       <Action label="Sinkronkan" icon={<Sync />} onPress={reload} />
@@ -98,14 +103,18 @@ export function KasirHomeScreen() {
             data: (snapshot) => <_MenuGrid snapshot={snapshot} onItemTap={openItem} />,
           })}
         </Box>
-        <_CartBar cart={cart} onOpen={_showCart} />
+        <_CartBar onOpen={_showCart} />
       </Box>
     </PageScaffold>
   );
 }
 
-/** The cart's count and total along the bottom; an empty white strip for an empty cart. */
-function _CartBar({ cart, onOpen }: { cart: Cart; onOpen: () => void }) {
+/**
+ * The cart's count and total along the bottom; an empty white strip for an empty cart. It alone
+ * watches the cart: a sale emptying it redraws this bar, not the hidden screen around it.
+ */
+function _CartBar({ onOpen }: { onOpen: () => void }) {
+  const cart = useWatch(cartControllerProvider);
   return (
     <Box
       component="section"

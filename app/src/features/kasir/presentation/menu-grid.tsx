@@ -101,10 +101,11 @@ function _tilesOf(snapshot: MenuSnapshot, categoryId: string): readonly _Tile[] 
 
 /**
  * The category strip and the item grid for one snapshot: a part of the cashier home screen,
- * kept in its own file for size and visible to that folder only.
+ * kept in its own file for size and visible to that folder only. Memoised: the screen around it
+ * redraws for its own reasons (the outlet's name) without redrawing the grid.
  * @package
  */
-export function _MenuGrid({
+export const _MenuGrid = memo(function _MenuGrid({
   snapshot,
   onItemTap,
 }: {
@@ -133,7 +134,7 @@ export function _MenuGrid({
       )}
     </div>
   );
-}
+});
 
 /** The strip stays on a switch: only the chip that was chosen and the one now chosen redraw. */
 const _CategoryStrip = memo(function _CategoryStrip({
@@ -179,6 +180,9 @@ const _CategoryChip = memo(function _CategoryChip({
   return <_StillChip ref={chip} category={category} onChoose={onChoose} />;
 });
 
+// The chip passes it on to its button base; the chip's own types do not list it.
+const noRipple = { disableRipple: true } as const;
+
 const _StillChip = memo(function _StillChip({
   ref,
   category,
@@ -189,12 +193,15 @@ const _StillChip = memo(function _StillChip({
   onChoose: (categoryId: string) => void;
 }) {
   return (
+    // No ripple: a tap answers with the chosen look in the same frame, and the ripple's own
+    // rendering and animation cost about as much as the rest of a switch.
     <Chip
       ref={ref}
       role="tab"
       className="lintara-category"
       label={category.name}
       variant="outlined"
+      {...noRipple}
       onClick={() => onChoose(category.id)}
     />
   );

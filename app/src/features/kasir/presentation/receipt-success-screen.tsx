@@ -3,6 +3,7 @@ import { PageScaffold } from '../../../core/ui/page-scaffold';
 import type { CartLine } from '../../order/domain/cart';
 import { ReceiptData } from '../../receipt/domain/receipt-data';
 import { buildReceiptText } from '../../receipt/domain/receipt-text';
+import { PaperSlip } from '../../receipt/presentation/paper-slip';
 
 /** The receipt's text on a paper-like strip, for a till without a printer. */
 export function ReceiptSuccessScreen({
@@ -29,26 +30,7 @@ export function ReceiptSuccessScreen({
   return (
     <PageScaffold title="Preview Struk">
       <Box sx={{ bgcolor: '#FFFFFF', display: 'flex', justifyContent: 'center', p: 3 }}>
-        <Box
-          component="pre"
-          aria-label="Struk"
-          sx={{
-            width: 300,
-            maxWidth: '100%',
-            m: 0,
-            p: 1.5,
-            bgcolor: '#FFFFFF',
-            boxShadow: '0 2px 12px rgba(22, 24, 29, 0.12)',
-            fontFamily: '"Roboto Mono", "DejaVu Sans Mono", Menlo, Consolas, monospace',
-            fontSize: 13,
-            lineHeight: 1.45,
-            whiteSpace: 'pre',
-            overflowX: 'auto',
-            userSelect: 'text',
-          }}
-        >
-          {text}
-        </Box>
+        <PaperSlip text={text} />
       </Box>
     </PageScaffold>
   );

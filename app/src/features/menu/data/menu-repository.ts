@@ -33,11 +33,14 @@ export class MenuRepositoryImpl implements MenuRepository {
 
   async getCached(outletId: string): Promise<MenuSnapshot> {
     const byOutlet = { field: 'outletId', equals: outletId } as const;
-    const categories = await this._db.categories.select({
-      where: byOutlet,
-      orderBy: { field: 'sortOrder' },
-    });
-    const items = await this._db.menuItems.select({ where: byOutlet, orderBy: { field: 'name' } });
+    // Only what the menu is made of: each item is its cached JSON, read once.
+    const [categories, items] = await Promise.all([
+      this._db.categories.pick(['id', 'name'], {
+        where: byOutlet,
+        orderBy: { field: 'sortOrder' },
+      }),
+      this._db.menuItems.pick(['dataJson'], { where: byOutlet, orderBy: { field: 'name' } }),
+    ]);
     if (categories.length === 0 && items.length === 0) throw new StateError(emptyMenuMessage);
     return new MenuSnapshot(
       categories.map((c) => new MenuCategory(c.id, c.name)),

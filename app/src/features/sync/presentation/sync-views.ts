@@ -7,10 +7,14 @@ import { LocalOrderView } from '../domain/local-order-view';
 export const pendingSyncCountProvider = futureProvider(
   async (ref) => {
     const db = await ref.future(databaseProvider);
-    const rows = await db.outbox.select({
-      where: { field: 'status', equals: outboxStatus.pending },
-    });
-    return rows.length;
+    // Counted by SQLite: the payloads themselves are never read for a number.
+    const { n } = await db.outbox.aggregate(
+      { n: { count: true } },
+      {
+        filter: [{ field: 'status', equals: outboxStatus.pending }],
+      },
+    );
+    return n;
   },
   { name: 'pendingSyncCountProvider' },
 );
@@ -19,10 +23,14 @@ export const pendingSyncCountProvider = futureProvider(
 export const refusedSyncCountProvider = futureProvider(
   async (ref) => {
     const db = await ref.future(databaseProvider);
-    const rows = await db.outbox.select({
-      where: { field: 'status', equals: outboxStatus.refused },
-    });
-    return rows.length;
+    // Counted by SQLite: the payloads themselves are never read for a number.
+    const { n } = await db.outbox.aggregate(
+      { n: { count: true } },
+      {
+        filter: [{ field: 'status', equals: outboxStatus.refused }],
+      },
+    );
+    return n;
   },
   { name: 'refusedSyncCountProvider' },
 );

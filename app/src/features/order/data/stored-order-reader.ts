@@ -1,0 +1,16 @@
+import type { AppDatabase } from '../../../core/storage/app-database';
+import { StoredOrder } from '../domain/stored-order';
+
+/** One stored order with its outbox state and the outlet name its shift kept; none if unknown. */
+export async function readStoredOrder(
+  db: AppDatabase,
+  id: string,
+): Promise<{ order: StoredOrder; outletName: string | null } | null> {
+  const [row] = await db.orders.select({ where: { field: 'id', equals: id } });
+  if (!row) return null;
+  const [entry] = await db.outbox.select({ where: { field: 'id', equals: id } });
+  const shift = row.shiftId
+    ? (await db.shifts.select({ where: { field: 'id', equals: row.shiftId } }))[0]
+    : undefined;
+  return { order: StoredOrder.fromRows(row, entry ?? null), outletName: shift?.outletName ?? null };
+}

@@ -1,0 +1,142 @@
+import 'fake-indexeddb/auto';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { cartLine, menuItem, openTestDatabase } from '../../../../test/fixtures';
+import { kasirHarness } from '../../../../test/kasir-harness';
+import { futureProvider } from '../../../app/container';
+import { databaseProvider, sessionProvider } from '../../../app/providers';
+import { ApiClient } from '../../../core/network/api-client';
+import type { AppDatabase } from '../../../core/storage/app-database';
+import { OutboxCompanion } from '../../../core/storage/records';
+import { MenuSnapshot } from '../../menu/domain/menu';
+import { OrderRepositoryImpl } from '../../order/data/order-repository';
+import { Cart } from '../../order/domain/cart';
+import { OrderType } from '../../order/domain/order-type';
+import { ShiftRepository } from '../data/shift-repository';
+import { ClosingScreen } from './closing-screen';
+import { readCashAmount } from './till';
+import { TillSheet } from './till-sheet';
+
+/** A till opened with 100.000, one sale of 45.000 paid with 50.000, the closing page on top. */
+async function openClosing(
+  fill: (db: AppDatabase, orderId: string) => Promise<void> = async () => undefined,
+) {
+  const { db } = openTestDatabase();
+  const shifts = new ShiftRepository(db);
+  const shift = await shifts.open({ id: 'o1', name: 'Kemang' }, 'u1', 100000);
+  const placed = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+    new Cart([cartLine(menuItem({ basePrice: 45000 }))]),
+    null,
+    OrderType.dineIn,
+    'o1',
+    'u1',
+    { paid: 50000, change: 5000 },
+  );
+  await fill(db, placed.id);
+  const h = await kasirHarness(
+    <ClosingScreen shift={shift} />,
+    async () => new MenuSnapshot([], [], new Date()),
+    [databaseProvider.overrideWith(futureProvider(async () => db))],
+  );
+  const session = h.container.read(sessionProvider);
+  session.outletId = 'o1';
+  session.userId = 'u1';
+  await screen.findByLabelText('Kas seharusnya');
+  return { ...h, db, shifts, user: userEvent.setup() };
+}
+
+describe('ClosingScreen', { timeout: 20_000 }, () => {
+  it.each([
+    { name: 'an exact count', typed: '145.000', label: 'Selisih (pas)', shown: 'Rp0' },
+    { name: 'a short count', typed: '140000', label: 'Selisih (kurang)', shown: '-Rp5.000' },
+    { name: 'an over count', typed: 'Rp 147.000', label: 'Selisih (lebih)', shown: '+Rp2.000' },
+  ])('shows the difference before closing: $name', async ({ typed, label, shown }) => {
+    const c = await openClosing();
+    expect(screen.getByLabelText('Kas seharusnya').textContent).toBe('Rp145.000');
+    expect(screen.getByLabelText('Tunai masuk').textContent).toBe('Rp45.000');
+    expect(screen.queryByLabelText('Selisih')).toBeNull();
+    await c.user.type(screen.getByLabelText('Uang dihitung'), typed);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByLabelText('Selisih').textContent).toBe(shown);
+    // Nothing is stored before the cashier confirms.
+    expect((await c.shifts.openShift('o1'))?.isOpen).toBe(true);
+  });
+
+  it.each(['-5000', '12,5', 'abc'])(
+    'refuses the count "%s" and keeps the button off',
+    async (typed) => {
+      const c = await openClosing();
+      await c.user.type(screen.getByLabelText('Uang dihitung'), typed);
+      expect(screen.getByText('Isi angka rupiah tanpa koma, 0 atau lebih')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Tutup Kasir' }).hasAttribute('disabled')).toBe(
+        true,
+      );
+    },
+  );
+
+  it('says how many orders are unsent or refused, and closes all the same, showing the slip', async () => {
+    const c = await openClosing(async (db, id) => {
+      await db.outbox.update(new OutboxCompanion({ status: 'REJECTED' }), {
+        field: 'id',
+        equals: id,
+      });
+    });
+    expect(screen.getByRole('note').textContent).toMatch(
+      /^1 order ditolak server\. Kasir tetap bisa ditutup/,
+    );
+    await c.user.type(screen.getByLabelText('Uang dihitung'), '145000');
+    await c.user.click(screen.getByRole('button', { name: 'Tutup Kasir' }));
+    const slip = await screen.findByLabelText('Slip tutup kasir');
+    expect(slip.textContent).toContain('Ditolak server                 1');
+    expect(await c.shifts.openShift('o1')).toBeNull();
+    expect(
+      (await c.shifts.closings('o1')).map((s) => [s.countedCash, s.figures?.refusedCount]),
+    ).toEqual([[145000, 1]]);
+  });
+});
+
+describe('TillSheet', { timeout: 20_000 }, () => {
+  it('opens the till with the starting cash typed, an empty field meaning none', async () => {
+    const { db } = openTestDatabase();
+    const h = await kasirHarness(<div />, async () => new MenuSnapshot([], [], new Date()), [
+      databaseProvider.overrideWith(futureProvider(async () => db)),
+    ]);
+    Object.assign(h.container.read(sessionProvider), {
+      outletId: 'o1',
+      outletName: 'Kemang',
+      userId: 'u1',
+    });
+    const user = userEvent.setup();
+    act(() => void h.navigator().showModalBottomSheet(<TillSheet />));
+    const field = await screen.findByLabelText('Modal awal');
+    await user.type(field, 'x');
+    expect(screen.getByRole('button', { name: 'Buka Kasir' }).hasAttribute('disabled')).toBe(true);
+    await user.clear(field);
+    await user.click(screen.getByRole('button', { name: 'Buka Kasir' }));
+    expect(await screen.findByText('Kasir dibuka · modal awal Rp0')).toBeTruthy();
+    const open = await new ShiftRepository(db).openShift('o1');
+    expect([open?.startingCash, open?.outletName, open?.openedBy]).toEqual([0, 'Kemang', 'u1']);
+
+    act(() => void h.navigator().showModalBottomSheet(<TillSheet />));
+    await waitFor(() =>
+      expect(screen.getByText(/^Kasir buka sejak /).textContent).toMatch(/modal awal Rp0$/),
+    );
+    expect(screen.queryByLabelText('Modal awal')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Tutup Kasir' })).toBeTruthy();
+  });
+});
+
+describe('readCashAmount', () => {
+  it.each([
+    { text: '100.000', amount: 100000 },
+    { text: 'Rp 25.500', amount: 25500 },
+    { text: '0', amount: 0 },
+    { text: '', amount: null },
+    { text: '-5000', amount: null },
+    { text: '1e5', amount: null },
+    { text: '12,5', amount: null },
+  ])('reads "$text" as $amount', ({ text, amount }) => {
+    expect(readCashAmount(text)).toBe(amount);
+  });
+});

@@ -1,0 +1,29 @@
+import type { Container } from '../../../app/container';
+import { databaseProvider, sessionProvider } from '../../../app/providers';
+import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
+import { ShiftRepository } from '../data/shift-repository';
+
+/** The outlet the till works for now: the chosen one, else the one the sign-in gave. */
+export function tillOutlet(container: Container): { id: string; name: string | null } {
+  const outlet = container.read(selectedOutletProvider);
+  const session = container.read(sessionProvider);
+  return { id: outlet?.id ?? session.outletId ?? '', name: outlet?.name ?? session.outletName };
+}
+
+export function tillUser(container: Container): string {
+  return container.read(sessionProvider).userId ?? '';
+}
+
+export async function shiftRepository(container: Container): Promise<ShiftRepository> {
+  return new ShiftRepository(await container.future(databaseProvider));
+}
+
+/**
+ * Cash typed by the cashier: group dots, "Rp" and spaces are dropped; what is left must be
+ * whole rupiah, 0 or more. Null for anything else, a minus sign included.
+ */
+export function readCashAmount(text: string): number | null {
+  const rest = text.replaceAll('.', '').replaceAll('Rp', '').replaceAll(' ', '');
+  if (!/^\d{1,13}$/.test(rest)) return null;
+  return Number(rest);
+}

@@ -1,0 +1,114 @@
+import { expect, type Page, test } from '@playwright/test';
+import { serialPrinterDouble } from '../app/test/serial-printer-double';
+import { HomePage } from './pages/home-page';
+import { demo, LoginPage } from './pages/login-page';
+import { HistoryPage, ItemSheet } from './pages/sale-pages';
+
+type TestWindow = {
+  lintaraTest: {
+    connect(): Promise<{
+      execute(unit: {
+        statements: { sql: string; params: unknown[] }[];
+        rollbackOnError: boolean;
+      }): Promise<unknown[][]>;
+      close(): Promise<void>;
+    }>;
+  };
+};
+
+/** A busy day's orders written straight into the device's database, as sales leave them. */
+async function storeOrders(page: Page, count: number): Promise<void> {
+  await page.goto('/test-pages/database.html');
+  await expect(page).toHaveTitle('ready');
+  await page.evaluate(async (n) => {
+    const driver = await (window as unknown as TestWindow).lintaraTest.connect();
+    const start = Math.floor(Date.now() / 1000) - n * 600;
+    const statements = Array.from({ length: n }, (_, i) => ({
+      sql: `INSERT INTO orders (id, outlet_id, user_id, order_type, customer_name, grand_total,
+              is_synced, created_at) VALUES (?, 'outlet-senopati', 'user-sari', ?, ?, ?, ?, ?)`,
+      params: [
+        `${String(i).padStart(8, '0')}-0000-4000-8000-000000000000`,
+        i % 2 ? 'dineIn' : 'takeAway',
+        i % 3 ? `Pelanggan ${i}` : null,
+        22000 + i * 1000,
+        i % 4 ? 1 : 0,
+        start + i * 600,
+      ],
+    }));
+    try {
+      await driver.execute({ statements, rollbackOnError: true });
+    } finally {
+      await driver.close();
+    }
+  }, count);
+}
+
+const sizes = [
+  { name: 'tablet landscape', width: 1280, height: 800 },
+  { name: 'tablet portrait', width: 800, height: 1280 },
+  { name: 'phone', width: 412, height: 915 },
+];
+
+for (const size of sizes) {
+  test(`history of 36 orders on a ${size.name}: every card keeps its height and the list scrolls`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await storeOrders(page, 36);
+    await LoginPage.signedIn(page, demo.bound);
+    const history = new HistoryPage(page);
+    await history.open();
+    await expect(history.cards()).toHaveCount(36);
+    const heights = await history
+      .cards()
+      .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().height));
+    const first = heights[0] ?? 0;
+    // Two lines of text and 12 px of padding each side: far from the 26 px of a squeezed card.
+    expect(first).toBeGreaterThanOrEqual(56);
+    for (const height of heights) expect(Math.abs(height - first)).toBeLessThan(1);
+    // The oldest order is reached by scrolling the list, and reads whole.
+    const oldest = history.card('Order 00000000');
+    await oldest.scrollIntoViewIfNeeded();
+    await expect(oldest).toBeInViewport({ ratio: 1 });
+    await expect(oldest).toContainText('Rp22.000');
+    await page.screenshot({ path: test.info().outputPath(`history-${size.width}.png`) });
+  });
+}
+
+test('on a phone a message shown as the item sheet opens leaves "Tambah" to the cashier', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.addInitScript(`
+    globalThis.__serialPrinter = (${serialPrinterDouble.toString()})();
+    Object.defineProperty(Navigator.prototype, 'serial', {
+      configurable: true,
+      get: () => globalThis.__serialPrinter.serial,
+    });
+  `);
+  await LoginPage.signedIn(page, demo.bound);
+  const home = new HomePage(page);
+  await home.action('Printer').click();
+  await page.getByRole('button', { name: 'Cari Printer Bluetooth Klasik' }).click();
+  await page.getByRole('button', { name: /Printer Bluetooth klasik/ }).click();
+  const message = page.getByRole('alert');
+  await expect(message).toHaveText('Printer dipilih: Printer Bluetooth klasik');
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  const sheet = await ItemSheet.open(page, 'Kopi Susu Lintara');
+  // The open sheet hides the rest of the page from assistive tech, the message included.
+  const shown = page.getByRole('alert', { includeHidden: true });
+  await expect(shown).toBeVisible();
+  const [snack, add] = await Promise.all([shown.boundingBox(), sheet.add().boundingBox()]);
+  if (!snack || !add) throw new Error('not laid out');
+  const overlaps =
+    snack.x < add.x + add.width &&
+    add.x < snack.x + snack.width &&
+    snack.y < add.y + add.height &&
+    add.y < snack.y + snack.height;
+  expect(overlaps).toBe(false);
+  await page.screenshot({ path: test.info().outputPath('snack-over-sheet-412.png') });
+  // A real tap, while the message is still up.
+  await sheet.add().click({ timeout: 2000 });
+  await expect(home.cartBar()).toContainText('Rp22.000');
+});
