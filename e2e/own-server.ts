@@ -18,8 +18,9 @@ export async function startOwnServer(options: { copyApp?: boolean } = {}) {
     appDir = join(dir, 'app');
     cpSync(builtApp, appDir, { recursive: true });
   }
+  const dataDir = join(dir, 'data');
   const server = await buildServer(
-    configFromEnv({ DATA_DIR: join(dir, 'data'), APP_DIR: appDir, DEBUG_ORDERS: '1' }),
+    configFromEnv({ DATA_DIR: dataDir, APP_DIR: appDir, DEBUG_ORDERS: '1' }),
   );
   await server.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
@@ -33,6 +34,8 @@ export async function startOwnServer(options: { copyApp?: boolean } = {}) {
   return {
     origin,
     appDir,
+    /** The back office's data folder, for a test that adds to its seed. */
+    dataDir,
     /** Takes the server down; the folder stays until `dispose`. */
     async stop(): Promise<void> {
       if (running) await close();

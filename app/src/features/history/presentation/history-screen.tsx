@@ -67,12 +67,7 @@ export function HistoryScreen() {
           >
             <CloudSyncOutlined />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              {_statusText(pending)}
-              {refused > 0 && (
-                <Typography variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
-                  {`${refused} order ditolak server`}
-                </Typography>
-              )}
+              {_statusText(pending, refused)}
               {signInGone && (pending.value ?? 0) > 0 && (
                 <Typography variant="body2" sx={{ color: 'error.main' }}>
                   {signInAgainText}
@@ -105,14 +100,24 @@ export function HistoryScreen() {
   );
 }
 
-function _statusText(pending: AsyncValue<number>) {
+function _statusText(pending: AsyncValue<number>, refused: number) {
+  const refusedLine = refused > 0 && (
+    <Typography variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
+      {`${refused} order ditolak server`}
+    </Typography>
+  );
   // A recount after a run keeps the earlier text until the new count arrives.
   if (pending.hasValue) {
     const n = pending.value ?? 0;
+    // A refused order is not on the server: with one, "all synced" would not be true.
+    if (n === 0 && refusedLine) return refusedLine;
     return (
-      <Typography sx={{ fontWeight: 600 }}>
-        {n === 0 ? 'Semua tersinkron' : `${n} order menunggu sinkron`}
-      </Typography>
+      <>
+        <Typography sx={{ fontWeight: 600 }}>
+          {n === 0 ? 'Semua tersinkron' : `${n} order menunggu sinkron`}
+        </Typography>
+        {refusedLine}
+      </>
     );
   }
   return <Typography>{pending.hasError ? 'Status tidak diketahui' : 'Memeriksa...'}</Typography>;

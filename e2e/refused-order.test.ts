@@ -1,0 +1,134 @@
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import { chromium, expect, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { PasswordHasher } from '../server/src/passwords';
+import { storeFileName } from '../server/src/store';
+import { receivedOrders } from './back-office';
+import { chromiumArgs, chromiumPath } from './browser';
+import { startOwnServer } from './own-server';
+import { HomePage } from './pages/home-page';
+import { demo, LoginPage } from './pages/login-page';
+import { HistoryPage, toCheckout } from './pages/sale-pages';
+
+/** A cashier of another company with an outlet of its own, added to the back office's seed. */
+const other = { email: 'kasir@kopilain.test', password: 'kopi-lain-1' };
+
+async function addOtherCompany(dataDir: string): Promise<void> {
+  const hasher = new PasswordHasher();
+  const hash = await hasher.hash(other.password);
+  await hasher.close();
+  const store = new Database(join(dataDir, storeFileName));
+  try {
+    store.exec(`
+      INSERT INTO companies (id, name) VALUES ('company-lain', 'Kopi Lain');
+      INSERT INTO outlets (id, company_id, name, position) VALUES ('outlet-lain', 'company-lain', 'Kopi Lain Dago', 0);
+      INSERT INTO categories (id, outlet_id, name, position)
+        SELECT id, 'outlet-lain', name, position FROM categories WHERE outlet_id = 'outlet-senopati';
+      INSERT INTO items (id, outlet_id, category_id, name, description, base_price, photo_url,
+          is_available, position, variations_json, modifier_groups_json)
+        SELECT id, 'outlet-lain', category_id, name, description, base_price, photo_url,
+          is_available, position, variations_json, modifier_groups_json
+        FROM items WHERE outlet_id = 'outlet-senopati';
+    `);
+    store
+      .prepare(
+        `INSERT INTO users (id, email, name, role, company_id, outlet_id, password_hash)
+         VALUES ('user-budi', ?, 'Budi Lain', 'cashier', 'company-lain', 'outlet-lain', ?)`,
+      )
+      .run(other.email, hash);
+  } finally {
+    store.close();
+  }
+}
+
+test('a tablet whose first waiting order is refused sends the rest on its own, shows the refusal, and sends it again for the right user', async () => {
+  test.setTimeout(120_000);
+  const server = await startOwnServer();
+  await addOtherCompany(server.dataDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  const tag = randomUUID().slice(0, 8);
+  try {
+    const context = await browser.newContext({
+      baseURL: server.origin,
+      serviceWorkers: 'block',
+      viewport: { width: 1280, height: 800 },
+      timezoneId: 'Asia/Jakarta',
+    });
+    const page = await context.newPage();
+    const home = new HomePage(page);
+    const history = new HistoryPage(page);
+    const login = new LoginPage(page);
+    const badge = page.getByTestId('history-badge').locator('.MuiBadge-badge');
+    const sell = async (customer: string) => {
+      const checkout = await toCheckout(page, 'Kopi Susu Lintara', 'Rp22.000');
+      await checkout.customer().fill(customer);
+      await checkout.pay().click();
+      await expect(checkout.success()).toBeVisible();
+      await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
+    };
+    const signOutLeavingOrders = async () => {
+      await home.action('Keluar').click();
+      await page
+        .getByRole('dialog', { name: 'Keluar?' })
+        .getByRole('button', { name: 'Keluar saja' })
+        .click();
+      await expect(login.title()).toBeVisible();
+    };
+
+    // Budi of another company sells offline and hands the tablet over with his order waiting.
+    await LoginPage.signedIn(page, other);
+    await home.expectShown('Kopi Lain Dago');
+    await context.setOffline(true);
+    await sell(`Budi ${tag}`);
+    // Orders stay on the tablet until the end: no pass started on its own gets through yet.
+    await page.route('**/api/orders', (route) => route.abort());
+    await context.setOffline(false);
+    await signOutLeavingOrders();
+
+    // Sari signs in and sells two more while the Wi-Fi is gone.
+    await login.signIn(demo.bound);
+    await home.expectShown('Lintara Senopati');
+    await context.setOffline(true);
+    await sell(`Sari 1 ${tag}`);
+    await sell(`Sari 2 ${tag}`);
+    await expect(badge).toHaveText('3');
+
+    // Back online: with no tap, Budi's order is refused for Sari's account and hers go out.
+    await page.unroute('**/api/orders');
+    await context.setOffline(false);
+    const sent = async (who: { email: string; password: string }) =>
+      (await receivedOrders(server.origin, who))
+        .map((o) => JSON.parse(o.rawBody).customerName as string)
+        .filter((name) => name.endsWith(tag))
+        .sort();
+    await expect.poll(() => sent(demo.bound)).toEqual([`Sari 1 ${tag}`, `Sari 2 ${tag}`]);
+    await expect(badge).toHaveText('1');
+    await expect(badge).toHaveClass(/MuiBadge-colorError/);
+
+    await history.open();
+    await expect(history.status()).toContainText('1 order ditolak server');
+    await expect(history.status()).not.toContainText('Semua tersinkron');
+    const budi = history.card(`Budi ${tag}`);
+    await expect(budi.getByLabel('Ditolak server')).toBeVisible();
+    await expect(budi).toContainText('Ditolak server: 403: The outlet is not one of your company');
+    await expect(history.card(`Sari 1 ${tag}`).getByLabel('Tersinkron')).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+
+    // Budi signs in again and sends his order once more: the server takes it.
+    await home.action('Keluar').click();
+    await expect(login.title()).toBeVisible();
+    await login.signIn(other);
+    await history.open();
+    await budi.getByRole('button', { name: 'Kirim ulang' }).click();
+    await expect(budi.getByLabel('Tersinkron')).toBeVisible();
+    await expect(history.status()).not.toContainText('ditolak');
+    await expect(history.status()).toContainText('Semua tersinkron');
+    expect(await sent(other)).toEqual([`Budi ${tag}`]);
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(badge).toHaveClass(/MuiBadge-invisible/);
+  } finally {
+    await browser.close();
+    await server.dispose();
+  }
+});
