@@ -67,7 +67,12 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: {
         main: 'index.html',
-        ...(mode === 'e2e' ? { database: 'test-pages/database.html' } : {}),
+        ...(mode === 'e2e'
+          ? {
+              database: 'test-pages/database.html',
+              schemaUpgrade: 'test-pages/schema-upgrade.html',
+            }
+          : {}),
       } as Record<string, string>,
     },
   },
