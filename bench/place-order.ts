@@ -13,7 +13,7 @@ import {
 import { Cart, CartLine } from '../app/src/features/order/domain/cart';
 import { OrderType } from '../app/src/features/order/domain/order-type';
 import type { SqlDriver } from '../app/src/platform/sql/sql-driver';
-import { compare, median } from './stats';
+import { compare, median, medianRatio } from './stats';
 
 /** A usual café order: three lines, with a variation and options on two of them. */
 export function benchCart(): Cart {
@@ -182,5 +182,11 @@ export async function runFlushBench(
   }
   const measured = median(times.flush);
   const baseline = median(times.client);
-  return { measured, baseline, ratio: measured / baseline, raw: median(times.raw) };
+  // Each round's own ratio: the two ran back to back, so a busy stretch weighs on both.
+  return {
+    measured,
+    baseline,
+    ratio: medianRatio(times.flush, times.client),
+    raw: median(times.raw),
+  };
 }

@@ -160,8 +160,20 @@ const appSignIn = `new Promise((resolve) => {
     if (document.querySelector('[data-testid="tile-thumb"]')) {
       requestAnimationFrame(() => setTimeout(() => {
         const painted = performance.now();
-        const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/auth/login'));
-        resolve({ total: painted - started, afterReply: painted - (reply ? reply.responseEnd : NaN) });
+        const entry = (part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part));
+        const reply = entry('/api/auth/login');
+        const outlets = entry('/api/outlets');
+        const menu = entry('/api/menu/snapshot');
+        const afterReply = painted - (reply ? reply.responseEnd : NaN);
+        // Where the time after the reply goes, in the order it passes.
+        const phases = reply && outlets && menu ? [
+          outlets.startTime - reply.responseEnd,
+          outlets.responseEnd - outlets.startTime,
+          menu.startTime - outlets.responseEnd,
+          menu.responseEnd - menu.startTime,
+          painted - menu.responseEnd,
+        ] : null;
+        resolve({ total: painted - started, afterReply, phases });
       }, 0));
     } else requestAnimationFrame(watch);
   };
@@ -177,18 +189,20 @@ const appSignIn = `new Promise((resolve) => {
  */
 export async function signInToMenu(page: Page, rounds: number): Promise<void> {
   const total: number[] = [];
+  const phases: number[][] = [];
   const app = async () => {
     await page.goto('/');
     await page.getByLabel('Email').fill(who.email);
     await page.getByLabel('Password', { exact: true }).fill(who.password);
     const cpu = await throttle(page, 4);
     try {
-      const run = await step<{ total: number; afterReply: number }>(
+      const run = await step<{ total: number; afterReply: number; phases: number[] | null }>(
         page,
         '"Masuk" to the menu',
         appSignIn,
       );
       total.push(run.total);
+      if (run.phases) phases.push(run.phases);
       return run.afterReply;
     } finally {
       await cpu.release();
@@ -215,6 +229,11 @@ export async function signInToMenu(page: Page, rounds: number): Promise<void> {
     'fetch + parse + plain render of chips and 12 tiles',
     '≤ 2×',
     's',
+  );
+  const phase = (i: number) => `${median(phases.map((p) => p[i] ?? 0)).toFixed(0)} ms`;
+  report(
+    "the same, the app's time after the login reply by part (medians)",
+    `to the outlet list's request ${phase(0)}, the list ${phase(1)}, to the menu's request ${phase(2)}, the menu ${phase(3)}, menu reply → painted (read, cache, draw) ${phase(4)}`,
   );
   report(
     '"Masuk" → menu grid painted, 2,000-item menu, 4× (with the server\'s password hashing)',

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { HomePage } from './pages/home-page';
+import { HomePage, OutletPickerPage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
 
 /** Signed in as the bound cashier, with one Americano in the cart. */
@@ -137,6 +137,51 @@ test('after paying: back from the receipt preview, then from the payment page, e
   await deviceBack(page);
   await expect(page.getByRole('dialog', { name: 'Americano' })).toHaveCount(0);
   await expect(home.title()).toBeVisible();
+  await deviceBack(page);
+  expect(page.url()).toBe('about:blank');
+});
+
+test('back closes a question and nothing under it: "Ganti outlet?" on the picker, "Keluar?" on home', async ({
+  page,
+  context,
+}) => {
+  await LoginPage.signedIn(page, demo.roaming);
+  await new OutletPickerPage(page).choose('Lintara Kemang');
+  const home = new HomePage(page);
+  await home.expectShown('Lintara Kemang');
+  await home.tile('Americano').click();
+  await page.getByRole('button', { name: /^Tambah · / }).click();
+  await expect(home.cartBar()).toContainText('1 item');
+
+  await home.action('Ganti outlet').click();
+  const picker = new OutletPickerPage(page);
+  await picker.choose('Lintara Braga');
+  const changeOutlet = page.getByRole('dialog', { name: 'Ganti outlet?' });
+  await expect(changeOutlet).toBeVisible();
+  await deviceBack(page);
+  await expect(changeOutlet).toHaveCount(0);
+  await expect(picker.title()).toBeVisible();
+  await deviceBack(page);
+  await home.expectShown('Lintara Kemang');
+  await expect(home.cartBar()).toContainText('1 item');
+
+  // An order waiting makes "Keluar" ask; back on the home screen must not leave the app.
+  await context.setOffline(true);
+  await home.openCart();
+  await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+  await page.getByRole('button', { name: /^Bayar Cash/ }).click();
+  await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
+  await home.action('Keluar').click();
+  const signOut = page.getByRole('dialog', { name: 'Keluar?' });
+  await expect(signOut).toBeVisible();
+  await deviceBack(page);
+  await expect(signOut).toHaveCount(0);
+  await home.expectShown('Lintara Kemang');
+  expect(new URL(page.url()).origin).not.toBe('null');
+  // The question's entry is gone with it: one more back is the root page's own, and leaves.
+  await home.action('Keluar').click();
+  await signOut.getByRole('button', { name: 'Batal' }).click();
+  await expect(signOut).toHaveCount(0);
   await deviceBack(page);
   expect(page.url()).toBe('about:blank');
 });

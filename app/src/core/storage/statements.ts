@@ -203,10 +203,10 @@ export function selectStatement<R>(
 function checkedColumns(
   record: InsertRecord,
   forInsert: boolean,
-): { column: ColumnInfo; value: unknown }[] {
+): { column: ColumnInfo; value: unknown; index: number }[] {
   const columns = record.table.columns;
   const values = record.values();
-  const present: { column: ColumnInfo; value: unknown }[] = [];
+  const present: { column: ColumnInfo; value: unknown; index: number }[] = [];
   let problems: string[] | undefined;
   for (let i = 0; i < values.length; i++) {
     const column = columns[i] ?? rowidColumn;
@@ -222,7 +222,7 @@ function checkedColumns(
       problems = problems ?? [];
       problems.push(`${column.field} is none, but the column does not allow null`);
     }
-    present.push({ column, value });
+    present.push({ column, value, index: i });
   }
   if (problems) {
     throw new InvalidDataError(
@@ -232,26 +232,32 @@ function checkedColumns(
   return present;
 }
 
-// Cache replacement writes thousands of rows with the same columns: build each SQL text once.
-const insertSqlCache = new Map<string, string>();
+// Cache replacement writes thousands of rows with the same columns: build each SQL text once,
+// found by the table and which of its fields are present (a bit per field).
+const insertSqlCache = new WeakMap<TableInfo, Map<number, string>>();
 
 export function insertStatement(record: InsertRecord): SqlStatement {
   const columns = checkedColumns(record, true);
   const params: SqlValue[] = new Array(columns.length);
-  let key = record.table.name;
+  let present = 0;
   for (let i = 0; i < columns.length; i++) {
-    const c = columns[i] as { column: ColumnInfo; value: unknown };
-    key += `\u0000${c.column.name}`;
+    const c = columns[i] as { column: ColumnInfo; value: unknown; index: number };
+    present |= 1 << c.index;
     params[i] = encodeValue(c.column, c.value);
   }
-  let sql = insertSqlCache.get(key);
+  let byTable = insertSqlCache.get(record.table);
+  if (!byTable) {
+    byTable = new Map();
+    insertSqlCache.set(record.table, byTable);
+  }
+  let sql = byTable.get(present);
   if (sql === undefined) {
     const table = quoteName(record.table.name);
     sql =
       columns.length === 0
         ? `INSERT INTO ${table} DEFAULT VALUES`
         : `INSERT INTO ${table} (${columns.map((c) => quoteName(c.column.name)).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    insertSqlCache.set(key, sql);
+    byTable.set(present, sql);
   }
   return { sql, params };
 }

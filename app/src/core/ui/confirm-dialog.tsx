@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
+import { useBackCloses } from './navigator';
 
 export interface ConfirmChoice {
   readonly label: string;
@@ -14,7 +15,10 @@ export interface ConfirmChoice {
   readonly disabled?: boolean;
 }
 
-/** A question that must be answered before the action goes on; closing it answers "no". */
+/**
+ * A question that must be answered before the action goes on; closing it answers "no". Back
+ * (Android's button, the browser's) closes it too, and only it.
+ */
 export function ConfirmDialog({
   open,
   title,
@@ -28,6 +32,7 @@ export function ConfirmDialog({
   choices: readonly ConfirmChoice[];
   onClose: () => void;
 }) {
+  useBackCloses(open, onClose);
   const titleId = useId();
   const textId = useId();
   return (

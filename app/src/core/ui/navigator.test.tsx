@@ -100,4 +100,41 @@ describe('AppNavigator', () => {
     });
     expect(visibleHeadings()).toEqual(['Home']);
   });
+
+  it('gives an open dialog the history entry: back closes it alone, a pop from it closes its page', async () => {
+    const nav = setup();
+    const landed = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    const closed: string[] = [];
+    act(() => {
+      void nav().push(<Page name="Outlets" />);
+    });
+    act(() => {
+      nav().holdDialog(() => closed.push('by back'));
+    });
+    await landed();
+    act(() => window.history.back());
+    await landed();
+    expect(closed).toEqual(['by back']);
+    expect(visibleHeadings()).toEqual(['Outlets (pushed)']);
+
+    // A choice in the dialog that closes the page: the page goes, not only the dialog's entry.
+    let drop: () => void = () => undefined;
+    act(() => {
+      drop = nav().holdDialog(() => closed.push('with its page'));
+    });
+    act(() => nav().pop());
+    expect(closed).toEqual(['by back', 'with its page']);
+    expect(visibleHeadings()).toEqual(['Home']);
+    expect(nav().canPop()).toBe(false);
+    act(() => drop());
+    expect(nav().canPop()).toBe(false);
+
+    // A dialog that closes by itself drops its entry without being told it was backed out of.
+    act(() => {
+      drop = nav().holdDialog(() => closed.push('never'));
+    });
+    act(() => drop());
+    expect(nav().canPop()).toBe(false);
+    expect(closed).toEqual(['by back', 'with its page']);
+  });
 });

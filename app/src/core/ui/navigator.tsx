@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -14,7 +15,8 @@ import { HistorySync } from './history-sync';
 
 interface StackEntry {
   readonly key: number;
-  readonly kind: 'page' | 'sheet';
+  /** A 'dialog' entry draws nothing: it is the history entry of a dialog drawn by its page. */
+  readonly kind: 'page' | 'sheet' | 'dialog';
   readonly element: ReactNode;
   readonly resolve: (result: unknown) => void;
 }
@@ -31,6 +33,12 @@ export interface NavigatorApi {
   canPop(): boolean;
   /** Shows a modal sheet from the bottom; resolves with what it is closed with. */
   showModalBottomSheet<T = unknown>(sheet: ReactNode): Promise<T | undefined>;
+  /**
+   * Gives a dialog its own history entry while it is open, so that back closes the dialog
+   * (calling `onBack`) and not the page under it. Returns the way to drop the entry when the
+   * dialog closes by itself.
+   */
+  holdDialog(onBack: () => void): () => void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -39,6 +47,26 @@ export function useNavigator(): NavigatorApi {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator needs an AppNavigator above it');
   return navigator;
+}
+
+/**
+ * While `open`, back closes the dialog through `onClose` instead of leaving the page (or, on the
+ * root page, the app). Outside a navigator it does nothing.
+ */
+export function useBackCloses(open: boolean, onClose: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const latest = useRef(onClose);
+  latest.current = onClose;
+  // Bumped by each back: a dialog that stays open (it is busy) gets a fresh entry.
+  const [backs, setBacks] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each back runs it again, on purpose
+  useLayoutEffect(() => {
+    if (!open || !navigator) return;
+    return navigator.holdDialog(() => {
+      latest.current();
+      setBacks((n) => n + 1);
+    });
+  }, [open, navigator, backs]);
 }
 
 /** Whether the page or sheet it is used in was pushed over another (false on the root page). */
@@ -59,6 +87,13 @@ function Layer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
       {children}
     </Box>
   );
+}
+
+/** How many dialog entries sit on top of the stack. */
+function dialogsOnTop(stack: readonly StackEntry[]): number {
+  let n = 0;
+  while (n < stack.length && stack[stack.length - 1 - n]?.kind === 'dialog') n++;
+  return n;
 }
 
 /** Taps this soon after a sheet or page opens or closes are the rest of a hurried double tap. */
@@ -117,7 +152,11 @@ export function AppNavigator({ root }: { root: ReactNode }) {
         };
         const current = stackRef.current;
         const top = current.at(-1);
-        if (replaceTop && top) {
+        // A dialog still open over the page being replaced goes with it.
+        if (replaceTop && top?.kind === 'dialog') {
+          popEntries(dialogsOnTop(current) + 1, undefined);
+          stackRef.current = [...stackRef.current, entry];
+        } else if (replaceTop && top) {
           top.resolve(undefined);
           stackRef.current = [...current.slice(0, -1), entry];
         } else {
@@ -126,7 +165,7 @@ export function AppNavigator({ root }: { root: ReactNode }) {
         setStack(stackRef.current);
         moved();
       }),
-    [moved],
+    [moved, popEntries],
   );
 
   const api = useMemo<NavigatorApi>(
@@ -136,7 +175,10 @@ export function AppNavigator({ root }: { root: ReactNode }) {
       showModalBottomSheet: (sheet) => open('sheet', sheet, false),
       pop: (result) => {
         if (stackRef.current.length === 0) return;
-        popEntries(1, result);
+        // A page that closes itself from its open dialog (a choice was made) takes the dialog's
+        // entry along: the page is the topmost thing the caller means.
+        const dialogs = dialogsOnTop(stackRef.current);
+        popEntries(Math.min(dialogs + 1, stackRef.current.length), result);
         moved();
       },
       popToFirst: () => {
@@ -145,6 +187,27 @@ export function AppNavigator({ root }: { root: ReactNode }) {
         moved();
       },
       canPop: () => stackRef.current.length > 0,
+      holdDialog: (onBack) => {
+        let dropped = false;
+        const entry: StackEntry = {
+          key: nextKey.current++,
+          kind: 'dialog',
+          element: null,
+          resolve: () => {
+            if (!dropped) onBack();
+          },
+        };
+        stackRef.current = [...stackRef.current, entry];
+        setStack(stackRef.current);
+        moved();
+        return () => {
+          dropped = true;
+          if (!stackRef.current.includes(entry)) return;
+          stackRef.current = stackRef.current.filter((e) => e !== entry);
+          setStack(stackRef.current);
+          moved();
+        };
+      },
     }),
     [open, popEntries, moved],
   );
@@ -157,7 +220,7 @@ export function AppNavigator({ root }: { root: ReactNode }) {
       </PushedContext.Provider>
       <PushedContext.Provider value={true}>
         {stack.map((entry, index) =>
-          entry.kind === 'page' ? (
+          entry.kind === 'dialog' ? null : entry.kind === 'page' ? (
             <Layer key={entry.key} hidden={index < topPage}>
               {entry.element}
             </Layer>

@@ -12,7 +12,7 @@ export const autoSyncProvider = provider(
       () => flusher.flush(),
       async () => {
         const db = await ref.future(databaseProvider);
-        const rows = await db.outbox.select({
+        const rows = await db.outbox.pick(['id'], {
           where: { field: 'status', equals: outboxStatus.pending },
           limit: 1,
         });

@@ -49,7 +49,7 @@ export const localOrdersProvider = futureProvider(
       orderBy: { field: 'createdAt', descending: true },
       limit: localOrdersShown,
     });
-    const refused = await db.outbox.select({
+    const refused = await db.outbox.pick(['id', 'rejectReason'], {
       where: { field: 'status', equals: outboxStatus.refused },
       orderBy: { field: 'createdAt', descending: true },
     });
