@@ -130,6 +130,18 @@ export class OfflineSignIn {
     };
   }
 
+  /**
+   * The tokens just stored were issued to this user. Written at once, apart from the slow
+   * verifier: a tablet stopped before the verifier is kept must not take them for the earlier
+   * user's, or that user's sales would go up under this user's account.
+   */
+  tokensIssuedTo(userId: string): Promise<void> {
+    return this._serial(async () => {
+      const stored = await this._read();
+      if (stored.tokenOwner !== userId) await this._write({ ...stored, tokenOwner: userId });
+    });
+  }
+
   /** The stored tokens were deleted: they belong to nobody now. */
   tokensCleared(): Promise<void> {
     return this._serial(async () => {

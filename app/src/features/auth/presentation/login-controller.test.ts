@@ -17,7 +17,7 @@ import { menuControllerProvider } from '../../menu/presentation/menu-controller'
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { Outlet } from '../../outlet/domain/outlet';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
-import { offlineSignIn } from '../data/offline-sign-in';
+import { OfflineSignIn, offlineSignIn } from '../data/offline-sign-in';
 import { OfflineWrongPasswordError, ServerUnreachableError } from '../domain/sign-in-errors';
 import { loginControllerProvider, signedInLocallyProvider } from './login-controller';
 
@@ -326,6 +326,27 @@ describe('signing in while the server cannot be reached', { timeout: 60_000 }, (
     const { controller } = restartedAgainst(await unreachable('refused'));
     expect(await controller.login(demoDefaults.email, demoDefaults.password)).toBe(true);
     expect([await ApiClient.accessToken(), await ApiClient.refreshToken()]).toEqual([null, null]);
+  });
+});
+
+describe('whose the stored tokens are', { timeout: 60_000 }, () => {
+  it('is the new user as soon as the sign-in ends, before its verifier is kept', async () => {
+    const { controller } = await started();
+    expect(await controller.login(demoDefaults.email, demoDefaults.password)).toBe(true);
+    await vi.waitFor(
+      async () =>
+        expect((await offlineSignIn.check(demoDefaults.email, demoDefaults.password)).kind).toBe(
+          'signedIn',
+        ),
+      { timeout: 20_000, interval: 300 },
+    );
+    expect(await controller.login(demoDefaults.roamingEmail, demoDefaults.roamingPassword)).toBe(
+      true,
+    );
+    // The tablet as it reads after a restart at this moment, the slow verifier not yet kept:
+    // the earlier user signing in offline must not be handed the new user's tokens.
+    const afterRestart = await new OfflineSignIn().check(demoDefaults.email, demoDefaults.password);
+    expect(afterRestart).toMatchObject({ kind: 'signedIn', holdsTokens: false });
   });
 });
 

@@ -59,6 +59,8 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
     try {
       const result = await this.ref.read(net.authRepositoryProvider).login(email.trim(), password);
       user = result.user;
+      // Whose the tokens are is known before anything else may happen to the tablet.
+      await net.offlineSignIn.tokensIssuedTo(user.id).catch(() => undefined);
       // Kept in the background: the slow derivation must not hold up the cashier's home.
       void net.offlineSignIn.remember(email, password, user).catch(() => undefined);
     } catch (error) {

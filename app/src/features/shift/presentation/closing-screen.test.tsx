@@ -75,6 +75,32 @@ describe('ClosingScreen', { timeout: 20_000 }, () => {
     },
   );
 
+  const refuse = async (db: AppDatabase, id: string) => {
+    await db.outbox.update(new OutboxCompanion({ status: 'REJECTED' }), {
+      field: 'id',
+      equals: id,
+    });
+  };
+  it.each([
+    {
+      name: 'a waiting order goes out with the next sync',
+      fill: async () => undefined,
+      says: 'dikirim saat sinkron',
+      never: 'Kirim ulang',
+    },
+    {
+      name: 'a refused order goes out only when sent again from the history',
+      fill: refuse,
+      says: '"Kirim ulang" di Riwayat Order',
+      never: 'dikirim saat sinkron',
+    },
+  ])('tells how an unsent order still reaches the server: $name', async ({ fill, says, never }) => {
+    await openClosing(fill);
+    const note = screen.getByRole('note').textContent ?? '';
+    expect(note).toContain(says);
+    expect(note).not.toContain(never);
+  });
+
   it('says how many orders are unsent or refused, and closes all the same, showing the slip', async () => {
     const c = await openClosing(async (db, id) => {
       await db.outbox.update(new OutboxCompanion({ status: 'REJECTED' }), {

@@ -64,7 +64,14 @@ function _unsentNote(figures: ShiftFigures): string | null {
     ...(figures.refusedCount > 0 ? [`${figures.refusedCount} order ditolak server`] : []),
   ];
   if (parts.length === 0) return null;
-  return `${parts.join(' dan ')}. Kasir tetap bisa ditutup: order itu tetap tersimpan di tablet dan tetap dikirim saat sinkron.`;
+  // A refused order is not sent by a sync: it waits for the cashier to send it again.
+  const after = [
+    ...(figures.pendingCount > 0 ? [' Yang belum terkirim dikirim saat sinkron.'] : []),
+    ...(figures.refusedCount > 0
+      ? [' Yang ditolak baru dikirim lagi lewat "Kirim ulang" di Riwayat Order.']
+      : []),
+  ];
+  return `${parts.join(' dan ')}. Kasir tetap bisa ditutup: order itu tetap tersimpan di tablet.${after.join('')}`;
 }
 
 /** The till's count: the shift's figures, the cash counted and the difference, then the closing. */
