@@ -6,6 +6,7 @@ import { databaseProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion } from '../../../core/storage/records';
+import { signedInLocallyProvider } from '../../auth/presentation/login-controller';
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
 import { Cart } from '../../order/domain/cart';
 import { OrderType } from '../../order/domain/order-type';
@@ -121,5 +122,22 @@ describe('localOrdersProvider', () => {
     expect(orders).toHaveLength(50);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(Math.min(...times)).toBeGreaterThan(new Date(2026, 0, 5, 23).getTime());
+  });
+});
+
+describe('a sign-in checked on the tablet alone', () => {
+  it.each([
+    { name: 'still offline: no reply', reply: { drop: true } as const, locally: true },
+    { name: 'a server error proves nothing', reply: { status: 503 }, locally: true },
+    { name: 'an accepted upload ends it', reply: { status: 201 }, locally: false },
+    { name: 'a refused upload ends it too', reply: { status: 403 }, locally: false },
+  ])('$name', async ({ reply, locally }) => {
+    const { db } = openTestDatabase();
+    await place(db, 1);
+    const h = historyOver(db);
+    h.container.notifier(signedInLocallyProvider).set(true);
+    api.handle = () => reply;
+    await h.sync.syncNow();
+    expect(h.container.read(signedInLocallyProvider)).toBe(locally);
   });
 });
