@@ -180,8 +180,10 @@ const _CategoryChip = memo(function _CategoryChip({
   return <_StillChip ref={chip} category={category} onChoose={onChoose} />;
 });
 
-// The chip passes it on to its button base; the chip's own types do not list it.
-const noRipple = { disableRipple: true } as const;
+// The chip passes these on to its button base; the chip's own types do not list them. Without
+// the second, a press still asks the (disabled) ripple to start, which mounts its state and
+// renders the chip once more in the middle of the tap.
+const noRipple = { disableRipple: true, disableTouchRipple: true } as const;
 
 const _StillChip = memo(function _StillChip({
   ref,
