@@ -12,6 +12,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
@@ -22,7 +23,7 @@ import { formatRupiah } from '../../../core/utils/format';
 import { boundedCustomerName, customerNameLimit } from '../../order/domain/customer-name';
 import { OrderType } from '../../order/domain/order-type';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
-import { saleServiceProvider } from '../../order/presentation/sale-service';
+import { type StoredSale, saleServiceProvider } from '../../order/presentation/sale-service';
 import { readPaidAmount } from './paid-amount';
 import { PaymentSuccessScreen } from './payment-success-screen';
 import { quickCashNotes, typedAmount } from './quick-cash';
@@ -51,15 +52,14 @@ export function CheckoutScreen() {
     if (paying.isEmpty || busyNow.current) return;
     busyNow.current = true;
     payButton.current.setBusy?.(true);
-    try {
-      // Stores the sale and takes its lines out of the cart; the upload runs on behind it.
-      const sale = await container.read(saleServiceProvider).pay(paying, {
-        paid: readPaidAmount(paidText),
-        customerName,
-        orderType,
-      });
-      // Null: another payment took its lines out of this cart meanwhile; the page shows what is left.
-      if (sale && shown.current) {
+    // Shown once: from inside the payment before the cart empties, or else from its answer.
+    // Drawn at once (the cart's change is drawn at once too): the checkout is gone before the
+    // emptied cart could draw it again.
+    let successShown = false;
+    const showSuccess = (sale: StoredSale) => {
+      if (successShown || !shown.current) return;
+      successShown = true;
+      flushSync(() => {
         void navigator.replace(
           <PaymentSuccessScreen
             orderId={sale.orderId}
@@ -72,7 +72,15 @@ export function CheckoutScreen() {
             createdAt={sale.createdAt}
           />,
         );
-      }
+      });
+    };
+    try {
+      // Stores the sale and takes its lines out of the cart; the upload runs on behind it.
+      const sale = await container
+        .read(saleServiceProvider)
+        .pay(paying, { paid: readPaidAmount(paidText), customerName, orderType }, showSuccess);
+      // Null: another payment took its lines out of this cart meanwhile; the page shows what is left.
+      if (sale) showSuccess(sale);
     } catch (error) {
       if (shown.current) snackBar.show(`Gagal simpan order: ${errorText(error)}`);
     } finally {

@@ -113,4 +113,34 @@ describe('SaleService.pay', () => {
     expect((await s.db.orders.select()).length).toBe(1);
     await s.sales.uploaded();
   });
+
+  it.each([
+    { name: 'is handed the sale while the cart still holds its lines', fails: false },
+    { name: 'that fails still leaves the sale stored and its lines out of the cart', fails: true },
+  ])('a page shown on storing $name', async ({ fails }) => {
+    api.handle = () => ({ status: 201 });
+    const s = saleOver();
+    const seen: { orderId: string; lines: number }[] = [];
+    const faults: unknown[] = [];
+    const onFault = (error: unknown) => faults.push(error);
+    process.on('uncaughtException', onFault);
+    try {
+      const sale = await s.sales.pay(
+        s.cart(),
+        { paid: null, customerName: '', orderType: OrderType.takeAway },
+        (stored) => {
+          seen.push({ orderId: stored.orderId, lines: s.cart().lines.length });
+          if (fails) throw new Error('page broke');
+        },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(seen).toEqual([{ orderId: sale?.orderId, lines: 1 }]);
+      expect(s.cart().isEmpty).toBe(true);
+      expect((await s.db.orders.select()).map((o) => o.id)).toEqual([sale?.orderId]);
+      expect(faults.map(String)).toEqual(fails ? ['Error: page broke'] : []);
+    } finally {
+      process.off('uncaughtException', onFault);
+    }
+    await s.sales.uploaded();
+  });
 });

@@ -57,8 +57,16 @@ export class SaleService {
    * cart while a payment is stored waits for it and answers null, storing nothing: that cart was
    * read before the payment took its lines out, and the cashier must see what is left first.
    * Fails, storing nothing, when the order cannot be stored; the cart then stays as it was.
+   *
+   * `onStored` gets the stored sale just before its lines leave the cart, so that the page
+   * showing it can take the checkout's place in the same render instead of the checkout being
+   * drawn once more for an emptied cart. Only the call that stores the sale calls it.
    */
-  pay(cart: Cart, input: SaleInput): Promise<StoredSale | null> {
+  pay(
+    cart: Cart,
+    input: SaleInput,
+    onStored?: (sale: StoredSale) => void,
+  ): Promise<StoredSale | null> {
     const current = this._underWay;
     if (current?.cart === cart) return current.sale;
     if (current) {
@@ -67,7 +75,7 @@ export class SaleService {
         () => null,
       );
     }
-    const sale = this._store(cart, input);
+    const sale = this._store(cart, input, onStored);
     this._underWay = { cart, sale };
     const done = () => {
       if (this._underWay?.sale === sale) this._underWay = null;
@@ -81,7 +89,11 @@ export class SaleService {
     return this._upload;
   }
 
-  private async _store(cart: Cart, input: SaleInput): Promise<StoredSale> {
+  private async _store(
+    cart: Cart,
+    input: SaleInput,
+    onStored: ((sale: StoredSale) => void) | undefined,
+  ): Promise<StoredSale> {
     const session = this._ref.read(sessionProvider);
     const outlet = this._ref.read(selectedOutletProvider);
     const db = await this._ref.future(databaseProvider);
@@ -103,12 +115,7 @@ export class SaleService {
       session.userId ?? '',
       { paid, change, outletName: outlet?.name ?? session.outletName },
     );
-    // Stored: its lines leave the cart now, whether or not the cashier is still at the checkout,
-    // so that they can never be paid again. Lines added meanwhile stay.
-    this._ref.notifier(cartControllerProvider).removePaid(cart.lines);
-    refreshSyncViews(this._ref);
-    this._startUpload();
-    return Object.freeze({
+    const sale: StoredSale = Object.freeze({
       orderId: placed.id,
       total,
       paid,
@@ -119,6 +126,20 @@ export class SaleService {
       orderType: input.orderType,
       createdAt: placed.createdAt,
     });
+    try {
+      onStored?.(sale);
+    } catch (error) {
+      // The order is stored whatever the page did with it: the fault is reported, not the sale.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+    // Stored: its lines leave the cart now, whether or not the cashier is still at the checkout,
+    // so that they can never be paid again. Lines added meanwhile stay.
+    this._ref.notifier(cartControllerProvider).removePaid(cart.lines);
+    refreshSyncViews(this._ref);
+    this._startUpload();
+    return sale;
   }
 
   /** The order is stored: what does not reach the server now waits for a later pass. */
