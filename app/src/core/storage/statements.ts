@@ -233,18 +233,23 @@ function checkedColumns(
 }
 
 // Cache replacement writes thousands of rows with the same columns: build each SQL text once,
-// found by the table and which of its fields are present (a bit per field).
-const insertSqlCache = new WeakMap<TableInfo, Map<number, string>>();
+// found by the table and which of its fields are present (a bit per field). A shift past bit 30
+// would wrap onto another field's bit, so fields from the 31st on are named in the key instead.
+const insertSqlCache = new WeakMap<TableInfo, Map<number | string, string>>();
+const bitFields = 31;
 
 export function insertStatement(record: InsertRecord): SqlStatement {
   const columns = checkedColumns(record, true);
   const params: SqlValue[] = new Array(columns.length);
-  let present = 0;
+  let bits = 0;
+  let beyond = '';
   for (let i = 0; i < columns.length; i++) {
     const c = columns[i] as { column: ColumnInfo; value: unknown; index: number };
-    present |= 1 << c.index;
+    if (c.index < bitFields) bits |= 1 << c.index;
+    else beyond += `,${c.index}`;
     params[i] = encodeValue(c.column, c.value);
   }
+  const present = beyond === '' ? bits : `${bits}${beyond}`;
   let byTable = insertSqlCache.get(record.table);
   if (!byTable) {
     byTable = new Map();

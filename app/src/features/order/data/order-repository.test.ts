@@ -363,7 +363,7 @@ describe('flushOutbox', () => {
       after: { pending: ['a', 'b', 'c'], refused: [], synced: [] },
     },
     {
-      name: '408, 425 and 429 end the pass as a 5xx does',
+      name: '201 then 429: a 429 ends the pass as a 5xx does',
       replies: [201, 429],
       outcome: { sent: 1, refused: 0, end: 'failed' },
       posted: ['a', 'b'],
