@@ -64,8 +64,7 @@ export async function compare(
   }
   // The ratio is the median of each round's own ratio: the two sides of a round ran back to
   // back, so a slow stretch of the machine weighs on both.
-  const ratios = a.map((value, i) => value / (b[i] as number));
-  return { measured: median(a), baseline: median(b), ratio: median(ratios) };
+  return { measured: median(a), baseline: median(b), ratio: medianRatio(a, b) };
 }
 
 /** The median time of `rounds` runs of `work`, in milliseconds. */

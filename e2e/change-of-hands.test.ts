@@ -1,6 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { storeFileName } from '../server/src/store';
 import { receivedOrders } from './back-office';
+import { startOwnServer } from './own-server';
 import { HomePage, OutletPickerPage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
 import { ItemSheet, toCheckout } from './pages/sale-pages';
@@ -72,4 +76,52 @@ test('"Keluar" signs out at once with nothing waiting, and with orders waiting a
     o.rawBody.includes(tag),
   );
   expect(received).toHaveLength(1);
+});
+
+test('"Keluar" with the sign-in gone says so and offers no sending that cannot work', async ({
+  browser,
+}) => {
+  const server = await startOwnServer();
+  const tag = randomUUID().slice(0, 8);
+  const context = await browser.newContext({ baseURL: server.origin });
+  try {
+    const page = await context.newPage();
+    const login = new LoginPage(page);
+    const home = new HomePage(page);
+    await LoginPage.signedIn(page, demo.bound);
+    await home.expectShown('Lintara Senopati');
+    // The back office forgets every sign-in (revoked, or expired while the tablet slept).
+    const store = new Database(join(server.dataDir, storeFileName));
+    try {
+      store.exec('DELETE FROM access_tokens; DELETE FROM refresh_tokens;');
+    } finally {
+      store.close();
+    }
+    const checkout = await toCheckout(page, 'Kopi Susu Lintara', 'Rp22.000');
+    await checkout.customer().fill(`Sesi ${tag}`);
+    await checkout.pay().click();
+    await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
+    await expect(page.getByTestId('history-badge')).toContainText('1');
+    await expect(home.action('Riwayat')).toHaveAccessibleDescription(/Sesi berakhir/);
+
+    await home.action('Keluar').click();
+    const ask = page.getByRole('dialog', { name: 'Keluar?' });
+    await expect(ask).toContainText('1 order belum terkirim, dan sesi sudah berakhir');
+    await expect(ask).not.toContainText('cek koneksi internet');
+    await expect(ask.getByRole('button', { name: 'Kirim lalu keluar' })).toHaveCount(0);
+    await ask.getByRole('button', { name: 'Keluar saja' }).click();
+    await expect(login.title()).toBeVisible();
+
+    // Signed in again, the order goes up on its own.
+    await login.signIn(demo.bound);
+    await home.expectShown('Lintara Senopati');
+    await expect
+      .poll(async () =>
+        (await receivedOrders(server.origin, demo.bound)).filter((o) => o.rawBody.includes(tag)),
+      )
+      .toHaveLength(1);
+  } finally {
+    await context.close();
+    await server.dispose();
+  }
 });

@@ -1,46 +1,26 @@
 import { expect, type Page, test } from '@playwright/test';
 import { serialPrinterDouble } from '../app/test/serial-printer-double';
+import { writeDeviceDatabase } from './pages/device-database';
 import { HomePage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
 import { HistoryPage, ItemSheet } from './pages/sale-pages';
 
-type TestWindow = {
-  lintaraTest: {
-    connect(): Promise<{
-      execute(unit: {
-        statements: { sql: string; params: unknown[] }[];
-        rollbackOnError: boolean;
-      }): Promise<unknown[][]>;
-      close(): Promise<void>;
-    }>;
-  };
-};
-
 /** A busy day's orders written straight into the device's database, as sales leave them. */
 async function storeOrders(page: Page, count: number): Promise<void> {
-  await page.goto('/test-pages/database.html');
-  await expect(page).toHaveTitle('ready');
-  await page.evaluate(async (n) => {
-    const driver = await (window as unknown as TestWindow).lintaraTest.connect();
-    const start = Math.floor(Date.now() / 1000) - n * 600;
-    const statements = Array.from({ length: n }, (_, i) => ({
-      sql: `INSERT INTO orders (id, outlet_id, user_id, order_type, customer_name, grand_total,
-              is_synced, created_at) VALUES (?, 'outlet-senopati', 'user-sari', ?, ?, ?, ?, ?)`,
-      params: [
-        `${String(i).padStart(8, '0')}-0000-4000-8000-000000000000`,
-        i % 2 ? 'dineIn' : 'takeAway',
-        i % 3 ? `Pelanggan ${i}` : null,
-        22000 + i * 1000,
-        i % 4 ? 1 : 0,
-        start + i * 600,
-      ],
-    }));
-    try {
-      await driver.execute({ statements, rollbackOnError: true });
-    } finally {
-      await driver.close();
-    }
-  }, count);
+  const start = Math.floor(Date.now() / 1000) - count * 600;
+  const statements = Array.from({ length: count }, (_, i) => ({
+    sql: `INSERT INTO orders (id, outlet_id, user_id, order_type, customer_name, grand_total,
+            is_synced, created_at) VALUES (?, 'outlet-senopati', 'user-sari', ?, ?, ?, ?, ?)`,
+    params: [
+      `${String(i).padStart(8, '0')}-0000-4000-8000-000000000000`,
+      i % 2 ? 'dineIn' : 'takeAway',
+      i % 3 ? `Pelanggan ${i}` : null,
+      22000 + i * 1000,
+      i % 4 ? 1 : 0,
+      start + i * 600,
+    ],
+  }));
+  await writeDeviceDatabase(page, statements);
 }
 
 const sizes = [

@@ -48,3 +48,21 @@ export async function readDeviceDatabase(page: Page, origin = ''): Promise<Devic
     }
   });
 }
+
+/** Runs the statements as one unit on the app's database file as it lies on the device. */
+export async function writeDeviceDatabase(
+  page: Page,
+  statements: { sql: string; params: (string | number | null)[] }[],
+  origin = '',
+): Promise<void> {
+  await page.goto(`${origin}/test-pages/database.html`);
+  await expect(page).toHaveTitle('ready');
+  await page.evaluate(async (unit) => {
+    const driver = await (window as unknown as TestWindow).lintaraTest.connect();
+    try {
+      await driver.execute({ statements: unit, rollbackOnError: true });
+    } finally {
+      await driver.close();
+    }
+  }, statements);
+}

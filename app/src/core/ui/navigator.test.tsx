@@ -50,6 +50,20 @@ describe('AppNavigator', () => {
     expect(visibleHeadings()).toEqual(['Checkout (pushed)']);
   });
 
+  it('shows a sheet as the one dialog it draws, with its name', () => {
+    const nav = setup();
+    act(() => {
+      void nav().showModalBottomSheet(
+        <div role="dialog" aria-label="Pesanan">
+          <Page name="Cart" />
+        </div>,
+      );
+    });
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual([
+      'Pesanan',
+    ]);
+  });
+
   it('replaces the top page and pops back to the first page', () => {
     const nav = setup();
     act(() => {

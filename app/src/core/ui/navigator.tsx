@@ -235,6 +235,10 @@ export function AppNavigator({ root }: { root: ReactNode }) {
               disableSwipeToOpen
               slotProps={{
                 paper: {
+                  // Each sheet is a dialog named after what it shows; the toolkit's paper would
+                  // wrap it in a second dialog with no name, announced as such.
+                  role: 'presentation',
+                  'aria-modal': undefined,
                   sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80%' },
                 },
               }}

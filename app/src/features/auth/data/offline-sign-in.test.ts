@@ -102,4 +102,33 @@ describe('OfflineSignIn', () => {
     expect((await offline.check('kasir@lintara.test', 'lama')).kind).toBe('wrongPassword');
     expect((await offline.check('kasir@lintara.test', 'baru')).kind).toBe('signedIn');
   });
+
+  it('pauses an e-mail after ten wrong passwords in a row, for fifteen minutes, as the server does', async () => {
+    let now = Date.UTC(2026, 11, 20, 9, 0);
+    const store = new SecureStore('offline-lock');
+    const offline = new OfflineSignIn(store, 1000, () => now);
+    await offline.remember('kasir@lintara.test', 'benar', sari);
+    await offline.remember('area@lintara.test', 'a-1', andi);
+    const kind = async (email: string, password: string) =>
+      (await offline.check(email, password)).kind;
+
+    // Nine wrong, one right: the count starts again.
+    for (let i = 0; i < 9; i++)
+      expect(await kind('kasir@lintara.test', `salah-${i}`)).toBe('wrongPassword');
+    expect(await kind('kasir@lintara.test', 'benar')).toBe('signedIn');
+    for (let i = 0; i < 10; i++)
+      expect(await kind('kasir@lintara.test', `salah-${i}`)).toBe('wrongPassword');
+    // Paused: the right password is refused too, and only for this e-mail.
+    expect(await kind('kasir@lintara.test', 'benar')).toBe('wrongPassword');
+    expect(await kind('area@lintara.test', 'a-1')).toBe('signedIn');
+    // The pause is kept with the verifier, so a restarted tablet keeps it.
+    const restarted = new OfflineSignIn(new SecureStore('offline-lock'), 1000, () => now);
+    expect((await restarted.check('kasir@lintara.test', 'benar')).kind).toBe('wrongPassword');
+    now += 15 * 60_000;
+    expect(await kind('kasir@lintara.test', 'benar')).toBe('signedIn');
+    // An online sign-in gives a fresh entry with no count.
+    for (let i = 0; i < 10; i++) await kind('kasir@lintara.test', 'salah');
+    await offline.remember('kasir@lintara.test', 'benar', sari);
+    expect(await kind('kasir@lintara.test', 'benar')).toBe('signedIn');
+  });
 });

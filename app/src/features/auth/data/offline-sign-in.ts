@@ -9,6 +9,13 @@ export const verifierIterations = 600_000;
 /** Users remembered per tablet; the one who signed in longest ago goes first. */
 const maxRemembered = 10;
 
+/**
+ * Wrong passwords in a row before offline sign-in of that e-mail pauses, and for how long: the
+ * same as the server's own lockout, so the tablet is no easier to guess at than the server.
+ */
+export const offlineFailureLimit = 10;
+export const offlineLockMs = 15 * 60_000;
+
 interface RememberedUser {
   readonly email: string;
   readonly salt: string;
@@ -21,6 +28,10 @@ interface RememberedUser {
     companyId: string;
     outletId: string | null;
   };
+  /** Wrong passwords offline since the last good one (absent: none). */
+  readonly failures?: number;
+  /** Until when offline sign-in of this e-mail is refused, in epoch milliseconds. */
+  readonly lockedUntil?: number;
 }
 
 interface Stored {
@@ -85,6 +96,7 @@ export class OfflineSignIn {
   constructor(
     private readonly _store: SecureStore = secureStorage,
     private readonly _iterations: number = verifierIterations,
+    private readonly _now: () => number = Date.now,
   ) {}
 
   /** After a sign-in the server accepted: this user may later sign in here without it. */
@@ -116,18 +128,48 @@ export class OfflineSignIn {
     });
   }
 
-  /** The user whose e-mail and password these are, checked against the verifier kept here. */
+  /**
+   * The user whose e-mail and password these are, checked against the verifier kept here. After
+   * `offlineFailureLimit` wrong passwords in a row the e-mail is refused for `offlineLockMs`,
+   * without a check, as a wrong password is: the answer tells a guesser nothing new.
+   */
   async check(email: string, password: string): Promise<OfflineCheck> {
     const stored = await this._serial(() => this._read());
     const found = stored.users.find((u) => u.email === normalEmail(email));
     if (!found) return { kind: 'unknown' };
+    if ((found.lockedUntil ?? 0) > this._now()) return { kind: 'wrongPassword' };
     const derived = await derive(password, fromBase64(found.salt), found.iterations);
-    if (!sameBytes(derived, fromBase64(found.verifier))) return { kind: 'wrongPassword' };
+    const right = sameBytes(derived, fromBase64(found.verifier));
+    await this._serial(() => this._countAttempt(found, right));
+    if (!right) return { kind: 'wrongPassword' };
     return {
       kind: 'signedIn',
       user: new AuthUser(found.user),
       holdsTokens: stored.tokenOwner === found.user.id,
     };
+  }
+
+  private async _countAttempt(checked: RememberedUser, right: boolean): Promise<void> {
+    const stored = await this._read();
+    // The entry as it is now: an online sign-in meanwhile replaced it and starts afresh.
+    const current = stored.users.find((u) => u.verifier === checked.verifier);
+    if (!current) return;
+    let next: RememberedUser;
+    if (right) {
+      if (current.failures === undefined && current.lockedUntil === undefined) return;
+      const { failures: _f, lockedUntil: _l, ...rest } = current;
+      next = rest;
+    } else {
+      const failures = (current.failures ?? 0) + 1;
+      next =
+        failures >= offlineFailureLimit
+          ? { ...current, failures: 0, lockedUntil: this._now() + offlineLockMs }
+          : { ...current, failures };
+    }
+    await this._write({
+      ...stored,
+      users: stored.users.map((u) => (u === current ? next : u)),
+    });
   }
 
   /**

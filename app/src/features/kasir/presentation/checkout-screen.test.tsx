@@ -19,7 +19,7 @@ import { formatRupiah } from '../../../core/utils/format';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { saleServiceProvider } from '../../order/presentation/sale-service';
-import { CheckoutScreen } from './checkout-screen';
+import { CheckoutScreen, unreadablePaidText } from './checkout-screen';
 import { readPaidAmount } from './paid-amount';
 import { quickCashNotes } from './quick-cash';
 
@@ -325,12 +325,24 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
       paid: 'Rp76.000',
       change: 'Rp0',
       note: 'Uang pas — terima kasih!',
+      unreadable: true,
+    },
+    {
+      name: 'comma-grouped, not read as an amount: exact',
+      typed: '100,000',
+      line: null,
+      paid: 'Rp76.000',
+      change: 'Rp0',
+      note: 'Uang pas — terima kasih!',
+      unreadable: true,
     },
   ])('a $name amount on the checkout and the success page', async (want) => {
     const c = await openCheckout();
     await c.user.type(c.paidField(), want.typed);
     const lines = screen.queryAllByText(/^(Kembalian|Kurang): /).map((l) => l.textContent);
     expect(lines).toEqual(want.line ? [want.line] : []);
+    // A text that pays as exact cash says so before the tap.
+    expect(screen.queryByText(unreadablePaidText) !== null).toBe(want.unreadable === true);
     if (want.line) {
       // The shortfall in the theme's error colour, and only the shortfall.
       const errorColour = hexToRgb(buildAppTheme().palette.error.main);

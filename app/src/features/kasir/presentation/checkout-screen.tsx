@@ -30,6 +30,9 @@ import { quickCashNotes, typedAmount } from './quick-cash';
 
 const orderTypeIcons = { dineIn: <Restaurant />, takeAway: <TakeoutDining /> } as const;
 
+export const unreadablePaidText =
+  'Nominal tidak terbaca — jika dibayar sekarang, dihitung uang pas. Isi angka tanpa koma.';
+
 /** Where the cashier takes cash for the cart: order type, customer, cash received, pay. */
 export function CheckoutScreen() {
   const container = useContainer();
@@ -101,6 +104,8 @@ export function CheckoutScreen() {
   // Only an amount really typed can be short: an empty field pays exact.
   const typed = readPaidAmount(paidText);
   const short = typed === null ? 0 : cart.subtotal - typed;
+  // Text that is not an amount pays as exact cash: said before the tap, never found out after.
+  const unreadable = typed === null && paidText.trim() !== '';
   return (
     <PageScaffold title="Checkout">
       <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'grid', gap: 2 }}>
@@ -153,6 +158,8 @@ export function CheckoutScreen() {
           placeholder="Masukkan nominal"
           value={paidText}
           onChange={(e) => setPaidText(e.target.value)}
+          error={unreadable}
+          helperText={unreadable ? unreadablePaidText : undefined}
           slotProps={{
             htmlInput: { inputMode: 'numeric' },
             input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },

@@ -7,6 +7,7 @@ import { ConfirmDialog } from '../../../core/ui/confirm-dialog';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { loginControllerProvider } from '../../auth/presentation/login-controller';
 import { syncActionProvider } from '../../sync/presentation/sync-action-controller';
+import { syncStatusProvider } from '../../sync/presentation/sync-status';
 import { pendingSyncCountProvider } from '../../sync/presentation/sync-views';
 
 export const pendingAtSignOutText = (count: number) =>
@@ -16,16 +17,27 @@ export const pendingAtSignOutText = (count: number) =>
 export const stillPendingText = (count: number) =>
   `Masih ${count} order belum terkirim — cek koneksi internet. Coba kirim lagi, atau keluar dan ` +
   'biarkan order menunggu di tablet ini.';
+export const sessionGoneAtSignOutText = (count: number) =>
+  `${count} order belum terkirim, dan sesi sudah berakhir: order itu tidak bisa dikirim ` +
+  'sebelum ada yang masuk lagi.\nOrder itu terkirim saat ada yang masuk lagi di tablet ini, ' +
+  'dan tercatat atas nama akun tersebut.';
 
 /**
  * "Keluar": at once when nothing waits to be sent. Orders still waiting would go up under the
  * next user's account (the upload names no user; the server files it under the uploader), so
- * with any waiting the cashier is asked first, and may send them now.
+ * with any waiting the cashier is asked first, and may send them now. When the server no longer
+ * takes the stored sign-in, sending cannot work until someone signs in again: it says so and
+ * offers no sending.
  */
 export function SignOutAction() {
   const container = useContainer();
   const mounted = useMounted();
-  const [pending, setPending] = useState<{ count: number; retried: boolean } | null>(null);
+  // `gone`: the server no longer takes this sign-in, so sending now cannot work.
+  const [pending, setPending] = useState<{
+    count: number;
+    retried: boolean;
+    gone: boolean;
+  } | null>(null);
   const [sending, setSending] = useState(false);
 
   const signOut = () => {
@@ -41,8 +53,9 @@ export function SignOutAction() {
     const count = await waiting();
     if (!mounted.current) return;
     if (count === 0) signOut();
-    else setPending({ count, retried: false });
+    else setPending({ count, retried: false, gone: signInGone() });
   };
+  const signInGone = () => container.read(syncStatusProvider).signInGone;
   const sendFirst = async () => {
     setSending(true);
     await container.notifier(syncActionProvider).syncNow();
@@ -50,7 +63,7 @@ export function SignOutAction() {
     if (!mounted.current) return;
     setSending(false);
     if (count === 0) signOut();
-    else setPending({ count, retried: true });
+    else setPending({ count, retried: true, gone: signInGone() });
   };
 
   return (
@@ -66,20 +79,26 @@ export function SignOutAction() {
         text={
           pending === null
             ? ''
-            : pending.retried
-              ? stillPendingText(pending.count)
-              : pendingAtSignOutText(pending.count)
+            : pending.gone
+              ? sessionGoneAtSignOutText(pending.count)
+              : pending.retried
+                ? stillPendingText(pending.count)
+                : pendingAtSignOutText(pending.count)
         }
         onClose={() => !sending && setPending(null)}
         choices={[
           { label: 'Batal', onPress: () => setPending(null), disabled: sending },
-          { label: 'Keluar saja', onPress: signOut, disabled: sending },
-          {
-            label: sending ? 'Mengirim…' : 'Kirim lalu keluar',
-            onPress: () => void sendFirst(),
-            primary: true,
-            disabled: sending,
-          },
+          { label: 'Keluar saja', onPress: signOut, disabled: sending, primary: pending?.gone },
+          ...(pending?.gone
+            ? []
+            : [
+                {
+                  label: sending ? 'Mengirim…' : 'Kirim lalu keluar',
+                  onPress: () => void sendFirst(),
+                  primary: true,
+                  disabled: sending,
+                },
+              ]),
         ]}
       />
     </>

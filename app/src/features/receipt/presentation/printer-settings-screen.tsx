@@ -15,11 +15,11 @@ import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
-import { deviceTypes, printerPlugin } from '../../../platform/printer/printer-plugin';
-import { BluetoothReceiptPrinter } from '../data/bluetooth-receipt-printer';
+import { deviceTypes } from '../../../platform/printer/printer-plugin';
 import type { PrinterDevice } from '../domain/receipt-printer';
 import { sampleReceipt } from '../domain/sample-receipt';
-import { printerProvider, printQueueProvider } from './printer-controller';
+import { newBluetoothPrinter } from './bluetooth-printer';
+import { printerProvider } from './printer-controller';
 
 export const readyGreen = '#1A856F';
 
@@ -30,9 +30,7 @@ export function PrinterSettingsScreen() {
   const mounted = useMounted();
   const chosen = useWatch(printerProvider);
   // Each visit scans and selects on a printer of its own, with no device yet.
-  const [_printer] = useState(
-    () => new BluetoothReceiptPrinter(printerPlugin(), container.read(printQueueProvider)),
-  );
+  const [_printer] = useState(() => newBluetoothPrinter(container));
   const [_devices, setDevices] = useState<readonly PrinterDevice[]>([]);
   const [_scanning, setScanning] = useState(false);
   const [_selected, setSelected] = useState<PrinterDevice | null>(null);
