@@ -4,7 +4,7 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { useWatch } from '../../../app/container-scope';
 import { signInAgainText, syncStatusProvider } from '../../sync/presentation/sync-status';
 import {
@@ -29,6 +29,26 @@ export function HistoryAction({ onPress }: { onPress: () => void }) {
   const pending = useWatch(pendingSyncCountProvider).value ?? 0;
   const refused = useWatch(refusedSyncCountProvider).value ?? 0;
   const signInGone = useWatch(syncStatusProvider).signInGone;
+  return (
+    <_HistoryButton pending={pending} refused={refused} signInGone={signInGone} onPress={onPress} />
+  );
+}
+
+/**
+ * Memoised: each payment reloads the counts (loading with the old numbers, then the new ones),
+ * and the tooltip and badge redraw only when a number really changed.
+ */
+const _HistoryButton = memo(function _HistoryButton({
+  pending,
+  refused,
+  signInGone,
+  onPress,
+}: {
+  pending: number;
+  refused: number;
+  signInGone: boolean;
+  onPress: () => void;
+}) {
   const descriptionId = useId();
   const count = pending + refused;
   const text = historyBadgeText(pending, refused, signInGone);
@@ -70,4 +90,4 @@ export function HistoryAction({ onPress }: { onPress: () => void }) {
       </IconButton>
     </Tooltip>
   );
-}
+});
