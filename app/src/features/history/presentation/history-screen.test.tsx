@@ -162,18 +162,25 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
   it('lists a refused order older than the newest 50', async () => {
     const h = await openHistory(async (db) => {
       await order(db, { id: 'old', customerName: 'Lama', at: new Date(2026, 0, 1, 8, 0) });
+      await order(db, { id: 'bare', customerName: 'Tanpa', at: new Date(2026, 0, 1, 8, 1) });
       await db.outbox.update(new OutboxCompanion({ status: 'REJECTED', rejectReason: '410' }), {
         field: 'id',
         equals: 'old',
+      });
+      // Set aside with no reason kept, as a row of an older build can be.
+      await db.outbox.update(new OutboxCompanion({ status: 'REJECTED' }), {
+        field: 'id',
+        equals: 'bare',
       });
       for (let i = 0; i < 50; i++) {
         await order(db, { id: `n${i}`, at: new Date(2026, 0, 5, 9, i), synced: true });
       }
     });
-    expect(await within(h.status()).findByText('1 order ditolak server')).toBeTruthy();
-    expect(h.cards()).toHaveLength(51);
+    expect(await within(h.status()).findByText('2 order ditolak server')).toBeTruthy();
+    expect(h.cards()).toHaveLength(52);
     expect(h.cards().at(-1)?.getAttribute('aria-label')).toBe('Lama');
     expect(screen.getByText('Ditolak server: 410')).toBeTruthy();
+    expect(screen.getByText('Ditolak server: tanpa keterangan')).toBeTruthy();
   });
 
   it('asks for a new sign-in when uploads meet 401 after the refresh, until a pass goes through', async () => {

@@ -53,7 +53,8 @@ export const localOrdersProvider = futureProvider(
       where: { field: 'status', equals: outboxStatus.refused },
       orderBy: { field: 'createdAt', descending: true },
     });
-    const reasons = new Map(refused.map((e) => [e.id, e.rejectReason ?? 'Ditolak server']));
+    // A row set aside without the server's words (by an older build) still reads as a sentence.
+    const reasons = new Map(refused.map((e) => [e.id, e.rejectReason ?? 'tanpa keterangan']));
     const views = rows.map((row) => LocalOrderView.fromRow(row, reasons.get(row.id) ?? null));
     const listed = new Set(rows.map((row) => row.id));
     for (const entry of refused) {
