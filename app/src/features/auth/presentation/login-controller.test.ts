@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   cartLine,
   demoDefaults,
@@ -25,8 +25,18 @@ const demo = demoServer();
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/**
+ * A container that goes with its test: a sign-in arms the upload a few seconds later, which
+ * would otherwise run after the test and write a new file where its folder was removed.
+ */
+function testContainer(options?: ConstructorParameters<typeof Container>[0]): Container {
+  const container = new Container(options);
+  onTestFinished(() => container.dispose());
+  return container;
+}
+
 async function started() {
-  const container = new Container();
+  const container = testContainer();
   const session = container.read(sessionProvider);
   // What each change of state looked like, with the Session as the watcher saw it then.
   const seen: { state: string; outletId: string | null; userId: string | null }[] = [];
@@ -165,7 +175,7 @@ describe('LoginController', { timeout: 30_000 }, () => {
     },
   ])('after sign-out and a new sign-in: $name', async ({ chosen, signIn, after, menuFor }) => {
     const { db } = openTestDatabase();
-    const container = new Container({
+    const container = testContainer({
       overrides: [databaseProvider.overrideWith(futureProvider(async () => db))],
     });
     const controller = container.notifier(loginControllerProvider);
@@ -193,6 +203,9 @@ describe('LoginController', { timeout: 30_000 }, () => {
     );
     const cached = await db.syncMeta.select();
     expect(cached.map((row) => row.outletId).sort()).toEqual([...menuFor].sort());
+    // A bound user's outlet name is kept behind the sign-in, before the test's file goes.
+    const learnt = signIn.email === demoDefaults.email ? 1 : 0;
+    await vi.waitFor(async () => expect(await db.outlets.select()).toHaveLength(learnt));
   });
 });
 
@@ -220,7 +233,7 @@ describe('signing in while the server cannot be reached', { timeout: 60_000 }, (
   function restartedAgainst(origin: string) {
     vi.stubEnv('VITE_SERVER_ORIGIN', origin);
     const { db } = openTestDatabase();
-    const container = new Container({
+    const container = testContainer({
       overrides: [
         databaseProvider.overrideWith(futureProvider(async () => db)),
         apiClientProvider.overrideWith(
@@ -353,7 +366,7 @@ describe('whose the stored tokens are', { timeout: 60_000 }, () => {
 describe('the outlet a sign-in binds to', { timeout: 60_000 }, () => {
   it('learns its name from the outlet list and keeps it for a start without the server', async () => {
     const { db } = openTestDatabase();
-    const container = new Container({
+    const container = testContainer({
       overrides: [databaseProvider.overrideWith(futureProvider(async () => db))],
     });
     await container
@@ -368,7 +381,7 @@ describe('the outlet a sign-in binds to', { timeout: 60_000 }, () => {
 
   it('empties a cart priced at another outlet when the next user is bound elsewhere', async () => {
     const { db } = openTestDatabase();
-    const container = new Container({
+    const container = testContainer({
       overrides: [databaseProvider.overrideWith(futureProvider(async () => db))],
     });
     const controller = container.notifier(loginControllerProvider);
@@ -380,5 +393,7 @@ describe('the outlet a sign-in binds to', { timeout: 60_000 }, () => {
     await controller.logout();
     await controller.login(demoDefaults.email, demoDefaults.password);
     expect(container.read(cartControllerProvider).isEmpty).toBe(true);
+    // The outlet's name is learnt behind the sign-in; it is kept before the test's file goes.
+    await vi.waitFor(async () => expect((await db.outlets.select()).length).toBe(1));
   });
 });
