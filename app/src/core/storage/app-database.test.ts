@@ -31,6 +31,17 @@ const order = (id: string, createdAt = new Date(2026, 0, 5, 10, 15, 30, 900)) =>
 const menuItem = (id: string, outletId: string, name = `Item ${id}`) =>
   new MenuItemsCompanion({ id, outletId, categoryId: 'c1', name, basePrice: 18000 });
 
+/** Orders b, a, c stored in that order, a the oldest and c the newest. */
+async function ordersOutOfTimeOrder(db: AppDatabase): Promise<void> {
+  for (const [id, second] of [
+    ['b', 2],
+    ['a', 1],
+    ['c', 3],
+  ] as const) {
+    await db.orders.insert(order(id, new Date(2026, 0, 1, 8, 0, second)));
+  }
+}
+
 function rawVersion(file: string): number {
   const raw = new Database(file);
   try {
@@ -173,13 +184,7 @@ describe('rows and defaults', () => {
 
   it('selects by one column, ordered and limited; updates and deletes by one column', async () => {
     const { db } = openTestDatabase();
-    for (const [id, second] of [
-      ['b', 2],
-      ['a', 1],
-      ['c', 3],
-    ] as const) {
-      await db.orders.insert(order(id, new Date(2026, 0, 1, 8, 0, second)));
-    }
+    await ordersOutOfTimeOrder(db);
     const newest = await db.orders.select({
       orderBy: { field: 'createdAt', descending: true },
       limit: 2,
@@ -197,13 +202,7 @@ describe('rows and defaults', () => {
 
   it('picks only the named fields, decoded, by the same where, order and limit; refuses an unknown field', async () => {
     const { db, units } = openTestDatabase();
-    for (const [id, second] of [
-      ['b', 2],
-      ['a', 1],
-      ['c', 3],
-    ] as const) {
-      await db.orders.insert(order(id, new Date(2026, 0, 1, 8, 0, second)));
-    }
+    await ordersOutOfTimeOrder(db);
     await db.orders.update(new OrdersCompanion({ isSynced: true }), { field: 'id', equals: 'c' });
     units.length = 0;
     const picked = await db.orders.pick(['createdAt', 'id', 'isSynced'], {
