@@ -164,9 +164,7 @@ describe('the set-based menu cache write', () => {
   it('keeps the earlier cache and the sync time when the new rows cannot all be written', async () => {
     const { db, file } = openTestDatabase();
     await writeSetBased(db, 'o1', generatedSnapshot(true));
-    const earlier = (await db.close(), dump(file));
-    const again = openTestDatabase();
-    await writeSetBased(again.db, 'o1', generatedSnapshot(true));
+    const earlier = dump(file);
     const repeated = MenuSnapshot.fromJson({
       categories: [{ id: 'c1', name: 'Kopi' }],
       items: ['m1', 'm2', 'm1'].map((id) => ({
@@ -174,10 +172,9 @@ describe('the set-based menu cache write', () => {
       })),
       serverTime: '2026-07-01T00:00:00Z',
     });
-    await expect(writeSetBased(again.db, 'o1', repeated)).rejects.toThrow(
+    await expect(writeSetBased(db, 'o1', repeated)).rejects.toThrow(
       /UNIQUE constraint failed: menu_items.id, menu_items.outlet_id/,
     );
-    await again.db.close();
-    expect(dump(again.file)).toEqual(earlier);
+    expect(dump(file)).toEqual(earlier);
   });
 });
