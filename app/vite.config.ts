@@ -111,6 +111,7 @@ export default defineConfig(({ mode }) => ({
           ? {
               database: 'test-pages/database.html',
               schemaUpgrade: 'test-pages/schema-upgrade.html',
+              menuReference: 'test-pages/menu-reference.html',
             }
           : {}),
       } as Record<string, string>,
