@@ -312,7 +312,13 @@ async function main(): Promise<void> {
           });
         `);
         const page = await context.newPage();
-        await walk(context, new Camera(page, outDir, size, taken));
+        try {
+          await walk(context, new Camera(page, outDir, size, taken));
+        } catch (error) {
+          // Where the walk stopped, to see why.
+          await page.screenshot({ path: join(outDir, `failed-${size.width}x${size.height}.png`) });
+          throw error;
+        }
       } finally {
         await context.close();
       }
