@@ -216,7 +216,9 @@ export class OfflineSignIn {
 
   /** The outlet list kept at this user's last sign-in with the server; null when none was. */
   async keptOutlets(userId: string): Promise<readonly KeptOutlet[] | null> {
-    const stored = await this._serial(() => this._read());
+    // Not queued: a picker must not wait for the verifier of a sign-in just made. The list such
+    // a sign-in writes is the one read before it, carried over.
+    const stored = await this._read();
     const outlets = stored.users.find((u) => u.user.id === userId)?.outlets;
     return isKeptOutlets(outlets) ? outlets : null;
   }
