@@ -1,25 +1,22 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useRef } from 'react';
-import { appTheme } from '../core/theme/app-theme';
-import { AppNavigator } from '../core/ui/navigator';
+import { Spinner } from '../core/ui/button';
+import { AppNavigator, preloadSheets } from '../core/ui/navigator';
 import { SnackBarHost } from '../core/ui/snack-bar';
 import { loginControllerProvider } from '../features/auth/presentation/login-controller';
 import { LoginScreen } from '../features/auth/presentation/login-screen';
 import { selectedOutletProvider } from '../features/outlet/presentation/selected-outlet-controller';
 import { useContainer, useWatch } from './container-scope';
 import { sessionProvider } from './providers';
+import styles from './lintara-app.module.css';
 import { decideRootPage, type RootPage } from './root-gate';
 
 export const appTitle = 'Lintara Kasir';
 
 function _SplashScreen() {
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Memuat" />
-    </Box>
+    <div className={styles.splash}>
+      <Spinner label="Memuat" />
+    </div>
   );
 }
 
@@ -78,6 +75,7 @@ const _KasirHomePage = () => <_LoadedOrLazy page={kasirHome} />;
 function _preloadSignedInPages(): void {
   void outletPicker.preload();
   void kasirHome.preload();
+  void preloadSheets();
   import('../core/storage/app-database').catch(() => undefined);
 }
 
@@ -88,7 +86,7 @@ const rootPages: Record<RootPage, React.ComponentType> = {
   kasirHome: _KasirHomePage,
 };
 
-/** The app shell: theme, page stack and the root gate. */
+/** The app shell: snack bars, page stack and the root gate. */
 export function LintaraApp() {
   const container = useContainer();
   const signIn = useWatch(loginControllerProvider);
@@ -108,9 +106,7 @@ export function LintaraApp() {
   }, [page]);
 
   return (
-    <ThemeProvider theme={appTheme()}>
-      <CssBaseline />
-      <SnackBarHost>
+    <SnackBarHost>
         <AppNavigator
           root={
             <Suspense fallback={<_SplashScreen />}>
@@ -118,7 +114,6 @@ export function LintaraApp() {
             </Suspense>
           }
         />
-      </SnackBarHost>
-    </ThemeProvider>
+    </SnackBarHost>
   );
 }

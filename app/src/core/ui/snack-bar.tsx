@@ -1,8 +1,16 @@
-import Snackbar from '@mui/material/Snackbar';
-import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ToastManager } from './snack-bar-view';
 
 export interface SnackBarMessenger {
-  /** Shows a short message at the bottom; messages wait their turn. */
+  /** Shows a short message under the app bar; messages wait their turn. */
   show(message: string): void;
 }
 
@@ -14,39 +22,73 @@ export function useSnackBar(): SnackBarMessenger {
   return messenger;
 }
 
+/** How long a message stays. */
+const shownMs = 4000;
+
+type _View = typeof import('./snack-bar-view');
+
+/**
+ * Holds the queue of messages and shows them one at a time. The toast code loads with the
+ * first message, so the login page does not carry it.
+ */
 export function SnackBarHost({ children }: { children: ReactNode }) {
-  const [queue, setQueue] = useState<readonly { key: number; message: string }[]>([]);
-  const nextKey = useRef(1);
-  const messenger = useMemo<SnackBarMessenger>(
-    () => ({
+  const [view, setView] = useState<{ module: _View; manager: ToastManager } | null>(null);
+  const state = useRef({
+    view: null as { module: _View; manager: ToastManager } | null,
+    queue: [] as string[],
+    showing: false,
+    loading: false,
+  });
+
+  const messenger = useMemo<SnackBarMessenger & { next(): void }>(() => {
+    const s = state.current;
+    const next = () => {
+      if (!s.view || s.showing) return;
+      const message = s.queue.shift();
+      if (message === undefined) return;
+      s.showing = true;
+      s.view.manager.add({
+        description: message,
+        timeout: shownMs,
+        onRemove: () => {
+          s.showing = false;
+          next();
+        },
+      });
+    };
+    return {
+      next,
       show: (message) => {
-        const key = nextKey.current++;
-        setQueue((q) => [...q, { key, message }]);
+        s.queue.push(message);
+        if (s.view) {
+          next();
+          return;
+        }
+        if (s.loading) return;
+        s.loading = true;
+        import('./snack-bar-view').then(
+          (module) => {
+            s.view = { module, manager: module.createToastManager() };
+            setView(s.view);
+          },
+          () => {
+            s.loading = false;
+          },
+        );
       },
-    }),
-    [],
-  );
-  const current = queue[0];
+    };
+  }, []);
+
+  // The first messages, queued while the toast code loaded, show once its view is there.
+  useEffect(() => {
+    if (view) messenger.next();
+  }, [view, messenger]);
+
+  const View = view?.module.SnackBarView;
   return (
     <SnackBarContext.Provider value={messenger}>
       {children}
-      {current && (
-        <Snackbar
-          key={current.key}
-          open
-          message={current.message}
-          autoHideDuration={4000}
-          // Under the app bar, never over the bottom of a page or sheet, where the main action
-          // is (Tambah, Lanjut Bayar, Bayar); and taps pass through it to what lies beneath.
-          anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-          sx={{ top: 'calc(64px + env(safe-area-inset-top)) !important', pointerEvents: 'none' }}
-          // Messages may carry their advice on a second line.
-          slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') setQueue((q) => q.slice(1));
-          }}
-        />
-      )}
+      {View && view && <View manager={view.manager} />}
     </SnackBarContext.Provider>
   );
 }

@@ -1,7 +1,6 @@
-import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useWatch } from '../../../app/container-scope';
+import { Button } from '../../../core/ui/button';
+import { PrintOutlinedIcon } from '../../../core/ui/icons';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { type SnackBarMessenger, useSnackBar } from '../../../core/ui/snack-bar';
 import { errorText } from '../../../core/utils/errors';
@@ -10,6 +9,7 @@ import { PaperSlip } from '../../receipt/presentation/paper-slip';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
 import { closingSlipLines, closingSlipText } from '../domain/closing-slip';
 import type { Shift } from '../domain/shift';
+import styles from './closed-shift-screen.module.css';
 
 /** The outlet named on a shift's slip: the one kept with it, else the one chosen now. */
 export function slipOutletName(shift: Shift, fallback: string | null): string {
@@ -38,27 +38,18 @@ export function ClosedShiftScreen({ shift, outletName }: { shift: Shift; outletN
   const snackBar = useSnackBar();
   return (
     <PageScaffold title="Slip Tutup Kasir">
-      <Box
-        sx={{
-          bgcolor: '#FFFFFF',
-          display: 'grid',
-          justifyItems: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
+      <div className={styles.body}>
         {printer && (
           <Button
             variant="outlined"
-            startIcon={<PrintOutlined />}
+            startIcon={<PrintOutlinedIcon />}
             onClick={() => void printClosingSlip(printer, shift, outletName, snackBar, () => true)}
-            sx={{ minHeight: 48 }}
           >
             Cetak slip
           </Button>
         )}
         <PaperSlip text={closingSlipText(shift, outletName)} label="Slip tutup kasir" />
-      </Box>
+      </div>
     </PageScaffold>
   );
 }
