@@ -13,6 +13,7 @@ import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
+import { PrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
 import type { Shift, ShiftFigures } from '../domain/shift';
 import { ClosedShiftScreen, printClosingSlip, slipOutletName } from './closed-shift-screen';
@@ -108,10 +109,18 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
       const closed = await repository.close(shift.id, tillUser(container), counted);
       const outletName = slipOutletName(closed, tillOutlet(container).name);
       const printer = container.read(printerProvider);
-      // Printed on the chosen printer; the page after shows the slip either way.
-      if (printer) void printClosingSlip(printer, closed, outletName, snackBar, () => true);
+      // Printed on the chosen printer; the page after shows the slip either way, and its
+      // "Cetak slip" waits for this print and then prints copies.
+      const prints = new PrintOnce();
+      if (printer) {
+        void prints.run((again) =>
+          printClosingSlip(printer, closed, outletName, snackBar, () => true, again),
+        );
+      }
       if (shown.current) {
-        void navigator.replace(<ClosedShiftScreen shift={closed} outletName={outletName} />);
+        void navigator.replace(
+          <ClosedShiftScreen shift={closed} outletName={outletName} prints={prints} />,
+        );
       }
     } catch (error) {
       if (shown.current) snackBar.show(`Gagal tutup kasir: ${errorText(error)}`);
