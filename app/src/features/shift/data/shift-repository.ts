@@ -64,24 +64,10 @@ export async function shiftForSale(
   return shift.valueOf('id') as string;
 }
 
-/**
- * The orders a shift counts: its own, and for a shift that an upgrade opened over orders stored
- * before shifts existed, the outlet's orders without a shift from its opening on.
- */
-function ordersOf(shift: Shift): Condition<LocalOrder>[] {
-  return [
-    {
-      anyOf: [
-        [{ field: 'shiftId', equals: shift.id }],
-        [
-          { field: 'shiftId', isNull: true },
-          { field: 'outletId', equals: shift.outletId },
-          { field: 'createdAt', atLeast: shift.openedAt },
-        ],
-      ],
-    },
-  ];
-}
+/** The orders a shift counts: those stored under it, and no others. */
+const ordersOf = (shift: Shift): Condition<LocalOrder>[] => [
+  { field: 'shiftId', equals: shift.id },
+];
 
 async function figuresIn(tables: DatabaseTables, shift: Shift): Promise<ShiftFigures> {
   const filter = ordersOf(shift);
