@@ -437,3 +437,121 @@ describe('a closing after the upgrade that added shifts', () => {
     expect(owner.map((s) => s.openedAt.getTime() / 1000)).toEqual([1767590100]);
   });
 });
+
+describe('a file whose version was never written', () => {
+  /** The tables of `version` and a tablet's rows, as a first start cut short leaves them. */
+  function unversionedFile(statements: readonly string[], rows = version1Rows): string {
+    const file = join(tempDir(), databaseFileName);
+    const raw = new Database(file);
+    for (const sql of statements) raw.exec(sql);
+    for (const row of rows) raw.prepare(row.sql).run(...row.params);
+    raw.close();
+    return file;
+  }
+
+  it('knows every version by its tables', () => {
+    const layoutOf = (statements: readonly string[]) => {
+      const raw = new Database(':memory:');
+      for (const sql of statements) raw.exec(sql);
+      const names = raw
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .all() as { name: string }[];
+      const layout = Object.fromEntries(
+        names.map(({ name }) => [
+          name,
+          (raw.pragma(`table_info("${name}")`) as { name: string }[]).map((c) => c.name),
+        ]),
+      );
+      raw.close();
+      return layout;
+    };
+    for (const version of olderVersions) {
+      expect(layoutOf(oldSchemas[version] ?? []), `version ${version}`).toEqual(
+        databaseSchema.layouts[version],
+      );
+    }
+    expect(layoutOf(databaseSchema.createStatements)).toEqual(
+      databaseSchema.layouts[schemaVersion],
+    );
+    expect(layoutOf(databaseSchema.tableByTable[1])).toEqual(databaseSchema.layouts[1]);
+  });
+
+  it.each(olderVersions)(
+    'upgrades a file with the tables of version %i from that version, keeping every row',
+    async (version) => {
+      const file = unversionedFile(oldSchemas[version] ?? []);
+      const before = inspect(file);
+      const { db } = openTestDatabase(join(file, '..'));
+      expect((await db.outbox.select()).map((e) => e.id)).toEqual(['order-b', 'order-c']);
+      await db.close();
+      const after = inspect(file);
+      expect(after.version).toBe(schemaVersion);
+      expect(after.columns).toEqual(await freshFileColumns());
+      // The shifts the upgrade opens for the orders are new rows; every other row is kept.
+      const { shifts: _, ...kept } = keptColumns(before.rows, after.rows);
+      const { shifts: __, ...held } = before.rows;
+      expect(withoutShifts(kept)).toEqual(withoutShifts(held));
+      expectEachOrderInOneShift(after.rows);
+      // A sale stores what this version stores, the columns of every step included.
+      await new OrderRepositoryImpl(
+        openTestDatabase(join(file, '..')).db,
+        ApiClient.create(),
+      ).placeLocal(
+        new Cart([cartLine(menuItem({ basePrice: 12000 }))]),
+        null,
+        OrderType.takeAway,
+        'o-kemang',
+        'u-kasir',
+        { paid: 12000 },
+      );
+    },
+  );
+
+  it('completes the tables of a first start of the first release cut short, then upgrades them', async () => {
+    const file = unversionedFile((oldSchemas[1] ?? []).slice(0, 3), []);
+    const { db } = openTestDatabase(join(file, '..'));
+    expect(await db.orders.select()).toEqual([]);
+    await db.close();
+    const after = inspect(file);
+    expect([after.version, after.integrity]).toEqual([schemaVersion, 'ok']);
+    expect(after.columns).toEqual(await freshFileColumns());
+  });
+
+  const refused = [
+    {
+      name: 'a table that is not the app’s',
+      statements: [...(oldSchemas[1] ?? []), 'CREATE TABLE "notes" ("text" TEXT);'],
+      why: 'tabel "notes" bukan milik aplikasi ini',
+    },
+    {
+      name: 'a table whose columns no version had',
+      statements: [
+        ...(oldSchemas[2] ?? []).filter((sql) => !sql.includes('"orders"')),
+        'CREATE TABLE "orders" ("id" TEXT NOT NULL, "total" REAL NOT NULL);',
+      ],
+      why: 'kolom tabel "orders" tidak cocok',
+    },
+    {
+      name: 'tables of two versions',
+      statements: [
+        ...(oldSchemas[1] ?? []).filter((sql) => !sql.includes('"orders"')),
+        ...(oldSchemas[3] ?? []).filter((sql) => sql.includes('"orders"')),
+      ],
+      why: 'tabelnya dari versi yang berbeda-beda',
+    },
+  ];
+
+  it.each(refused)(
+    'refuses a file with $name, leaving it as it is',
+    async ({ statements, why }) => {
+      const file = unversionedFile(statements, []);
+      const before = inspect(file);
+      const { db } = openTestDatabase(join(file, '..'));
+      const message = `Berkas data di tablet ini tanpa versi dan tidak cocok dengan versi aplikasi mana pun (${why}); data tidak diubah.`;
+      await expect(db.orders.select()).rejects.toThrow(message);
+      await expect(db.outbox.select()).rejects.toThrow(message);
+      await db.close();
+      expect(inspect(file)).toEqual(before);
+    },
+  );
+});
