@@ -12,6 +12,7 @@ import { OrderType } from '../../features/order/domain/order-type';
 import { ShiftRepository } from '../../features/shift/data/shift-repository';
 import { ShiftFigures } from '../../features/shift/domain/shift';
 import { openNodeConnection } from '../../platform/sql/node-driver';
+import type { SqlSchema } from '../../platform/sql/sql-driver';
 import { SqlEngine } from '../../platform/sql/sql-engine';
 import { ApiClient } from '../network/api-client';
 import { AppDatabase, databaseFileName, databaseSchema } from './app-database';
@@ -28,7 +29,7 @@ const schemaAt = (version: number) => ({
 });
 
 /** Runs the version step of `schema` on the file, as that app's first statement would. */
-function openAs(file: string, schema: typeof databaseSchema): void {
+function openAs(file: string, schema: SqlSchema): void {
   const engine = new SqlEngine(file, schema, openNodeConnection);
   engine.execute({ statements: [{ sql: 'SELECT 1', params: [] }], rollbackOnError: false });
   engine.close();
