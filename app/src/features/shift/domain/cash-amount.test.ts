@@ -27,7 +27,12 @@ const cases = [
   { name: 'a comma', text: '12,500', reading: refused(cashFormatError) },
   { name: 'a trailing dot', text: '12500.', reading: refused(cashFormatError) },
   { name: 'a minus sign', text: '-500', reading: refused(cashFormatError) },
-  { name: 'the currency sign', text: 'Rp12.500', reading: refused(cashFormatError) },
+  {
+    name: 'the currency sign before it',
+    text: 'Rp 12.500',
+    reading: read(12500, 'Dibaca: Rp12.500'),
+  },
+  { name: 'the currency sign after it', text: '12.500Rp', reading: refused(cashFormatError) },
   { name: 'a space inside', text: '12 500', reading: refused(cashFormatError) },
   { name: 'an exponent', text: '1e6', reading: refused(cashFormatError) },
   { name: 'other digits than 0–9', text: '١٢٥٠٠', reading: refused(cashFormatError) },

@@ -26,9 +26,9 @@ export const cashLimitError = `Paling banyak ${formatRupiah(maxAmount)}`;
 const plainDigits = /^\d+$/;
 const groupedThousands = /^[1-9]\d{0,2}(?:\.\d{3})+$/;
 
-/** Reads counted cash in whole rupiah; surrounding spaces are ignored. */
+/** Reads counted cash in whole rupiah; surrounding spaces and a leading "Rp" are ignored. */
 export function readCash(text: string): CashReading {
-  const typed = text.trim();
+  const typed = text.trim().replace(/^Rp\s*/, '');
   if (typed === '') return { kind: 'empty' };
   if (!plainDigits.test(typed) && !groupedThousands.test(typed)) {
     return { kind: 'refused', error: cashFormatError };
