@@ -14,10 +14,12 @@ import {
   allTables,
   categoriesTable,
   createTableSql,
+  firstReleaseTables,
   menuItemsTable,
   ordersTable,
   outboxTable,
   outletsTable,
+  schemaLayouts,
   schemaUpgrades,
   schemaVersion,
   shiftsTable,
@@ -173,6 +175,8 @@ export const databaseSchema = {
   version: schemaVersion,
   createStatements: allTables.map(createTableSql),
   upgrades: schemaUpgrades,
+  layouts: schemaLayouts,
+  tableByTable: { 1: firstReleaseTables },
 } as const;
 
 /**

@@ -2,6 +2,7 @@ import type { Container } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { ShiftRepository } from '../data/shift-repository';
+import { readCash } from '../domain/cash-amount';
 
 /** The outlet the till works for now: the chosen one, else the one the sign-in gave. */
 export function tillOutlet(container: Container): { id: string; name: string | null } {
@@ -18,12 +19,8 @@ export async function shiftRepository(container: Container): Promise<ShiftReposi
   return new ShiftRepository(await container.future(databaseProvider));
 }
 
-/**
- * Cash typed by the cashier: group dots, "Rp" and spaces are dropped; what is left must be
- * whole rupiah, 0 or more. Null for anything else, a minus sign included.
- */
+/** Cash typed by the cashier as `readCash` reads it; null for anything it refuses or nothing. */
 export function readCashAmount(text: string): number | null {
-  const rest = text.replaceAll('.', '').replaceAll('Rp', '').replaceAll(' ', '');
-  if (!/^\d{1,13}$/.test(rest)) return null;
-  return Number(rest);
+  const reading = readCash(text);
+  return reading.kind === 'amount' ? reading.amount : null;
 }
