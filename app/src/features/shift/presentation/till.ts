@@ -2,7 +2,6 @@ import type { Container } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { ShiftRepository } from '../data/shift-repository';
-import { readCash } from '../domain/cash-amount';
 
 /** The outlet the till works for now: the chosen one, else the one the sign-in gave. */
 export function tillOutlet(container: Container): { id: string; name: string | null } {
@@ -17,10 +16,4 @@ export function tillUser(container: Container): string {
 
 export async function shiftRepository(container: Container): Promise<ShiftRepository> {
   return new ShiftRepository(await container.future(databaseProvider));
-}
-
-/** Cash typed by the cashier as `readCash` reads it; null for anything it refuses or nothing. */
-export function readCashAmount(text: string): number | null {
-  const reading = readCash(text);
-  return reading.kind === 'amount' ? reading.amount : null;
 }
