@@ -41,7 +41,8 @@ export function TextField({
         styles.root,
         error && styles.invalid,
         disabled && styles.disabled,
-        prefix !== undefined && styles.shrink,
+        // As the toolkit drew it: a field with a leading icon or text keeps its label up.
+        (prefix !== undefined || startAdornment !== undefined) && styles.shrink,
         className,
       )}
     >
