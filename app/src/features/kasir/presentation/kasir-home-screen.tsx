@@ -64,7 +64,7 @@ export function KasirHomeScreen() {
     </div>
   );
   const actions = (
-    <>
+    <div className={styles.actions}>
       <Action
         label="Ganti outlet"
         icon={<StorefrontOutlinedIcon />}
@@ -83,7 +83,7 @@ export function KasirHomeScreen() {
         onPress={() => void navigator.push(<PrinterSettingsScreen />)}
       />
       <SignOutAction />
-    </>
+    </div>
   );
 
   return (

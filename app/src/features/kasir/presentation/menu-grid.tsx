@@ -137,7 +137,6 @@ export const _MenuGrid = memo(function _MenuGrid({
   );
 
   const ids = useId();
-  const tabId = (index: number) => `${ids}-tab-${index}`;
   const panelId = `${ids}-panel`;
   const chosenIndex = snapshot.categories.findIndex((category) => category.id === sel);
 
@@ -147,13 +146,13 @@ export const _MenuGrid = memo(function _MenuGrid({
         categories={snapshot.categories}
         selected={sel}
         onChoose={choose}
-        tabId={tabId}
+        ids={ids}
         panelId={panelId}
       />
       <div
         role="tabpanel"
         id={panelId}
-        aria-labelledby={chosenIndex < 0 ? undefined : tabId(chosenIndex)}
+        aria-labelledby={chosenIndex < 0 ? undefined : _tabId(ids, chosenIndex)}
         className={styles.panel}
       >
         {visible.length > 0 ? (
@@ -167,6 +166,8 @@ export const _MenuGrid = memo(function _MenuGrid({
     </div>
   );
 });
+
+const _tabId = (ids: string, index: number) => `${ids}-tab-${index}`;
 
 /** Keys that move along the strip, to the index they lead to among `count` tabs. */
 const stripKeys: Record<string, (index: number, count: number) => number> = {
@@ -185,13 +186,13 @@ const _CategoryStrip = memo(function _CategoryStrip({
   categories,
   selected,
   onChoose,
-  tabId,
+  ids,
   panelId,
 }: {
   categories: readonly MenuCategory[];
   selected: string | null;
   onChoose: (categoryId: string) => void;
-  tabId: (index: number) => string;
+  ids: string;
   panelId: string;
 }) {
   // A chosen category this menu lacks leaves the first tab as the way into the strip.
@@ -213,7 +214,7 @@ const _CategoryStrip = memo(function _CategoryStrip({
       {categories.map((category, index) => (
         <_CategoryChip
           key={category.id}
-          id={tabId(index)}
+          id={_tabId(ids, index)}
           panelId={panelId}
           category={category}
           selected={category.id === selected}
