@@ -15,10 +15,12 @@ import {
   allTables,
   categoriesTable,
   createTableSql,
+  firstReleaseTables,
   menuItemsTable,
   ordersTable,
   outboxTable,
   outletsTable,
+  schemaLayouts,
   schemaUpgrades,
   schemaVersion,
   shiftsTable,
@@ -174,6 +176,8 @@ export const databaseSchema = {
   version: schemaVersion,
   createStatements: allTables.map(createTableSql),
   upgrades: schemaUpgrades,
+  layouts: schemaLayouts,
+  tableByTable: { 1: firstReleaseTables },
 } as const;
 
 /**
