@@ -3,6 +3,7 @@ import axios, {
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
+  isAxiosError,
 } from 'axios';
 import { secureStorage } from '../../platform/secure-store';
 import { buildSettings } from '../build-settings';
@@ -71,15 +72,24 @@ export const ApiClient = {
         throw error;
       }
       config.extra = { ...config.extra, retried: true };
-      let repeated: AxiosResponse;
       try {
         refreshing ??= renewTokens(origin).finally(() => {
           refreshing = null;
         });
         await refreshing;
-        config.extra.retried = false;
-        repeated = await client.request(config);
       } catch {
+        await ApiClient.clearTokens();
+        throw error;
+      }
+      config.extra.retried = false;
+      let repeated: AxiosResponse;
+      try {
+        repeated = await client.request(config);
+      } catch (repeatError) {
+        // Only a 401 says the fresh pair is no good. Any other failure (a refusal, a 5xx, a cut
+        // connection) is this request's own: the new sign-in stays, and the caller sees that
+        // failure as it would have without the refresh.
+        if (!isAxiosError(repeatError) || repeatError.response?.status !== 401) throw repeatError;
         await ApiClient.clearTokens();
         throw error;
       }
