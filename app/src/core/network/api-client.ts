@@ -17,6 +17,17 @@ declare module 'axios' {
   }
 }
 
+/**
+ * A request that never left the tablet: the condition it was sent under (its `extra.onlyWhile`)
+ * no longer held when it was about to go out, first time or repeated after a refresh.
+ */
+export class RequestWithdrawnError extends Error {
+  override readonly name = 'RequestWithdrawnError';
+  constructor() {
+    super('The request was withdrawn before it was sent');
+  }
+}
+
 const accessTokenKey = 'lt_access_token';
 const refreshTokenKey = 'lt_refresh_token';
 
@@ -50,6 +61,9 @@ export const ApiClient = {
 
     client.interceptors.request.use(async (config) => {
       const token = await ApiClient.accessToken();
+      // Asked after the token is read: the token read is the one this request would carry.
+      const onlyWhile = config.extra?.onlyWhile;
+      if (typeof onlyWhile === 'function' && !onlyWhile()) throw new RequestWithdrawnError();
       // A repeated request still holds the header of its first pass: without a stored token it
       // must go out with none, not with the token that was cleared.
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
@@ -96,6 +110,27 @@ export const ApiClient = {
       return repeated;
     });
     return client;
+  },
+
+  /**
+   * Calls `listener` whenever the back office itself answers a request of `client`, whatever the
+   * status: its replies are JSON objects, so a portal's or a proxy's page is not counted, nor is
+   * a request that got no reply at all.
+   */
+  onServerReply(client: AxiosInstance, listener: () => void): void {
+    const seen = (reply: AxiosResponse | undefined) => {
+      if (reply && isObject(reply.data)) listener();
+    };
+    client.interceptors.response.use(
+      (reply) => {
+        seen(reply);
+        return reply;
+      },
+      (error: unknown) => {
+        if (isAxiosError(error)) seen(error.response);
+        throw error;
+      },
+    );
   },
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
