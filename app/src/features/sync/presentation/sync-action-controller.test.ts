@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cartLine, menuItem, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import { apiClientProvider } from '../../../app/api-client-provider';
 import { Container, futureProvider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
@@ -151,5 +152,21 @@ describe('a sign-in checked on the tablet alone', () => {
     api.handle = () => reply;
     await h.sync.syncNow();
     expect(h.container.read(signedInLocallyProvider)).toBe(locally);
+  });
+});
+
+describe('the offline banner with nothing to send', () => {
+  it("goes at the server's first answer to any request, a menu load as well", async () => {
+    const container = new Container();
+    container.notifier(signedInLocallyProvider).set(true);
+    api.handle = () => ({ status: 200, raw: '<html>portal</html>' });
+    await container.read(apiClientProvider).get('/api/menu/snapshot');
+    expect(container.read(signedInLocallyProvider)).toBe(true);
+    api.handle = () => ({ status: 404, body: { error: 'Outlet not found' } });
+    await container
+      .read(apiClientProvider)
+      .get('/api/menu/snapshot')
+      .catch(() => undefined);
+    expect(container.read(signedInLocallyProvider)).toBe(false);
   });
 });
