@@ -1,3 +1,4 @@
+import './core/theme/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AlreadyOpenScreen } from './app/already-open-screen';

@@ -1,8 +1,4 @@
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { appTheme } from '../core/theme/app-theme';
+import styles from './already-open-screen.module.css';
 import { appTitle } from './lintara-app';
 
 export const alreadyOpenText =
@@ -14,26 +10,9 @@ export const alreadyOpenText =
  */
 export function AlreadyOpenScreen() {
   return (
-    <ThemeProvider theme={appTheme()}>
-      <CssBaseline />
-      <Box
-        component="main"
-        sx={{
-          minHeight: '100vh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
-        <Typography variant="h4" component="h1" sx={{ fontWeight: 800 }}>
-          {appTitle}
-        </Typography>
-        <Typography sx={{ color: 'text.secondary', maxWidth: 420 }}>{alreadyOpenText}</Typography>
-      </Box>
-    </ThemeProvider>
+    <main className={styles.main}>
+      <h1 className={styles.title}>{appTitle}</h1>
+      <p className={styles.text}>{alreadyOpenText}</p>
+    </main>
   );
 }

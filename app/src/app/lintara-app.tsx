@@ -1,15 +1,12 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useRef } from 'react';
-import { appTheme } from '../core/theme/app-theme';
-import { AppNavigator } from '../core/ui/navigator';
+import { Spinner } from '../core/ui/button';
+import { AppNavigator, preloadSheets } from '../core/ui/navigator';
 import { SnackBarHost } from '../core/ui/snack-bar';
 import { loginControllerProvider } from '../features/auth/presentation/login-controller';
 import { LoginScreen } from '../features/auth/presentation/login-screen';
 import { selectedOutletProvider } from '../features/outlet/presentation/selected-outlet-controller';
 import { useContainer, useWatch } from './container-scope';
+import styles from './lintara-app.module.css';
 import { sessionProvider } from './providers';
 import { decideRootPage, type RootPage } from './root-gate';
 
@@ -17,9 +14,9 @@ export const appTitle = 'Lintara Kasir';
 
 function _SplashScreen() {
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Memuat" />
-    </Box>
+    <div className={styles.splash}>
+      <Spinner label="Memuat" />
+    </div>
   );
 }
 
@@ -78,6 +75,7 @@ const _KasirHomePage = () => <_LoadedOrLazy page={kasirHome} />;
 function _preloadSignedInPages(): void {
   void outletPicker.preload();
   void kasirHome.preload();
+  void preloadSheets();
   import('../core/storage/app-database').catch(() => undefined);
 }
 
@@ -88,7 +86,7 @@ const rootPages: Record<RootPage, React.ComponentType> = {
   kasirHome: _KasirHomePage,
 };
 
-/** The app shell: theme, page stack and the root gate. */
+/** The app shell: snack bars, page stack and the root gate. */
 export function LintaraApp() {
   const container = useContainer();
   const signIn = useWatch(loginControllerProvider);
@@ -108,17 +106,14 @@ export function LintaraApp() {
   }, [page]);
 
   return (
-    <ThemeProvider theme={appTheme()}>
-      <CssBaseline />
-      <SnackBarHost>
-        <AppNavigator
-          root={
-            <Suspense fallback={<_SplashScreen />}>
-              <Root key={page} />
-            </Suspense>
-          }
-        />
-      </SnackBarHost>
-    </ThemeProvider>
+    <SnackBarHost>
+      <AppNavigator
+        root={
+          <Suspense fallback={<_SplashScreen />}>
+            <Root key={page} />
+          </Suspense>
+        }
+      />
+    </SnackBarHost>
   );
 }

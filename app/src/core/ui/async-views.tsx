@@ -1,33 +1,24 @@
-import Refresh from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-
-const centred = {
-  position: 'absolute',
-  inset: 0,
-  display: 'grid',
-  placeItems: 'center',
-  p: 3,
-} as const;
+import styles from './async-views.module.css';
+import { Button, Spinner } from './button';
+import { cx } from './class-names';
+import { RefreshIcon } from './icons';
 
 /** A spinner in the middle of the area it fills. */
 export function CentredProgress() {
   return (
-    <Box sx={centred}>
-      <CircularProgress />
-    </Box>
+    <div className={styles.centred}>
+      <Spinner />
+    </div>
   );
 }
 
 /** A centred text in the middle of the area it fills. */
 export function CentredText({ children }: { children: ReactNode }) {
   return (
-    <Box sx={centred}>
-      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{children}</Typography>
-    </Box>
+    <div className={styles.centred}>
+      <p className={styles.text}>{children}</p>
+    </div>
   );
 }
 
@@ -42,12 +33,17 @@ export function ErrorRetryView({
   onRetry: () => void;
 }) {
   return (
-    <Box sx={{ ...centred, alignContent: 'center', justifyItems: 'center', gap: 2 }}>
-      <Box sx={{ color: 'text.disabled', '& svg': { fontSize: 56 } }}>{icon}</Box>
-      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{text}</Typography>
-      <Button variant="contained" startIcon={<Refresh />} onClick={onRetry} sx={{ px: 3 }}>
+    <div className={cx(styles.centred, styles.error)}>
+      <div className={styles.icon}>{icon}</div>
+      <p className={styles.text}>{text}</p>
+      <Button
+        variant="contained"
+        startIcon={<RefreshIcon />}
+        onClick={onRetry}
+        className={styles.retry}
+      >
         Coba lagi
       </Button>
-    </Box>
+    </div>
   );
 }

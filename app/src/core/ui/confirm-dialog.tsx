@@ -1,10 +1,6 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useId } from 'react';
+import { Dialog } from '@base-ui/react/dialog';
+import { Button } from './button';
+import styles from './dialog.module.css';
 import { useBackCloses } from './navigator';
 
 export interface ConfirmChoice {
@@ -17,7 +13,8 @@ export interface ConfirmChoice {
 
 /**
  * A question that must be answered before the action goes on; closing it answers "no". Back
- * (Android's button, the browser's) closes it too, and only it.
+ * (Android's button, the browser's) closes it too, and only it. Focus stays inside while it is
+ * open and goes back to what opened it.
  */
 export function ConfirmDialog({
   open,
@@ -33,37 +30,34 @@ export function ConfirmDialog({
   onClose: () => void;
 }) {
   useBackCloses(open, onClose);
-  const titleId = useId();
-  const textId = useId();
   return (
-    <Dialog
+    <Dialog.Root
       open={open}
-      onClose={onClose}
-      aria-labelledby={titleId}
-      aria-describedby={textId}
-      slotProps={{ paper: { sx: { borderRadius: '16px' } } }}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
     >
-      <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
-        {title}
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText id={textId} sx={{ whiteSpace: 'pre-line' }}>
-          {text}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
-        {choices.map((choice) => (
-          <Button
-            key={choice.label}
-            variant={choice.primary ? 'contained' : 'text'}
-            disabled={choice.disabled}
-            onClick={choice.onPress}
-            sx={{ minHeight: 48 }}
-          >
-            {choice.label}
-          </Button>
-        ))}
-      </DialogActions>
-    </Dialog>
+      <Dialog.Portal>
+        <Dialog.Backdrop className={styles.backdrop} />
+        <Dialog.Viewport className={styles.viewport}>
+          <Dialog.Popup className={styles.popup}>
+            <Dialog.Title className={styles.title}>{title}</Dialog.Title>
+            <Dialog.Description className={styles.text}>{text}</Dialog.Description>
+            <div className={styles.actions}>
+              {choices.map((choice) => (
+                <Button
+                  key={choice.label}
+                  variant={choice.primary ? 'contained' : 'text'}
+                  disabled={choice.disabled}
+                  onClick={choice.onPress}
+                >
+                  {choice.label}
+                </Button>
+              ))}
+            </div>
+          </Dialog.Popup>
+        </Dialog.Viewport>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }

@@ -1,6 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { AppNavigator, type NavigatorApi, useIsPushed, useNavigator } from './navigator';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  AppNavigator,
+  type NavigatorApi,
+  preloadSheets,
+  useIsPushed,
+  useNavigator,
+} from './navigator';
 
 function Page({ name, onReady }: { name: string; onReady?: (api: NavigatorApi) => void }) {
   const navigator = useNavigator();
@@ -19,6 +25,9 @@ const visibleHeadings = () =>
     .queryAllByRole('heading')
     .filter((h) => !h.closest('[aria-hidden="true"]'))
     .map((h) => h.textContent);
+
+// Sheets draw in the frame of the tap that opened them once their code is in.
+beforeAll(() => preloadSheets());
 
 describe('AppNavigator', () => {
   it('pushes over the root page and resolves the push with the popped result', async () => {

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import {
   createContext,
   type ReactNode,
@@ -11,7 +9,47 @@ import {
   useRef,
   useState,
 } from 'react';
+import { cx } from './class-names';
 import { HistorySync } from './history-sync';
+import styles from './navigator.module.css';
+
+type _SheetModule = typeof import('./bottom-sheet');
+let sheetModule: _SheetModule | null = null;
+let sheetLoading: Promise<_SheetModule> | null = null;
+
+/**
+ * Loads the sheets' frame ahead of the first sheet; the login page does not carry it. Once
+ * loaded, a sheet shows in the same frame as the tap that opened it.
+ */
+export function preloadSheets(): Promise<unknown> {
+  sheetLoading ??= import('./bottom-sheet').then(
+    (module) => {
+      sheetModule = module;
+      return module;
+    },
+    (error: unknown) => {
+      sheetLoading = null;
+      throw error;
+    },
+  );
+  return sheetLoading.catch(() => undefined);
+}
+
+function _Sheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const [module, setModule] = useState(sheetModule);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    void preloadSheets().then(() => {
+      if (live) setModule(sheetModule);
+    });
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  if (!module) return null;
+  return <module.SheetHost onClose={onClose}>{children}</module.SheetHost>;
+}
 
 interface StackEntry {
   readonly key: number;
@@ -19,6 +57,8 @@ interface StackEntry {
   readonly kind: 'page' | 'sheet' | 'dialog';
   readonly element: ReactNode;
   readonly resolve: (result: unknown) => void;
+  /** What had focus when it opened: focus goes back there when it closes. */
+  readonly opener: Element | null;
 }
 
 export interface NavigatorApi {
@@ -79,14 +119,19 @@ export function useIsPushed(): boolean {
 function Layer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   // Pages below the top stay mounted so they keep their state, as on a phone's page stack.
   return (
-    <Box
-      sx={{ position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default' }}
-      style={hidden ? { display: 'none' } : undefined}
-      aria-hidden={hidden || undefined}
-    >
+    <div className={cx(styles.layer, hidden && styles.hidden)} aria-hidden={hidden || undefined}>
       {children}
-    </Box>
+    </div>
   );
+}
+
+/** Gives focus back to what opened a closed page or sheet, if it is still on screen. */
+function _restoreFocus(opener: Element | null): void {
+  requestAnimationFrame(() => {
+    if (opener instanceof HTMLElement && opener.isConnected && opener.offsetParent !== null) {
+      opener.focus({ preventScroll: true });
+    }
+  });
 }
 
 /** How many dialog entries sit on top of the stack. */
@@ -120,6 +165,8 @@ export function AppNavigator({ root }: { root: ReactNode }) {
     removed.reverse().forEach((e, i) => {
       e.resolve(i === 0 ? result : undefined);
     });
+    const deepest = removed.at(-1);
+    if (deepest && deepest.kind !== 'dialog') _restoreFocus(deepest.opener);
   }, []);
 
   const [history] = useState(
@@ -149,6 +196,9 @@ export function AppNavigator({ root }: { root: ReactNode }) {
           kind,
           element,
           resolve: resolve as (r: unknown) => void,
+          opener: replaceTop
+            ? (stackRef.current.findLast((e) => e.kind !== 'dialog')?.opener ?? null)
+            : document.activeElement,
         };
         const current = stackRef.current;
         const top = current.at(-1);
@@ -193,6 +243,7 @@ export function AppNavigator({ root }: { root: ReactNode }) {
           key: nextKey.current++,
           kind: 'dialog',
           element: null,
+          opener: null,
           resolve: () => {
             if (!dropped) onBack();
           },
@@ -225,36 +276,14 @@ export function AppNavigator({ root }: { root: ReactNode }) {
               {entry.element}
             </Layer>
           ) : (
-            <SwipeableDrawer
-              key={entry.key}
-              anchor="bottom"
-              open
-              // Dragged down (or the backdrop tapped): closed without a result.
-              onClose={() => api.pop()}
-              onOpen={() => undefined}
-              disableSwipeToOpen
-              slotProps={{
-                paper: {
-                  // Each sheet is a dialog named after what it shows; the toolkit's paper would
-                  // wrap it in a second dialog with no name, announced as such.
-                  role: 'presentation',
-                  'aria-modal': undefined,
-                  sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80%' },
-                },
-              }}
-            >
+            // Swiped down (or the backdrop tapped): closed without a result.
+            <_Sheet key={entry.key} onClose={() => api.pop()}>
               {entry.element}
-            </SwipeableDrawer>
+            </_Sheet>
           ),
         )}
       </PushedContext.Provider>
-      {guarded && (
-        <Box
-          aria-hidden
-          data-testid="tap-guard"
-          sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.tooltip + 1 }}
-        />
-      )}
+      {guarded && <div aria-hidden data-testid="tap-guard" className={styles.tapGuard} />}
     </NavigatorContext.Provider>
   );
 }

@@ -1,13 +1,31 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type HTMLAttributes, type ReactNode, useEffect, useRef } from 'react';
+import { IconButton } from './button';
+import { cx } from './class-names';
+import { ArrowBackIcon } from './icons';
 import { useIsPushed, useNavigator } from './navigator';
+import styles from './page-scaffold.module.css';
 
-/** A page with the theme's app bar: a back arrow on pushed pages, the title, then actions. */
+/**
+ * The page's title as its level-one heading. It takes focus when the page opens, so a screen
+ * reader starts there and the keyboard goes on from the top of the new page.
+ */
+export function PageHeading({ className, children, ...props }: HTMLAttributes<HTMLHeadingElement>) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    const element = heading.current;
+    // Only a page on screen takes focus: one mounted under another stays where it is.
+    if (element && element.offsetParent !== null && !element.closest('[aria-hidden="true"]')) {
+      element.focus({ preventScroll: true });
+    }
+  }, []);
+  return (
+    <h1 ref={heading} tabIndex={-1} className={className} {...props}>
+      {children}
+    </h1>
+  );
+}
+
+/** A page with the app bar: a back arrow on pushed pages, the title, then actions. */
 export function PageScaffold({
   title,
   actions,
@@ -20,34 +38,23 @@ export function PageScaffold({
   const pushed = useIsPushed();
   const navigator = useNavigator();
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          {pushed && (
-            <IconButton
-              edge="start"
-              aria-label="Kembali"
-              onClick={() => navigator.pop()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBack />
-            </IconButton>
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        {pushed && (
+          <IconButton aria-label="Kembali" className={styles.back} onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <div className={styles.title}>
+          {typeof title === 'string' ? (
+            <PageHeading className={cx(styles.heading)}>{title}</PageHeading>
+          ) : (
+            title
           )}
-          <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-            {typeof title === 'string' ? (
-              <Typography variant="h6" component="h1" noWrap>
-                {title}
-              </Typography>
-            ) : (
-              title
-            )}
-          </Box>
-          {actions}
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flexGrow: 1, position: 'relative' }}>
-        {children}
-      </Box>
-    </Box>
+        </div>
+        {actions}
+      </header>
+      <main className={styles.main}>{children}</main>
+    </div>
   );
 }

@@ -1,8 +1,16 @@
-import Snackbar from '@mui/material/Snackbar';
-import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import styles from './snack-bar.module.css';
 
 export interface SnackBarMessenger {
-  /** Shows a short message at the bottom; messages wait their turn. */
+  /** Shows a short message under the app bar; messages wait their turn. */
   show(message: string): void;
 }
 
@@ -14,6 +22,13 @@ export function useSnackBar(): SnackBarMessenger {
   return messenger;
 }
 
+/** How long a message stays. */
+const shownMs = 4000;
+
+/**
+ * Shows the messages one at a time. A message only tells (it has no action), so it is an alert
+ * that is read out as it appears, not a dialog with a tab stop of its own.
+ */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly { key: number; message: string }[]>([]);
   const nextKey = useRef(1);
@@ -27,25 +42,20 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     [],
   );
   const current = queue[0];
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => setQueue((q) => q.slice(1)), shownMs);
+    return () => clearTimeout(timer);
+  }, [current]);
   return (
     <SnackBarContext.Provider value={messenger}>
       {children}
       {current && (
-        <Snackbar
-          key={current.key}
-          open
-          message={current.message}
-          autoHideDuration={4000}
-          // Under the app bar, never over the bottom of a page or sheet, where the main action
-          // is (Tambah, Lanjut Bayar, Bayar); and taps pass through it to what lies beneath.
-          anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-          sx={{ top: 'calc(64px + env(safe-area-inset-top)) !important', pointerEvents: 'none' }}
-          // Messages may carry their advice on a second line.
-          slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') setQueue((q) => q.slice(1));
-          }}
-        />
+        <div className={styles.viewport}>
+          <div key={current.key} role="alert" className={styles.toast}>
+            <p className={styles.message}>{current.message}</p>
+          </div>
+        </div>
       )}
     </SnackBarContext.Provider>
   );
