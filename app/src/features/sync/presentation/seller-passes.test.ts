@@ -24,7 +24,7 @@ import { localOrdersProvider, ownPendingCountProvider } from './sync-views';
 const demo = demoServer();
 const sari = { email: demoDefaults.email, password: demoDefaults.password };
 const andi = { email: demoDefaults.roamingEmail, password: demoDefaults.roamingPassword };
-type Who = typeof sari;
+type Who = { readonly email: string; readonly password: string };
 
 let containers: Container[] = [];
 beforeEach(() => ApiClient.clearTokens());
