@@ -1,0 +1,217 @@
+import jsQR from 'jsqr';
+import { describe, expect, it } from 'vitest';
+import { qrMatrix, qrSvgText } from './qr-code';
+import { crc16CcittFalse, QrisPayload, readQris } from './qris';
+
+/** CRC-16/CCITT-FALSE the slow way, one bit at a time, to check the table-driven one. */
+function crcBitByBit(bytes: Uint8Array): number {
+  let crc = 0xffff;
+  for (const byte of bytes) {
+    for (let bit = 7; bit >= 0; bit--) {
+      const top = ((crc >> 15) & 1) ^ ((byte >> bit) & 1);
+      crc = (crc << 1) & 0xffff;
+      if (top) crc ^= 0x1021;
+    }
+  }
+  return crc;
+}
+
+const tlv = (tag: string, value: string) => `${tag}${String(value.length).padStart(2, '0')}${value}`;
+
+/** A payload with a CRC worked out independently of the code under test. */
+function signed(body: string): string {
+  const text = `${body}6304`;
+  const crc = crcBitByBit(new TextEncoder().encode(text));
+  return `${text}${crc.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+const merchantAccount = tlv(
+  '51',
+  `${tlv('00', 'ID.CO.QRIS.WWW')}${tlv('02', 'ID1020000000001')}${tlv('03', 'UMI')}`,
+);
+const staticBody = [
+  tlv('00', '01'),
+  tlv('01', '11'),
+  merchantAccount,
+  tlv('52', '5814'),
+  tlv('53', '360'),
+  tlv('58', 'ID'),
+  tlv('59', 'Kedai Uji Coba'),
+  tlv('60', 'Bandung'),
+  tlv('61', '40111'),
+].join('');
+const staticText = signed(staticBody);
+
+/** Reads a payload's top-level objects with no help from the code under test. */
+function objects(text: string): [string, string][] {
+  const out: [string, string][] = [];
+  for (let at = 0; at < text.length; ) {
+    const length = Number(text.slice(at + 2, at + 4));
+    out.push([text.slice(at, at + 2), text.slice(at + 4, at + 4 + length)]);
+    at += 4 + length;
+  }
+  return out;
+}
+
+/** True when the text's own tag 63 is the independent CRC of what comes before it. */
+function crcHolds(text: string): boolean {
+  return signed(text.slice(0, -8)) === text;
+}
+
+describe('CRC-16/CCITT-FALSE', () => {
+  it('gives the catalogue check value for "123456789"', () => {
+    expect(crc16CcittFalse(new TextEncoder().encode('123456789'))).toBe(0x29b1);
+  });
+
+  it('agrees with a bit-by-bit implementation on many inputs', () => {
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed;
+    };
+    for (let n = 0; n < 300; n++) {
+      const bytes = Uint8Array.from({ length: next() % 200 }, () => next() & 0xff);
+      expect(crc16CcittFalse(bytes)).toBe(crcBitByBit(bytes));
+    }
+  });
+});
+
+describe('QrisPayload', () => {
+  it('reads a static payload and its merchant', () => {
+    const payload = QrisPayload.parse(staticText);
+    expect(payload.merchantName).toBe('Kedai Uji Coba');
+    expect(payload.merchantCity).toBe('Bandung');
+    expect(payload.isDynamic).toBe(false);
+    expect(payload.text).toBe(staticText);
+  });
+
+  it('makes the dynamic payload for an amount, in tag order, with a fresh CRC', () => {
+    const dynamic = QrisPayload.parse(staticText).withAmount(57750);
+    expect(crcHolds(dynamic)).toBe(true);
+    expect(objects(dynamic).map(([tag]) => tag)).toEqual([
+      '00',
+      '01',
+      '51',
+      '52',
+      '53',
+      '54',
+      '58',
+      '59',
+      '60',
+      '61',
+      '63',
+    ]);
+    const values = new Map(objects(dynamic));
+    expect([values.get('01'), values.get('54'), values.get('51')]).toEqual([
+      '12',
+      '57750',
+      objects(merchantAccount)[0]?.[1],
+    ]);
+    expect(QrisPayload.parse(dynamic).isDynamic).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'no point of initiation: tag 01 goes right after tag 00',
+      body: staticBody.replace(tlv('01', '11'), ''),
+    },
+    {
+      name: 'a dynamic payload with an amount: both are replaced',
+      body: staticBody
+        .replace(tlv('01', '11'), tlv('01', '12'))
+        .replace(tlv('58', 'ID'), `${tlv('54', '99000')}${tlv('58', 'ID')}`),
+    },
+    {
+      name: 'nothing after the currency: the amount goes last, before the CRC',
+      body: [tlv('00', '01'), merchantAccount, tlv('53', '360')].join(''),
+    },
+  ])('$name', ({ body }) => {
+    const dynamic = QrisPayload.parse(signed(body)).withAmount(1);
+    expect(crcHolds(dynamic)).toBe(true);
+    const tags = objects(dynamic).map(([tag]) => tag);
+    expect(tags.slice(0, 2)).toEqual(['00', '01']);
+    expect(tags.filter((t) => t === '54' || t === '01')).toEqual(['01', '54']);
+    expect(tags.indexOf('54')).toBeGreaterThan(tags.indexOf('53'));
+    expect(tags.at(-1)).toBe('63');
+    expect(new Map(objects(dynamic)).get('54')).toBe('1');
+  });
+
+  it.each([
+    { name: 'nothing', amount: 0 },
+    { name: 'a negative amount', amount: -5000 },
+    { name: 'a fraction', amount: 1500.5 },
+    { name: 'fourteen digits', amount: 10_000_000_000_000 },
+  ])('refuses to carry $name', ({ amount }) => {
+    expect(() => QrisPayload.parse(staticText).withAmount(amount)).toThrow(RangeError);
+  });
+
+  it('takes a CRC written in lower case', () => {
+    const lower = `${staticText.slice(0, -4)}${staticText.slice(-4).toLowerCase()}`;
+    expect(readQris(lower).ok).toBe(true);
+  });
+
+  const flipped = staticText.slice(-1) === '0' ? '1' : '0';
+  it.each([
+    { name: 'a wrong CRC', text: `${staticText.slice(0, -1)}${flipped}`, reason: /CRC is/ },
+    { name: 'a changed merchant', text: staticText.replace('Kedai', 'Kedal'), reason: /CRC is/ },
+    { name: 'a cut payload', text: staticText.slice(0, 40), reason: /runs past the end/ },
+    { name: 'no CRC', text: staticBody, reason: /tag 63/ },
+    { name: 'a length that is no number', text: `0002010x${staticText}`, reason: /character 7/ },
+    { name: 'no format indicator first', text: signed(staticBody.slice(6)), reason: /tag 00/ },
+    {
+      name: 'another currency',
+      text: signed(staticBody.replace(tlv('53', '360'), tlv('53', '840'))),
+      reason: /not rupiah/,
+    },
+    {
+      name: 'characters beyond ASCII',
+      text: signed(staticBody.replace('Kedai', 'Kédai')),
+      reason: /printable ASCII/,
+    },
+    { name: 'an empty text', text: '', reason: /Empty/ },
+    { name: 'a number', text: 12345, reason: /not text/ },
+  ])('answers why for $name, without throwing', ({ text, reason }) => {
+    const reading = readQris(text);
+    expect(reading.ok).toBe(false);
+    if (!reading.ok) expect(reading.reason).toMatch(reason);
+  });
+});
+
+/** The SVG's path drawn back into pixels, `scale` per module, as a camera would see it. */
+function rasterise(svg: string, scale: number) {
+  const size = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)?.[1]);
+  const path = /<path fill="#000" d="([^"]*)"/.exec(svg)?.[1] ?? '';
+  const width = size * scale;
+  const pixels = new Uint8ClampedArray(width * width * 4).fill(255);
+  for (const [, x, y] of path.matchAll(/M(\d+) (\d+)h1v1h-1z/g)) {
+    for (let dy = 0; dy < scale; dy++) {
+      for (let dx = 0; dx < scale; dx++) {
+        const at = ((Number(y) * scale + dy) * width + Number(x) * scale + dx) * 4;
+        pixels.fill(0, at, at + 3);
+      }
+    }
+  }
+  return { pixels, width };
+}
+
+describe('the QR code the customer scans', () => {
+  it('decodes back to the dynamic payload, amount and CRC included', () => {
+    const dynamic = QrisPayload.parse(staticText).withAmount(125_400);
+    const svg = qrSvgText(dynamic, 'Kode QRIS Rp125.400');
+    const { pixels, width } = rasterise(svg, 4);
+    const decoded = jsQR(pixels, width, width);
+    expect(decoded?.data).toBe(dynamic);
+    expect(crcHolds(decoded?.data ?? '')).toBe(true);
+  });
+
+  it('keeps the quiet zone light and names the image', () => {
+    const { size, rows } = qrMatrix(staticText);
+    expect(rows).toHaveLength(size);
+    for (const edge of [0, 1, 2, 3, size - 1]) {
+      expect(rows[edge]?.some(Boolean)).toBe(false);
+      expect(rows.some((row) => row[edge])).toBe(false);
+    }
+    const svg = qrSvgText(staticText, 'Kode "QRIS" <Kedai & Co>');
+    expect(svg).toContain('role="img" aria-label="Kode &quot;QRIS&quot; &lt;Kedai &amp; Co>"');
+  });
+});
