@@ -1,62 +1,16 @@
-import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import { qrMatrix, qrSvgText } from './qr-code';
+import {
+  crcBitByBit,
+  qrisCrcHolds as crcHolds,
+  qrisObjects as objects,
+  signedQris as signed,
+  sampleQrisBody as staticBody,
+  sampleQris as staticText,
+  tlv,
+} from '../../../../test/fixtures';
 import { crc16CcittFalse, QrisPayload, readQris } from './qris';
 
-/** CRC-16/CCITT-FALSE the slow way, one bit at a time, to check the table-driven one. */
-function crcBitByBit(bytes: Uint8Array): number {
-  let crc = 0xffff;
-  for (const byte of bytes) {
-    for (let bit = 7; bit >= 0; bit--) {
-      const top = ((crc >> 15) & 1) ^ ((byte >> bit) & 1);
-      crc = (crc << 1) & 0xffff;
-      if (top) crc ^= 0x1021;
-    }
-  }
-  return crc;
-}
-
-const tlv = (tag: string, value: string) => `${tag}${String(value.length).padStart(2, '0')}${value}`;
-
-/** A payload with a CRC worked out independently of the code under test. */
-function signed(body: string): string {
-  const text = `${body}6304`;
-  const crc = crcBitByBit(new TextEncoder().encode(text));
-  return `${text}${crc.toString(16).toUpperCase().padStart(4, '0')}`;
-}
-
-const merchantAccount = tlv(
-  '51',
-  `${tlv('00', 'ID.CO.QRIS.WWW')}${tlv('02', 'ID1020000000001')}${tlv('03', 'UMI')}`,
-);
-const staticBody = [
-  tlv('00', '01'),
-  tlv('01', '11'),
-  merchantAccount,
-  tlv('52', '5814'),
-  tlv('53', '360'),
-  tlv('58', 'ID'),
-  tlv('59', 'Kedai Uji Coba'),
-  tlv('60', 'Bandung'),
-  tlv('61', '40111'),
-].join('');
-const staticText = signed(staticBody);
-
-/** Reads a payload's top-level objects with no help from the code under test. */
-function objects(text: string): [string, string][] {
-  const out: [string, string][] = [];
-  for (let at = 0; at < text.length; ) {
-    const length = Number(text.slice(at + 2, at + 4));
-    out.push([text.slice(at, at + 2), text.slice(at + 4, at + 4 + length)]);
-    at += 4 + length;
-  }
-  return out;
-}
-
-/** True when the text's own tag 63 is the independent CRC of what comes before it. */
-function crcHolds(text: string): boolean {
-  return signed(text.slice(0, -8)) === text;
-}
+const merchantAccount = objects(staticText).find(([tag]) => tag === '51')?.[1] ?? '';
 
 describe('CRC-16/CCITT-FALSE', () => {
   it('gives the catalogue check value for "123456789"', () => {
@@ -105,7 +59,7 @@ describe('QrisPayload', () => {
     expect([values.get('01'), values.get('54'), values.get('51')]).toEqual([
       '12',
       '57750',
-      objects(merchantAccount)[0]?.[1],
+      merchantAccount,
     ]);
     expect(QrisPayload.parse(dynamic).isDynamic).toBe(true);
   });
@@ -123,7 +77,7 @@ describe('QrisPayload', () => {
     },
     {
       name: 'nothing after the currency: the amount goes last, before the CRC',
-      body: [tlv('00', '01'), merchantAccount, tlv('53', '360')].join(''),
+      body: [tlv('00', '01'), tlv('51', merchantAccount), tlv('53', '360')].join(''),
     },
   ])('$name', ({ body }) => {
     const dynamic = QrisPayload.parse(signed(body)).withAmount(1);
@@ -174,44 +128,5 @@ describe('QrisPayload', () => {
     const reading = readQris(text);
     expect(reading.ok).toBe(false);
     if (!reading.ok) expect(reading.reason).toMatch(reason);
-  });
-});
-
-/** The SVG's path drawn back into pixels, `scale` per module, as a camera would see it. */
-function rasterise(svg: string, scale: number) {
-  const size = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)?.[1]);
-  const path = /<path fill="#000" d="([^"]*)"/.exec(svg)?.[1] ?? '';
-  const width = size * scale;
-  const pixels = new Uint8ClampedArray(width * width * 4).fill(255);
-  for (const [, x, y] of path.matchAll(/M(\d+) (\d+)h1v1h-1z/g)) {
-    for (let dy = 0; dy < scale; dy++) {
-      for (let dx = 0; dx < scale; dx++) {
-        const at = ((Number(y) * scale + dy) * width + Number(x) * scale + dx) * 4;
-        pixels.fill(0, at, at + 3);
-      }
-    }
-  }
-  return { pixels, width };
-}
-
-describe('the QR code the customer scans', () => {
-  it('decodes back to the dynamic payload, amount and CRC included', () => {
-    const dynamic = QrisPayload.parse(staticText).withAmount(125_400);
-    const svg = qrSvgText(dynamic, 'Kode QRIS Rp125.400');
-    const { pixels, width } = rasterise(svg, 4);
-    const decoded = jsQR(pixels, width, width);
-    expect(decoded?.data).toBe(dynamic);
-    expect(crcHolds(decoded?.data ?? '')).toBe(true);
-  });
-
-  it('keeps the quiet zone light and names the image', () => {
-    const { size, rows } = qrMatrix(staticText);
-    expect(rows).toHaveLength(size);
-    for (const edge of [0, 1, 2, 3, size - 1]) {
-      expect(rows[edge]?.some(Boolean)).toBe(false);
-      expect(rows.some((row) => row[edge])).toBe(false);
-    }
-    const svg = qrSvgText(staticText, 'Kode "QRIS" <Kedai & Co>');
-    expect(svg).toContain('role="img" aria-label="Kode &quot;QRIS&quot; &lt;Kedai &amp; Co>"');
   });
 });

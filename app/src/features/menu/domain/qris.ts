@@ -37,7 +37,8 @@ const crcTable = (() => {
 
 export function crc16CcittFalse(bytes: Uint8Array): number {
   let crc = 0xffff;
-  for (const byte of bytes) crc = ((crc << 8) ^ (crcTable[((crc >> 8) ^ byte) & 0xff] ?? 0)) & 0xffff;
+  for (const byte of bytes)
+    crc = ((crc << 8) ^ (crcTable[((crc >> 8) ^ byte) & 0xff] ?? 0)) & 0xffff;
   return crc;
 }
 
