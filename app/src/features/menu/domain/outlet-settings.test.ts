@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { seedSettings } from '../../../../../server/src/seed';
 import { sampleQris } from '../../../../test/fixtures';
 import { readOutletSettings } from './outlet-settings';
+import { QrisPayload } from './qris';
 
 const full = {
   paymentMethods: [
@@ -166,5 +168,26 @@ describe('readOutletSettings', () => {
     const { settings, problems } = readOutletSettings(json);
     expect(settings).toBeNull();
     expect(problems.map((p) => p.setting)).toEqual(['settings']);
+  });
+});
+
+describe('the demo back office’s settings', () => {
+  it.each(Object.entries(seedSettings).map(([outletId, json]) => ({ name: outletId, json })))(
+    'read whole for $name',
+    ({ json }) => {
+      const { settings, problems } = readOutletSettings(json);
+      expect(problems).toEqual([]);
+      expect(settings?.paymentMethods.map((m) => m.code)).toContain('QRIS');
+    },
+  );
+
+  it('give Senopati a code the till can put an amount in', () => {
+    const qris = readOutletSettings(seedSettings['outlet-senopati']).settings?.qris ?? '';
+    const payload = QrisPayload.parse(QrisPayload.parse(qris).withAmount(68_607));
+    expect([payload.merchantName, payload.valueOf('54'), payload.isDynamic]).toEqual([
+      'Lintara Senopati',
+      '68607',
+      true,
+    ]);
   });
 });
