@@ -10,7 +10,7 @@ import {
 import styles from './snack-bar.module.css';
 
 export interface SnackBarMessenger {
-  /** Shows a short message under the app bar; messages wait their turn. */
+  /** Shows a short message over the app bar; messages wait their turn. */
   show(message: string): void;
 }
 
