@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { readEscPos } from '../../../../test/escpos-reader';
 import { cartLine, menuItem, openTestDatabase } from '../../../../test/fixtures';
 import { kasirHarness } from '../../../../test/kasir-harness';
 import { futureProvider } from '../../../app/container';
@@ -9,10 +10,14 @@ import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OutboxCompanion } from '../../../core/storage/records';
+import { RecordingPrinterPlugin } from '../../../platform/printer/recording-printer-plugin';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
 import { Cart } from '../../order/domain/cart';
 import { OrderType } from '../../order/domain/order-type';
+import { BluetoothReceiptPrinter } from '../../receipt/data/bluetooth-receipt-printer';
+import { PrinterDevice } from '../../receipt/domain/receipt-printer';
+import { printerProvider } from '../../receipt/presentation/printer-controller';
 import { ShiftRepository } from '../data/shift-repository';
 import { ClosingScreen } from './closing-screen';
 import { readCashAmount } from './till';
@@ -119,6 +124,29 @@ describe('ClosingScreen', { timeout: 20_000 }, () => {
     expect(
       (await c.shifts.closings('o1')).map((s) => [s.countedCash, s.figures?.refusedCount]),
     ).toEqual([[145000, 1]]);
+  });
+});
+
+describe('the closing slip on the printer', { timeout: 20_000 }, () => {
+  it('prints the original at closing; a double tap on "Cetak slip" then prints one copy', async () => {
+    const c = await openClosing();
+    const plugin = new RecordingPrinterPlugin();
+    const chosen = new BluetoothReceiptPrinter(plugin);
+    await chosen.select(new PrinterDevice('RPP02N', 'AA:01', 2));
+    act(() => c.container.notifier(printerProvider).choose(chosen));
+    await c.user.type(screen.getByLabelText('Uang dihitung'), '145000');
+    await c.user.click(screen.getByRole('button', { name: 'Tutup Kasir' }));
+    const again = await screen.findByRole('button', { name: 'Cetak slip' });
+    await waitFor(() => expect(plugin.written).toHaveLength(1));
+    act(() => {
+      fireEvent.click(again);
+      fireEvent.click(again);
+    });
+    await waitFor(() => expect(again.getAttribute('aria-busy')).toBeNull());
+    const printed = plugin.written.map((bytes) =>
+      readEscPos(bytes).lines.some((line) => line.trim() === 'SALINAN'),
+    );
+    expect(printed).toEqual([false, true]);
   });
 });
 

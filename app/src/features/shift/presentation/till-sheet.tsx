@@ -1,16 +1,15 @@
-import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useContainer } from '../../../app/container-scope';
+import { SheetPopup } from '../../../core/ui/bottom-sheet';
+import { Button, Spinner } from '../../../core/ui/button';
+import {
+  HistoryOutlinedIcon,
+  LockOutlinedIcon,
+  PointOfSaleOutlinedIcon,
+} from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
 import { useSnackBar } from '../../../core/ui/snack-bar';
+import { TextField } from '../../../core/ui/text-field';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
@@ -19,6 +18,7 @@ import type { Shift } from '../domain/shift';
 import { ClosingScreen } from './closing-screen';
 import { ClosingsScreen } from './closings-screen';
 import { readCashAmount, shiftRepository, tillOutlet, tillUser } from './till';
+import styles from './till-sheet.module.css';
 
 type Loaded =
   { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'shift'; shift: Shift | null };
@@ -74,46 +74,34 @@ export function TillSheet() {
   };
 
   return (
-    <Box
-      role="dialog"
-      aria-label="Kasir"
-      sx={{
-        px: 2.5,
-        pt: 2,
-        pb: 'calc(16px + env(safe-area-inset-bottom))',
-        display: 'grid',
-        gap: 2,
-      }}
-    >
-      <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
-        Kasir
-      </Typography>
-      {loaded.kind === 'loading' && <CircularProgress aria-label="Memuat" sx={{ mx: 'auto' }} />}
-      {loaded.kind === 'error' && <Typography color="error">{loaded.text}</Typography>}
+    <SheetPopup label="Kasir" className={styles.sheet}>
+      <h2 className={styles.title}>Kasir</h2>
+      {loaded.kind === 'loading' && (
+        <span className={styles.spinner}>
+          <Spinner label="Memuat" />
+        </span>
+      )}
+      {loaded.kind === 'error' && <p className={styles.error}>{loaded.text}</p>}
       {loaded.kind === 'shift' && loaded.shift === null && (
         <>
-          <Typography sx={{ color: 'text.secondary' }}>
+          <p className={styles.hint}>
             Kasir belum dibuka. Isi uang yang ada di laci sebelum order pertama (boleh 0).
-          </Typography>
+          </p>
           <TextField
             label="Modal awal"
             placeholder="0"
+            prefix="Rp"
             value={cashText}
             onChange={(e) => setCashText(e.target.value)}
             error={startingCash === null}
             helperText={startingCash === null ? 'Isi angka rupiah tanpa koma, 0 atau lebih' : ' '}
-            slotProps={{
-              htmlInput: { inputMode: 'numeric' },
-              input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-            }}
+            inputMode="numeric"
           />
           <Button
             variant="contained"
-            size="large"
-            startIcon={<PointOfSaleOutlined />}
+            startIcon={<PointOfSaleOutlinedIcon />}
             disabled={startingCash === null || busy}
             onClick={() => void open()}
-            sx={{ minHeight: 52 }}
           >
             Buka Kasir
           </Button>
@@ -121,15 +109,13 @@ export function TillSheet() {
       )}
       {loaded.kind === 'shift' && loaded.shift !== null && (
         <>
-          <Typography>
+          <p>
             {`Kasir buka sejak ${formatReceiptTime(loaded.shift.openedAt)} · modal awal ${formatRupiah(loaded.shift.startingCash)}`}
-          </Typography>
+          </p>
           <Button
             variant="contained"
-            size="large"
-            startIcon={<LockOutlined />}
+            startIcon={<LockOutlinedIcon />}
             onClick={() => loaded.shift && goTo(<ClosingScreen shift={loaded.shift} />)}
-            sx={{ minHeight: 52 }}
           >
             Tutup Kasir
           </Button>
@@ -137,12 +123,11 @@ export function TillSheet() {
       )}
       <Button
         variant="outlined"
-        startIcon={<HistoryOutlined />}
+        startIcon={<HistoryOutlinedIcon />}
         onClick={() => goTo(<ClosingsScreen />)}
-        sx={{ minHeight: 48 }}
       >
         Riwayat Tutup Kasir
       </Button>
-    </Box>
+    </SheetPopup>
   );
 }
