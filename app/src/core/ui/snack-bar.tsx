@@ -47,14 +47,19 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       const message = s.queue.shift();
       if (message === undefined) return;
       s.showing = true;
-      s.view.manager.add({
+      const { manager } = s.view;
+      const id = manager.add({
         description: message,
-        timeout: shownMs,
+        // Timed here, not by the toast: its timer pauses while the window is blurred (a device
+        // chooser takes the focus) and waits for a focus event that may never come back.
+        timeout: 0,
         onRemove: () => {
           s.showing = false;
-          next();
+          // After the toast's own removal is done: a toast added inside it is the one removed.
+          queueMicrotask(next);
         },
       });
+      setTimeout(() => manager.close(id), shownMs);
     };
     return {
       next,

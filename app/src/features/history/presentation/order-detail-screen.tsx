@@ -163,7 +163,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
               <Button
                 variant="contained"
                 fullWidth
-                startIcon={<PrintOutlinedIcon />}
+                startIcon={<PrintOutlinedIcon size={20} />}
                 onClick={() => void reprint()}
               >
                 Cetak Ulang
@@ -172,7 +172,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             <Button
               variant="outlined"
               fullWidth
-              startIcon={<ReceiptOutlinedIcon />}
+              startIcon={<ReceiptOutlinedIcon size={20} />}
               onClick={preview}
               className={styles.preview}
             >

@@ -101,7 +101,7 @@ export function PrinterSettingsScreen() {
                 <Spinner size={18} />
               </span>
             ) : (
-              <BluetoothSearchingIcon />
+              <BluetoothSearchingIcon size={20} />
             )
           }
         >
@@ -112,7 +112,7 @@ export function PrinterSettingsScreen() {
             variant="text"
             disabled={_scanning}
             onClick={() => void _scan(deviceTypes.classic)}
-            startIcon={<BluetoothIcon />}
+            startIcon={<BluetoothIcon size={20} />}
           >
             Cari Printer Bluetooth Klasik
           </Button>
@@ -143,7 +143,7 @@ export function PrinterSettingsScreen() {
           variant="outlined"
           disabled={!chosen}
           onClick={() => void _testPrint()}
-          startIcon={<PrintOutlinedIcon />}
+          startIcon={<PrintOutlinedIcon size={20} />}
         >
           Cetak Uji Coba
         </Button>
