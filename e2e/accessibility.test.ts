@@ -18,7 +18,7 @@ async function seriousFaults(page: Page): Promise<string[]> {
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   } finally {
-    await shown.evaluate((element) => element.remove());
+    await shown.evaluate((element) => (element as Element).remove());
   }
 }
 

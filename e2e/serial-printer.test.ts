@@ -75,7 +75,7 @@ test('a test print reaches a classic Bluetooth printer through Web Serial as the
   await expect(printer).toBeVisible({ timeout: 10_000 });
   await expect(printer).toContainText('serial-1');
   await printer.click();
-  await expect(page.getByRole('dialog')).toHaveText('Printer dipilih: Printer Bluetooth klasik');
+  await expect(page.getByRole('alert')).toHaveText('Printer dipilih: Printer Bluetooth klasik');
   await expect(page.getByText('Printer siap digunakan')).toBeVisible();
 
   const [request] = (await printerState(page)).requests;
@@ -85,7 +85,7 @@ test('a test print reaches a classic Bluetooth printer through Web Serial as the
 
   await page.clock.setFixedTime(printedAt);
   await page.getByRole('button', { name: 'Cetak Uji Coba' }).click();
-  await expect(page.getByRole('dialog')).toHaveText('Cetak test berhasil!');
+  await expect(page.getByRole('alert')).toHaveText('Cetak test berhasil!');
   let state = await printerState(page);
   expect(state.baudRates).toEqual([9600]);
   expect(state.prints).toHaveLength(1);

@@ -22,16 +22,10 @@ async function openSettings() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   act(() => void h.navigator().push(<PrinterSettingsScreen />));
   // Plain events: Testing Library's async wrapper of user-event waits on a timer it cannot see faked.
-  // The async act lets the tap's promise chain (select, then the snack bar) run to its end.
-  const user = {
-    click: (element: Element) =>
-      act(async () => {
-        fireEvent.click(element);
-      }),
-  };
+  const user = { click: async (element: Element) => act(() => void fireEvent.click(element)) };
   const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-  const snack = () => screen.queryByRole('dialog')?.textContent ?? null;
+  const snack = () => screen.queryByRole('alert')?.textContent ?? null;
   const found = () =>
     screen.queryByRole('region', { name: 'Printer ditemukan' })
       ? within(screen.getByRole('region', { name: 'Printer ditemukan' }))
@@ -47,8 +41,6 @@ async function openSettings() {
 
 beforeAll(async () => {
   await new EscPosCommandBuffer().newCommand();
-  // The snack bar's code loads with its first message: loaded here, a message shows on its tap.
-  await import('../../../core/ui/snack-bar-view');
 });
 beforeEach(() => {
   plugin = new RecordingPrinterPlugin();

@@ -8,17 +8,18 @@ import { LockOutlinedIcon, WarningAmberOutlinedIcon } from '../../../core/ui/ico
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
-import { TextField } from '../../../core/ui/text-field';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import { PrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
+import { readCash } from '../domain/cash-amount';
 import type { Shift, ShiftFigures } from '../domain/shift';
+import { CashField } from './cash-field';
 import { ClosedShiftScreen, printClosingSlip, slipOutletName } from './closed-shift-screen';
 import styles from './closing-screen.module.css';
-import { readCashAmount, shiftRepository, tillOutlet, tillUser } from './till';
+import { shiftRepository, tillOutlet, tillUser } from './till';
 
 /** A difference on screen: "+Rp5.000" over, "-Rp5.000" short, "Rp0" exact. */
 export function formatDifference(amount: number): string {
@@ -100,7 +101,8 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
     };
   }, [container, shift]);
 
-  const counted = readCashAmount(countedText);
+  const reading = readCash(countedText);
+  const counted = reading.kind === 'amount' ? reading.amount : null;
   const close = async () => {
     if (counted === null || busy) return;
     setBusy(true);
@@ -156,19 +158,11 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
             <p>{note}</p>
           </div>
         )}
-        <TextField
+        <CashField
           label="Uang dihitung"
           placeholder="Jumlah uang di laci"
-          prefix="Rp"
-          value={countedText}
-          onChange={(e) => setCountedText(e.target.value)}
-          error={countedText.trim() !== '' && counted === null}
-          helperText={
-            countedText.trim() !== '' && counted === null
-              ? 'Isi angka rupiah tanpa koma, 0 atau lebih'
-              : ' '
-          }
-          inputMode="numeric"
+          text={countedText}
+          onText={setCountedText}
         />
         {difference !== null && (
           <div className={styles.difference}>
