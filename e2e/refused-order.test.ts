@@ -111,7 +111,9 @@ test('a tablet whose first waiting order is refused sends the rest on its own, s
     await expect(history.status()).not.toContainText('Semua tersinkron');
     const budi = history.card(`Budi ${tag}`);
     await expect(budi.getByLabel('Ditolak server')).toBeVisible();
-    await expect(budi).toContainText('Ditolak server: 403: The outlet is not one of your company');
+    await expect(budi).toContainText(
+      'Ditolak server: akun ini tidak diizinkan mengirim order ini. Keterangan server: 403: The outlet is not one of your company',
+    );
     await expect(history.card(`Sari 1 ${tag}`).getByLabel('Tersinkron')).toBeVisible();
     await page.getByRole('button', { name: 'Kembali' }).click();
 
