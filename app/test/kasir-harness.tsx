@@ -3,7 +3,12 @@ import type { ReactNode } from 'react';
 import { AsyncValue } from '../src/app/async-value';
 import { asyncNotifierProvider, Container, type Override } from '../src/app/container';
 import { ContainerScope } from '../src/app/container-scope';
-import { AppNavigator, type NavigatorApi, useNavigator } from '../src/core/ui/navigator';
+import {
+  AppNavigator,
+  type NavigatorApi,
+  preloadSheets,
+  useNavigator,
+} from '../src/core/ui/navigator';
 import { SnackBarHost } from '../src/core/ui/snack-bar';
 import type { MenuSnapshot } from '../src/features/menu/domain/menu';
 import {
@@ -42,6 +47,8 @@ export async function kasirHarness(
   overrides: readonly Override[] = [],
 ) {
   FixedMenu.next = menu;
+  // Sheets opened through the navigator then draw in the same act() as the call that opened them.
+  await preloadSheets();
   const container = new Container({
     overrides: [
       menuControllerProvider.overrideWith(asyncNotifierProvider(() => new FixedMenu())),
