@@ -93,21 +93,23 @@ function _CartLineTile({
           <p className={styles.name}>{line.displayName}</p>
           <p className={styles.secondary}>{formatRupiah(line.unitPrice)}</p>
         </div>
-        <IconButton aria-label="Kurangi" onClick={onMinus}>
-          <RemoveCircleOutlineOutlinedIcon />
-        </IconButton>
-        <output aria-label="Jumlah" className={styles.quantity}>
-          {line.quantity}
-        </output>
-        <IconButton
-          aria-label="Tambah"
-          className={styles.plus}
-          disabled={!canPlus}
-          onClick={onPlus}
-        >
-          <AddCircleIcon />
-        </IconButton>
-        <p className={styles.lineTotal}>{formatRupiah(line.unitPrice * line.quantity)}</p>
+        <div className={styles.controls}>
+          <IconButton aria-label="Kurangi" onClick={onMinus}>
+            <RemoveCircleOutlineOutlinedIcon />
+          </IconButton>
+          <output aria-label="Jumlah" className={styles.quantity}>
+            {line.quantity}
+          </output>
+          <IconButton
+            aria-label="Tambah"
+            className={styles.plus}
+            disabled={!canPlus}
+            onClick={onPlus}
+          >
+            <AddCircleIcon />
+          </IconButton>
+          <p className={styles.lineTotal}>{formatRupiah(line.unitPrice * line.quantity)}</p>
+        </div>
       </div>
     </li>
   );

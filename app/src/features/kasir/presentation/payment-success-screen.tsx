@@ -105,13 +105,17 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
         )}
         <Button
           variant="contained"
-          startIcon={<CheckIcon />}
+          startIcon={<CheckIcon size={20} />}
           onClick={() => navigator.popToFirst()}
         >
           Selesai — Order Baru
         </Button>
         {printer ? (
-          <Button variant="outlined" startIcon={<PrintOutlinedIcon />} onClick={() => void print()}>
+          <Button
+            variant="outlined"
+            startIcon={<PrintOutlinedIcon size={20} />}
+            onClick={() => void print()}
+          >
             Cetak struk
           </Button>
         ) : (
