@@ -13,6 +13,10 @@ import { report } from './report';
 import { median, percentile } from './stats';
 
 const signInSamples = 15;
+// A request or the server's stop that takes longer than this has hung: the bench fails instead
+// of waiting for good.
+const requestLimitMs = 30_000;
+const stopLimitMs = 10_000;
 const ordersPerRound = 1000;
 const orderRounds = 3;
 
@@ -23,6 +27,7 @@ async function post(origin: Origin, path: string, body: unknown, headers = {}) {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
+    signal: AbortSignal.timeout(requestLimitMs),
   });
   await response.arrayBuffer();
   return response.status;
@@ -52,7 +57,9 @@ async function pageLoads(origin: Origin): Promise<string> {
   for (let i = 0; i < signInSamples; i++) {
     const started = performance.now();
     try {
-      await (await fetch(`${origin}/kasir`)).arrayBuffer();
+      await (
+        await fetch(`${origin}/kasir`, { signal: AbortSignal.timeout(requestLimitMs) })
+      ).arrayBuffer();
       times.push(performance.now() - started);
     } catch {
       failed++;
@@ -123,6 +130,7 @@ async function orderFigures(origin: Origin): Promise<void> {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '192.0.2.200' },
     body: JSON.stringify({ email: demoDefaults.email, password: demoDefaults.password }),
+    signal: AbortSignal.timeout(requestLimitMs),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const auth = { Authorization: `Bearer ${accessToken}` };
@@ -155,21 +163,34 @@ async function startServerProcess(env: Record<string, string>) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = once(child, 'exit');
+  // A server that never says it is listening is ended, which ends the read below.
+  const startTimer = setTimeout(() => child.kill('SIGKILL'), requestLimitMs);
   let output = '';
   for await (const chunk of child.stdout) {
     output += String(chunk);
     const found = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
     if (found?.[1]) {
+      clearTimeout(startTimer);
       child.stdout.resume();
       return {
         origin: found[1],
         async stop() {
+          if (child.exitCode !== null || child.signalCode !== null) return;
           child.kill('SIGTERM');
-          await exited;
+          // A server that does not close in time is ended by its id, and the bench says so.
+          const timer = new Promise<'late'>((resolve) => {
+            setTimeout(() => resolve('late'), stopLimitMs).unref();
+          });
+          if ((await Promise.race([exited, timer])) === 'late') {
+            child.kill('SIGKILL');
+            await exited;
+            throw new Error(`the server did not stop within ${stopLimitMs / 1000} s of SIGTERM`);
+          }
         },
       };
     }
   }
+  clearTimeout(startTimer);
   throw new Error('the server stopped before it was listening');
 }
 

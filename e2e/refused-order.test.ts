@@ -59,7 +59,7 @@ test('a tablet whose first waiting order is refused sends the rest on its own, s
     const home = new HomePage(page);
     const history = new HistoryPage(page);
     const login = new LoginPage(page);
-    const badge = page.getByTestId('history-badge').locator('.MuiBadge-badge');
+    const badge = page.getByTestId('history-badge');
     const sell = async (customer: string) => {
       const checkout = await toCheckout(page, 'Kopi Susu Lintara', 'Rp22.000');
       await checkout.customer().fill(customer);
@@ -104,7 +104,7 @@ test('a tablet whose first waiting order is refused sends the rest on its own, s
         .sort();
     await expect.poll(() => sent(demo.bound)).toEqual([`Sari 1 ${tag}`, `Sari 2 ${tag}`]);
     await expect(badge).toHaveText('1');
-    await expect(badge).toHaveClass(/MuiBadge-colorError/);
+    await expect(badge).toHaveAttribute('data-tone', 'error');
 
     await history.open();
     await expect(history.status()).toContainText('1 order ditolak server');
@@ -126,7 +126,7 @@ test('a tablet whose first waiting order is refused sends the rest on its own, s
     await expect(history.status()).toContainText('Semua tersinkron');
     expect(await sent(other)).toEqual([`Budi ${tag}`]);
     await page.getByRole('button', { name: 'Kembali' }).click();
-    await expect(badge).toHaveClass(/MuiBadge-invisible/);
+    await expect(badge).toHaveCount(0);
   } finally {
     await browser.close();
     await server.dispose();

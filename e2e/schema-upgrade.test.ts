@@ -121,7 +121,7 @@ test('a file of a version newer than the app knows fails to open and is left as 
     ),
   );
   expect(opened).toBe(
-    `Database schema version ${latest + 1} is not supported (this app reads version ${latest}); the file was left unchanged.`,
+    `Data di tablet ini dibuat oleh versi aplikasi yang lebih baru (versi data ${latest + 1}, aplikasi ini sampai versi ${latest}). Perbarui aplikasi ini; data tidak diubah.`,
   );
   const kept = await page.evaluate(
     (v) => (window as unknown as UpgradePage).lintaraUpgrade.inspect(v),

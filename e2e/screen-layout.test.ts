@@ -74,6 +74,13 @@ test('on a phone a message shown as the item sheet opens leaves "Tambah" to the 
   const message = page.getByRole('alert');
   await expect(message).toHaveText('Printer dipilih: Printer Bluetooth klasik');
   await page.getByRole('button', { name: 'Kembali' }).click();
+  // Nor over the category chips under the app bar, while it is up.
+  const [over, chips] = await Promise.all([
+    message.boundingBox(),
+    page.getByRole('tablist').boundingBox(),
+  ]);
+  if (!over || !chips) throw new Error('not laid out');
+  expect(over.y + over.height).toBeLessThanOrEqual(chips.y);
 
   const sheet = await ItemSheet.open(page, 'Kopi Susu Lintara');
   // The open sheet hides the rest of the page from assistive tech, the message included.

@@ -211,9 +211,9 @@ test('on a 412 px phone, a strip of many categories scrolls sideways with every 
   await expect(last).toBeAttached();
   const fit = await strip.evaluate((el) => ({
     scrolls: el.scrollWidth > el.clientWidth,
-    cut: [...el.querySelectorAll('.MuiChip-label')]
-      .filter((label) => label.scrollWidth > label.clientWidth + 1)
-      .map((label) => label.textContent),
+    cut: [...el.querySelectorAll('[role="tab"]')]
+      .filter((tab) => tab.scrollWidth > tab.clientWidth + 1)
+      .map((tab) => tab.textContent),
   }));
   expect(fit).toEqual({ scrolls: true, cut: [] });
   await last.scrollIntoViewIfNeeded();

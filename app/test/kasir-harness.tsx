@@ -47,7 +47,7 @@ export async function kasirHarness(
   overrides: readonly Override[] = [],
 ) {
   FixedMenu.next = menu;
-  // Sheets opened through the navigator then draw in the same act() as the call that opened them.
+  // A sheet opens in the frame of its tap only once the sheets' code is in.
   await preloadSheets();
   const container = new Container({
     overrides: [

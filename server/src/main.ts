@@ -1,14 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { configFromEnv } from './config';
-import { DamagedStoreError } from './store';
+import { StoreOpenError } from './store';
 
 const config = configFromEnv();
 let server: Awaited<ReturnType<typeof buildServer>>;
 try {
   server = await buildServer(config);
 } catch (error) {
-  if (!(error instanceof DamagedStoreError)) throw error;
+  if (!(error instanceof StoreOpenError)) throw error;
   console.error(`Lintara Kasir did not start: ${error.message}`);
   process.exit(1);
 }

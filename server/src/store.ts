@@ -98,14 +98,60 @@ function moveOrdersToCompanies(db: Database.Database): void {
 
 export const storeFileName = 'backoffice.sqlite';
 
+/** Why the server will not start on its data file; the message says what to do about it. */
+export class StoreOpenError extends Error {}
+
 /** The data file is there but cannot be trusted; the server must not start on it. */
-export class DamagedStoreError extends Error {}
+export class DamagedStoreError extends StoreOpenError {}
+
+/** Another process holds the data file; it may be whole, so it must be left alone. */
+export class LockedStoreError extends StoreOpenError {}
+
+/** The data file or its folder cannot be written: every sign-in would fail. */
+export class ReadOnlyStoreError extends StoreOpenError {}
+
+// How long a start waits for a lock another process holds before it gives up.
+const lockWaitMs = 2000;
+
+const sqliteCode = (error: unknown): string => String((error as { code?: unknown }).code ?? '');
+
+/** The error as the reason the server does not start, when it is one of the known ones. */
+function refusal(path: string, error: unknown): StoreOpenError | null {
+  const code = sqliteCode(error);
+  const said = (error as Error).message;
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return new LockedStoreError(
+      `The data file ${path} is in use by another process (${said}). The server did not start ` +
+        'and has not changed it. Stop the other process (another server on the same DATA_DIR?) ' +
+        'and start again, or give this server a DATA_DIR of its own.',
+    );
+  }
+  if (
+    code.startsWith('SQLITE_READONLY') ||
+    code.startsWith('SQLITE_CANTOPEN') ||
+    code.startsWith('SQLITE_PERM')
+  ) {
+    return new ReadOnlyStoreError(
+      `The data file ${path} cannot be written (${said}). The server did not start and has not ` +
+        'changed it. Let the user running the server write the file and its folder (the server ' +
+        'also writes its -wal and -shm files there), then start again.',
+    );
+  }
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+    return new DamagedStoreError(
+      `The data file ${path} is damaged (${said}). The server did not start and has not ` +
+        'changed it: restore it from a backup, or delete it to start afresh.',
+    );
+  }
+  return null;
+}
 
 /**
  * An existing file is opened only when it is a whole SQLite database. Seeding an empty file
  * again would reset the demo passwords and drop every order without a word, and a file with a
  * damaged page would take new orders until some read of it failed. The check opens the file
- * read-only, so a refused file is left exactly as it was found.
+ * read-only, so a refused file is left exactly as it was found. A file another process holds
+ * is not damaged, and is told apart: the advice for a damaged file would destroy it.
  */
 function checkExistingFile(path: string): void {
   if (statSync(path).size === 0) {
@@ -116,7 +162,7 @@ function checkExistingFile(path: string): void {
   }
   let problems: string[];
   try {
-    const probe = new Database(path, { readonly: true, fileMustExist: true });
+    const probe = new Database(path, { readonly: true, fileMustExist: true, timeout: lockWaitMs });
     try {
       problems = (probe.pragma('quick_check') as { quick_check: string }[]).map(
         (row) => row.quick_check,
@@ -125,6 +171,8 @@ function checkExistingFile(path: string): void {
       probe.close();
     }
   } catch (error) {
+    const known = refusal(path, error);
+    if (known) throw known;
     problems = [(error as Error).message];
   }
   if (problems.length !== 1 || problems[0] !== 'ok') {
@@ -135,15 +183,39 @@ function checkExistingFile(path: string): void {
   }
 }
 
+/** Fails unless the file takes writes now: read-only files and locks held elsewhere show here. */
+function checkWritable(db: Database.Database): void {
+  // A write transaction that writes nothing: it takes the write lock and needs a writable file,
+  // and its rollback leaves the file as it was.
+  db.exec('BEGIN IMMEDIATE');
+  db.exec('ROLLBACK');
+}
+
 /** The back office's own SQLite file, in the data folder: seeded when missing, checked when not. */
 export function openStore(dataDir: string): Store {
-  mkdirSync(dataDir, { recursive: true });
   const path = join(dataDir, storeFileName);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw new ReadOnlyStoreError(
+      `The data folder ${dataDir} cannot be made (${(error as Error).message}). The server did ` +
+        'not start: give DATA_DIR a folder the server may write in.',
+    );
+  }
   if (existsSync(path)) checkExistingFile(path);
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.exec(schema);
-  moveOrdersToCompanies(db);
-  db.exec(ordersTable);
-  return db;
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(path, { timeout: lockWaitMs });
+    checkWritable(db);
+    db.pragma('journal_mode = WAL');
+    db.exec(schema);
+    moveOrdersToCompanies(db);
+    db.exec(ordersTable);
+    // Once started, a moment's lock (a backup reading the file) is waited out for longer.
+    db.pragma('busy_timeout = 5000');
+    return db;
+  } catch (error) {
+    db?.close();
+    throw refusal(path, error) ?? error;
+  }
 }

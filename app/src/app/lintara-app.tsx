@@ -6,8 +6,8 @@ import { loginControllerProvider } from '../features/auth/presentation/login-con
 import { LoginScreen } from '../features/auth/presentation/login-screen';
 import { selectedOutletProvider } from '../features/outlet/presentation/selected-outlet-controller';
 import { useContainer, useWatch } from './container-scope';
-import { sessionProvider } from './providers';
 import styles from './lintara-app.module.css';
+import { sessionProvider } from './providers';
 import { decideRootPage, type RootPage } from './root-gate';
 
 export const appTitle = 'Lintara Kasir';
@@ -107,13 +107,13 @@ export function LintaraApp() {
 
   return (
     <SnackBarHost>
-        <AppNavigator
-          root={
-            <Suspense fallback={<_SplashScreen />}>
-              <Root key={page} />
-            </Suspense>
-          }
-        />
+      <AppNavigator
+        root={
+          <Suspense fallback={<_SplashScreen />}>
+            <Root key={page} />
+          </Suspense>
+        }
+      />
     </SnackBarHost>
   );
 }

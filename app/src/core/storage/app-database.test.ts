@@ -133,7 +133,9 @@ describe('opening and the version step', () => {
         (e: unknown) => e,
       );
     expect(first).toBeInstanceOf(Error);
-    expect((first as Error).message).toContain(`version ${newer} is not supported`);
+    expect((first as Error).message).toBe(
+      `Data di tablet ini dibuat oleh versi aplikasi yang lebih baru (versi data ${newer}, aplikasi ini sampai versi ${AppDatabase.schemaVersion}). Perbarui aplikasi ini; data tidak diubah.`,
+    );
     expect(second).toBe(first);
     expect(opened).toEqual([file, 'PRAGMA user_version;']);
     await db.close();

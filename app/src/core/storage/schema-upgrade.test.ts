@@ -12,6 +12,7 @@ import { OrderType } from '../../features/order/domain/order-type';
 import { ShiftRepository } from '../../features/shift/data/shift-repository';
 import { ShiftFigures } from '../../features/shift/domain/shift';
 import { openNodeConnection } from '../../platform/sql/node-driver';
+import type { SqlSchema } from '../../platform/sql/sql-driver';
 import { SqlEngine } from '../../platform/sql/sql-engine';
 import { ApiClient } from '../network/api-client';
 import { AppDatabase, databaseFileName, databaseSchema } from './app-database';
@@ -20,8 +21,30 @@ import { schemaVersion } from './schema';
 
 type Dump = Record<string, unknown[]>;
 
-/** A file as an installed tablet of that version holds it: its own tables, a menu, orders waiting. */
+/** The app as it was at `version`: its steps up to there and no further. */
+const schemaAt = (version: number) => ({
+  ...databaseSchema,
+  version,
+  upgrades: databaseSchema.upgrades.filter((step) => step.from < version),
+});
+
+/** Runs the version step of `schema` on the file, as that app's first statement would. */
+function openAs(file: string, schema: SqlSchema): void {
+  const engine = new SqlEngine(file, schema, openNodeConnection);
+  engine.execute({ statements: [{ sql: 'SELECT 1', params: [] }], rollbackOnError: false });
+  engine.close();
+}
+
+/**
+ * A file as an installed tablet of that version holds it: its own tables, a menu, orders
+ * waiting. From version 3 on, made from the version before by the step before, as tablets got it.
+ */
 function oldFile(version: number, dir = tempDir()): string {
+  if (version >= 3) {
+    const file = oldFile(version - 1, dir);
+    openAs(file, schemaAt(version));
+    return file;
+  }
   const file = join(dir, databaseFileName);
   const raw = new Database(file);
   for (const sql of oldSchemas[version] ?? []) raw.exec(sql);
@@ -80,6 +103,29 @@ const keptColumns = (before: Dump, after: Dump): Dump =>
     ]),
   );
 
+/**
+ * The rows less the one value an upgrade gives them: an order stored before shifts is given
+ * its shift. Checks that each order has one, of its own outlet.
+ */
+function withoutShifts(dump: Dump): Dump {
+  const orders = (dump.orders ?? []) as Record<string, unknown>[];
+  return {
+    ...dump,
+    orders: orders.map(({ shift_id: _, ...rest }) => rest),
+  };
+}
+
+function expectEachOrderInOneShift(dump: Dump): void {
+  const shifts = (dump.shifts ?? []) as Record<string, unknown>[];
+  for (const order of (dump.orders ?? []) as Record<string, unknown>[]) {
+    const owners = shifts.filter((s) => s.id === order.shift_id);
+    expect(
+      owners.map((s) => s.outlet_id),
+      String(order.id),
+    ).toEqual([order.outlet_id]);
+  }
+}
+
 async function freshFileColumns(): Promise<Dump> {
   const { db, file } = openTestDatabase();
   await db.orders.select();
@@ -109,7 +155,10 @@ describe('upgrading a stored file', () => {
       const after = inspect(file);
       expect(after.version).toBe(schemaVersion);
       expect(after.integrity).toBe('ok');
-      expect(keptColumns(before.rows, after.rows)).toEqual(before.rows);
+      expect(withoutShifts(keptColumns(before.rows, after.rows))).toEqual(
+        withoutShifts(before.rows),
+      );
+      expectEachOrderInOneShift(after.rows);
       // An upgraded file has the very tables and columns a new file gets.
       expect(after.columns).toEqual(await freshFileColumns());
     },
@@ -196,7 +245,10 @@ describe('upgrading a stored file', () => {
       expect(after.version).toBe(schemaVersion);
       expect(after.integrity).toBe('ok');
       expect(after.rows.long_write).toBeUndefined();
-      expect(keptColumns(before.rows, after.rows)).toEqual(before.rows);
+      expect(withoutShifts(keptColumns(before.rows, after.rows))).toEqual(
+        withoutShifts(before.rows),
+      );
+      expectEachOrderInOneShift(after.rows);
     },
   );
 
@@ -229,10 +281,10 @@ describe('upgrading a stored file', () => {
       expect(sale.shiftId).toBe(carried.id);
       const closed = await shifts.close(carried.id, 'u-kasir', 120000);
       expect(closed.figures).toEqual(new ShiftFigures(4, 3, 1, 120000, 120000, 0, 3, 0));
-      // The orders themselves are as the older file held them.
+      // The orders themselves are as the older file held them, each in that shift.
       const old = (await db.orders.select()).filter((o) => o.id !== sale.id);
       expect(old.map((o) => [o.shiftId, o.linesJson, o.paidAmount, o.changeAmount])).toEqual(
-        old.map(() => [null, null, null, null]),
+        old.map(() => [carried.id, null, null, null]),
       );
       await db.close();
     },
@@ -249,8 +301,258 @@ describe('upgrading a stored file', () => {
         return { execute: async (unit) => engine.execute(unit), close: async () => engine.close() };
       })(),
     );
-    await expect(db.orders.select()).rejects.toThrow(/version -1 is not supported/);
+    await expect(db.orders.select()).rejects.toThrow(
+      'Versi data -1 tidak dikenal (aplikasi ini membaca versi 1 sampai 4); data tidak diubah.',
+    );
     await db.close();
     expect(inspect(file).version).toBe(-1);
   });
+});
+
+describe('a closing after the upgrade that added shifts', () => {
+  const first = 1767590100; // the first old order, in seconds
+  const hour = 3600;
+
+  /** A version-2 file whose three orders (Rp60.000) all reached the server. */
+  function uploadedVersion2File(dir = tempDir()): string {
+    const file = join(dir, databaseFileName);
+    const raw = new Database(file);
+    for (const sql of oldSchemas[2] ?? []) raw.exec(sql);
+    const insert = raw.prepare(
+      'INSERT INTO orders (id, outlet_id, user_id, order_type, grand_total, is_synced, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
+    );
+    [10000, 20000, 30000].forEach((total, i) => {
+      insert.run(`old-${i}`, 'o-kemang', 'u-kasir', 'dineIn', total, first + i);
+    });
+    raw.pragma('user_version = 2');
+    raw.close();
+    return file;
+  }
+
+  /** Repositories whose clock reads `at()` seconds, as the tablet's clock says. */
+  function tablet(db: AppDatabase, at: () => number) {
+    const now = () => new Date(at() * 1000);
+    return {
+      shifts: new ShiftRepository(db, { now, newId: () => crypto.randomUUID() }),
+      sell: (total: number) =>
+        new OrderRepositoryImpl(db, ApiClient.create(), now).placeLocal(
+          new Cart([cartLine(menuItem({ basePrice: total }))]),
+          null,
+          OrderType.takeAway,
+          'o-kemang',
+          'u-kasir',
+          { paid: total },
+        ),
+    };
+  }
+
+  const oldOrders = new ShiftFigures(3, 3, 0, 60000, 60000, 0, 0, 0);
+  const laterSale = new ShiftFigures(1, 0, 1, 28000, 28000, 0, 1, 0);
+
+  it('counts the old orders in the first closing only, also after the clock is set back', async () => {
+    const file = uploadedVersion2File();
+    const { db } = openTestDatabase(join(file, '..'));
+    let clock = first + hour;
+    const { shifts, sell } = tablet(db, () => clock);
+    const carried = await shifts.openShift('o-kemang');
+    if (!carried) throw new Error('the upgrade opened no shift');
+    expect((await shifts.close(carried.id, 'u-kasir', 60000)).figures).toEqual(oldOrders);
+
+    clock -= 2 * hour; // before the old orders were made
+    const sale = await sell(28000);
+    expect(sale.shiftId).not.toBe(carried.id);
+    const next = await shifts.close(sale.shiftId, 'u-kasir', 28000);
+    expect(next.figures).toEqual(laterSale);
+    const all = await shifts.closings('o-kemang');
+    expect(all.reduce((sum, s) => sum + (s.figures?.totalSales ?? 0), 0)).toBe(88000);
+  });
+
+  it('gives each order of a version-3 file its one shift, so a shift opened before them does not count them', async () => {
+    // The tablet at version 3: the first closing done right, then the clock set back two hours
+    // and a sale in a new shift, which that version counted the old orders in as well.
+    const file = uploadedVersion2File();
+    openAs(file, schemaAt(3));
+    const raw = new Database(file);
+    const carried = raw.prepare('SELECT id FROM shifts').get() as { id: string };
+    raw
+      .prepare(
+        `UPDATE shifts SET closed_by = 'u-kasir', closed_at = ?, counted_cash = 60000,
+           order_count = 3, dine_in_count = 3, take_away_count = 0, total_sales = 60000,
+           cash_sales = 60000, expected_cash = 60000, pending_count = 0, refused_count = 0`,
+      )
+      .run(first + hour);
+    raw
+      .prepare(
+        "INSERT INTO shifts (id, outlet_id, opened_by, opened_at, starting_cash) VALUES ('later', 'o-kemang', 'u-kasir', ?, 0)",
+      )
+      .run(first - hour);
+    raw
+      .prepare(
+        `INSERT INTO orders (id, outlet_id, user_id, shift_id, order_type, grand_total, created_at,
+           lines_json, paid_amount, change_amount)
+         VALUES ('new-0', 'o-kemang', 'u-kasir', 'later', 'takeAway', 28000, ?, '[]', 28000, 0)`,
+      )
+      .run(first - hour + 60);
+    raw
+      .prepare("INSERT INTO outbox (id, payload, created_at) VALUES ('new-0', '{}', ?)")
+      .run(first - hour + 60);
+    raw.close();
+
+    const { db } = openTestDatabase(join(file, '..'));
+    const { shifts } = tablet(db, () => first - hour + 120);
+    expect((await shifts.openShift('o-kemang'))?.id).toBe('later');
+    expect((await shifts.close('later', 'u-kasir', 28000)).figures).toEqual(laterSale);
+    const stored = await db.orders.select({ orderBy: { field: 'createdAt' } });
+    expect(stored.map((o) => [o.id, o.shiftId])).toEqual([
+      ['new-0', 'later'],
+      ['old-0', carried.id],
+      ['old-1', carried.id],
+      ['old-2', carried.id],
+    ]);
+    // The first closing keeps the figures it was closed with.
+    const firstClosing = (await shifts.closings('o-kemang')).find((s) => s.id === carried.id);
+    expect(firstClosing?.figures).toEqual(oldOrders);
+  });
+
+  it('gives the orders of an outlet that has no shift opened before them a shift of their own', async () => {
+    // No version made such a file; the step still leaves no order outside a shift.
+    const file = oldFile(2);
+    openAs(file, schemaAt(3));
+    const raw = new Database(file);
+    raw.prepare('UPDATE shifts SET opened_at = opened_at + 10').run();
+    raw.close();
+    const { db } = openTestDatabase(join(file, '..'));
+    const open = (await db.shifts.select({ orderBy: { field: 'openedAt' } })).map((s) => [
+      s.openedAt.getTime() / 1000,
+      s.closedAt,
+    ]);
+    expect(open).toEqual([
+      [1767590100, null],
+      [1767590110, null],
+    ]);
+    const orders = await db.orders.select();
+    expect(new Set(orders.map((o) => o.shiftId)).size).toBe(1);
+    const owner = await db.shifts.select({
+      where: { field: 'id', equals: orders[0]?.shiftId ?? '' },
+    });
+    expect(owner.map((s) => s.openedAt.getTime() / 1000)).toEqual([1767590100]);
+  });
+});
+
+describe('a file whose version was never written', () => {
+  /** The tables of `version` and a tablet's rows, as a first start cut short leaves them. */
+  function unversionedFile(statements: readonly string[], rows = version1Rows): string {
+    const file = join(tempDir(), databaseFileName);
+    const raw = new Database(file);
+    for (const sql of statements) raw.exec(sql);
+    for (const row of rows) raw.prepare(row.sql).run(...row.params);
+    raw.close();
+    return file;
+  }
+
+  it('knows every version by its tables', () => {
+    const layoutOf = (statements: readonly string[]) => {
+      const raw = new Database(':memory:');
+      for (const sql of statements) raw.exec(sql);
+      const names = raw
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .all() as { name: string }[];
+      const layout = Object.fromEntries(
+        names.map(({ name }) => [
+          name,
+          (raw.pragma(`table_info("${name}")`) as { name: string }[]).map((c) => c.name),
+        ]),
+      );
+      raw.close();
+      return layout;
+    };
+    for (const version of olderVersions) {
+      expect(layoutOf(oldSchemas[version] ?? []), `version ${version}`).toEqual(
+        databaseSchema.layouts[version],
+      );
+    }
+    expect(layoutOf(databaseSchema.createStatements)).toEqual(
+      databaseSchema.layouts[schemaVersion],
+    );
+    expect(layoutOf(databaseSchema.tableByTable[1])).toEqual(databaseSchema.layouts[1]);
+  });
+
+  it.each(olderVersions)(
+    'upgrades a file with the tables of version %i from that version, keeping every row',
+    async (version) => {
+      const file = unversionedFile(oldSchemas[version] ?? []);
+      const before = inspect(file);
+      const { db } = openTestDatabase(join(file, '..'));
+      expect((await db.outbox.select()).map((e) => e.id)).toEqual(['order-b', 'order-c']);
+      await db.close();
+      const after = inspect(file);
+      expect(after.version).toBe(schemaVersion);
+      expect(after.columns).toEqual(await freshFileColumns());
+      // The shifts the upgrade opens for the orders are new rows; every other row is kept.
+      const { shifts: _, ...kept } = keptColumns(before.rows, after.rows);
+      const { shifts: __, ...held } = before.rows;
+      expect(withoutShifts(kept)).toEqual(withoutShifts(held));
+      expectEachOrderInOneShift(after.rows);
+      // A sale stores what this version stores, the columns of every step included.
+      await new OrderRepositoryImpl(
+        openTestDatabase(join(file, '..')).db,
+        ApiClient.create(),
+      ).placeLocal(
+        new Cart([cartLine(menuItem({ basePrice: 12000 }))]),
+        null,
+        OrderType.takeAway,
+        'o-kemang',
+        'u-kasir',
+        { paid: 12000 },
+      );
+    },
+  );
+
+  it('completes the tables of a first start of the first release cut short, then upgrades them', async () => {
+    const file = unversionedFile((oldSchemas[1] ?? []).slice(0, 3), []);
+    const { db } = openTestDatabase(join(file, '..'));
+    expect(await db.orders.select()).toEqual([]);
+    await db.close();
+    const after = inspect(file);
+    expect([after.version, after.integrity]).toEqual([schemaVersion, 'ok']);
+    expect(after.columns).toEqual(await freshFileColumns());
+  });
+
+  const refused = [
+    {
+      name: 'a table that is not the app’s',
+      statements: [...(oldSchemas[1] ?? []), 'CREATE TABLE "notes" ("text" TEXT);'],
+      why: 'tabel "notes" bukan milik aplikasi ini',
+    },
+    {
+      name: 'a table whose columns no version had',
+      statements: [
+        ...(oldSchemas[2] ?? []).filter((sql) => !sql.includes('"orders"')),
+        'CREATE TABLE "orders" ("id" TEXT NOT NULL, "total" REAL NOT NULL);',
+      ],
+      why: 'kolom tabel "orders" tidak cocok',
+    },
+    {
+      name: 'tables of two versions',
+      statements: [
+        ...(oldSchemas[1] ?? []).filter((sql) => !sql.includes('"orders"')),
+        ...(oldSchemas[3] ?? []).filter((sql) => sql.includes('"orders"')),
+      ],
+      why: 'tabelnya dari versi yang berbeda-beda',
+    },
+  ];
+
+  it.each(refused)(
+    'refuses a file with $name, leaving it as it is',
+    async ({ statements, why }) => {
+      const file = unversionedFile(statements, []);
+      const before = inspect(file);
+      const { db } = openTestDatabase(join(file, '..'));
+      const message = `Berkas data di tablet ini tanpa versi dan tidak cocok dengan versi aplikasi mana pun (${why}); data tidak diubah.`;
+      await expect(db.orders.select()).rejects.toThrow(message);
+      await expect(db.outbox.select()).rejects.toThrow(message);
+      await db.close();
+      expect(inspect(file)).toEqual(before);
+    },
+  );
 });

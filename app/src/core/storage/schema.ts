@@ -179,7 +179,94 @@ export const allTables: readonly TableInfo[] = [
  * above; an older file is brought up to it by `schemaUpgrades`, one step per version. Tables and
  * columns are only ever added, never changed, so that the steps stay small.
  */
-export const schemaVersion = 3;
+export const schemaVersion = 4;
+
+/** A file's tables, each with its column names in order. */
+export type SchemaLayout = Readonly<Record<string, readonly string[]>>;
+
+const layout1: SchemaLayout = {
+  outlets: ['id', 'name', 'is_active'],
+  categories: ['id', 'outlet_id', 'name', 'sort_order'],
+  menu_items: [
+    'id',
+    'outlet_id',
+    'category_id',
+    'name',
+    'description',
+    'base_price',
+    'photo_url',
+    'is_available',
+    'data_json',
+  ],
+  orders: [
+    'id',
+    'outlet_id',
+    'user_id',
+    'shift_id',
+    'order_type',
+    'customer_name',
+    'note',
+    'status',
+    'grand_total',
+    'is_synced',
+    'created_at',
+  ],
+  outbox: ['id', 'payload', 'status', 'retry_count', 'created_at', 'last_attempt_at'],
+  sync_meta: ['outlet_id', 'menu_synced_at', 'server_time'],
+};
+const layout2: SchemaLayout = {
+  ...layout1,
+  outbox: [...(layout1.outbox ?? []), 'reject_reason'],
+};
+const layout3: SchemaLayout = {
+  ...layout2,
+  orders: [...(layout2.orders ?? []), 'lines_json', 'paid_amount', 'change_amount'],
+  shifts: [
+    'id',
+    'outlet_id',
+    'outlet_name',
+    'opened_by',
+    'opened_at',
+    'starting_cash',
+    'closed_by',
+    'closed_at',
+    'counted_cash',
+    'order_count',
+    'dine_in_count',
+    'take_away_count',
+    'total_sales',
+    'cash_sales',
+    'expected_cash',
+    'pending_count',
+    'refused_count',
+  ],
+};
+
+/**
+ * The tables of a file at each version, written out as that version made them: a file whose
+ * version was never written (a first start cut short) is known by them. A version that only
+ * changed rows has the layout of the one before.
+ */
+export const schemaLayouts: Readonly<Record<number, SchemaLayout>> = {
+  1: layout1,
+  2: layout2,
+  3: layout3,
+  4: layout3,
+};
+
+/**
+ * How the first release made its tables: one statement each, with no transaction around them,
+ * so a first start cut short could leave only some of them. Such a file gets the rest as that
+ * release would have made them, and is then upgraded.
+ */
+export const firstReleaseTables: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS "outlets" ("id" TEXT NOT NULL, "name" TEXT NOT NULL, "is_active" INTEGER NOT NULL DEFAULT 1 CHECK ("is_active" IN (0, 1)));',
+  'CREATE TABLE IF NOT EXISTS "categories" ("id" TEXT NOT NULL, "outlet_id" TEXT NOT NULL, "name" TEXT NOT NULL, "sort_order" INTEGER NOT NULL DEFAULT 0, PRIMARY KEY ("id", "outlet_id"));',
+  'CREATE TABLE IF NOT EXISTS "menu_items" ("id" TEXT NOT NULL, "outlet_id" TEXT NOT NULL, "category_id" TEXT NOT NULL, "name" TEXT NOT NULL, "description" TEXT NULL, "base_price" REAL NOT NULL, "photo_url" TEXT NULL, "is_available" INTEGER NOT NULL DEFAULT 1 CHECK ("is_available" IN (0, 1)), "data_json" TEXT NOT NULL DEFAULT \'{}\', PRIMARY KEY ("id", "outlet_id"));',
+  'CREATE TABLE IF NOT EXISTS "orders" ("id" TEXT NOT NULL, "outlet_id" TEXT NOT NULL, "user_id" TEXT NOT NULL, "shift_id" TEXT NULL, "order_type" TEXT NOT NULL, "customer_name" TEXT NULL, "note" TEXT NULL, "status" TEXT NOT NULL DEFAULT \'New\', "grand_total" REAL NOT NULL, "is_synced" INTEGER NOT NULL DEFAULT 0 CHECK ("is_synced" IN (0, 1)), "created_at" INTEGER NOT NULL, PRIMARY KEY ("id"));',
+  'CREATE TABLE IF NOT EXISTS "outbox" ("id" TEXT NOT NULL, "payload" TEXT NOT NULL, "status" TEXT NOT NULL DEFAULT \'PENDING\', "retry_count" INTEGER NOT NULL DEFAULT 0, "created_at" INTEGER NOT NULL, "last_attempt_at" INTEGER NULL, PRIMARY KEY ("id"));',
+  'CREATE TABLE IF NOT EXISTS "sync_meta" ("outlet_id" TEXT NOT NULL, "menu_synced_at" INTEGER NULL, "server_time" TEXT NULL, PRIMARY KEY ("outlet_id"));',
+];
 
 export function quoteName(name: string): string {
   return `"${name}"`;
@@ -201,34 +288,26 @@ export function createTableSql(table: TableInfo): string {
   return `${sql});`;
 }
 
-function tableColumn(table: TableInfo, name: string): ColumnInfo {
-  const found = table.columns.find((c) => c.name === name);
-  if (!found) throw new Error(`Table "${table.name}" has no column "${name}"`);
-  return found;
-}
-
-/** Adds one column of the table as the table above defines it. */
-export function addColumnSql(table: TableInfo, name: string): string {
-  const c = tableColumn(table, name);
-  return `ALTER TABLE ${quoteName(table.name)} ADD COLUMN ${columnDefinition(c)};`;
-}
-
 export interface SchemaUpgrade {
   /** The version the step starts from; it leaves the file at `from + 1`. */
   readonly from: number;
   readonly statements: readonly string[];
 }
 
-/** Every step in order; a new step goes at the end, with `schemaVersion` one higher. */
+/**
+ * Every step in order; a new step goes at the end, with `schemaVersion` one higher. A step's SQL
+ * is written out as it ran when the step was made, never built from the tables above: a column
+ * added later must not change what an older step does to an older file.
+ */
 export const schemaUpgrades: readonly SchemaUpgrade[] = [
-  { from: 1, statements: [addColumnSql(outboxTable, 'reject_reason')] },
+  { from: 1, statements: ['ALTER TABLE "outbox" ADD COLUMN "reject_reason" TEXT NULL;'] },
   {
     from: 2,
     statements: [
-      addColumnSql(ordersTable, 'lines_json'),
-      addColumnSql(ordersTable, 'paid_amount'),
-      addColumnSql(ordersTable, 'change_amount'),
-      createTableSql(shiftsTable),
+      'ALTER TABLE "orders" ADD COLUMN "lines_json" TEXT NULL;',
+      'ALTER TABLE "orders" ADD COLUMN "paid_amount" INTEGER NULL;',
+      'ALTER TABLE "orders" ADD COLUMN "change_amount" INTEGER NULL;',
+      'CREATE TABLE IF NOT EXISTS "shifts" ("id" TEXT NOT NULL, "outlet_id" TEXT NOT NULL, "outlet_name" TEXT NULL, "opened_by" TEXT NOT NULL, "opened_at" INTEGER NOT NULL, "starting_cash" INTEGER NOT NULL DEFAULT 0, "closed_by" TEXT NULL, "closed_at" INTEGER NULL, "counted_cash" INTEGER NULL, "order_count" INTEGER NULL, "dine_in_count" INTEGER NULL, "take_away_count" INTEGER NULL, "total_sales" INTEGER NULL, "cash_sales" INTEGER NULL, "expected_cash" INTEGER NULL, "pending_count" INTEGER NULL, "refused_count" INTEGER NULL, PRIMARY KEY ("id"));',
       // The orders already stored belong to no shift. Each outlet that has some gets one open
       // shift from its first such order on, so the first closing counts them (by their totals,
       // as nothing else is known of them); the orders themselves are left as they were.
@@ -238,6 +317,31 @@ export const schemaUpgrades: readonly SchemaUpgrade[] = [
            AND f."shift_id" IS NULL ORDER BY f."created_at", f.rowid LIMIT 1),
          MIN(o."created_at"), 0
        FROM "orders" o WHERE o."shift_id" IS NULL GROUP BY o."outlet_id";`,
+    ],
+  },
+  {
+    from: 3,
+    statements: [
+      // Orders from before shifts were counted by every shift of their outlet opened before
+      // them, so a clock set back counted them twice. Each now belongs to the shift that the
+      // previous step opened for it: its outlet's first shift (shifts are never deleted, so the
+      // lowest rowid), which opened at its outlet's first such order. An outlet whose such
+      // orders have no shift opened at or before them gets one, as the previous step would have.
+      `INSERT INTO "shifts" ("id", "outlet_id", "opened_by", "opened_at", "starting_cash")
+       SELECT lower(hex(randomblob(16))), c."outlet_id",
+         (SELECT f."user_id" FROM "orders" f WHERE f."outlet_id" = c."outlet_id"
+           AND f."shift_id" IS NULL ORDER BY f."created_at", f.rowid LIMIT 1),
+         c."first_at", 0
+       FROM (SELECT "outlet_id", MIN("created_at") AS "first_at" FROM "orders"
+         WHERE "shift_id" IS NULL GROUP BY "outlet_id") c
+       WHERE NOT EXISTS (SELECT 1 FROM "shifts" s WHERE s."outlet_id" = c."outlet_id"
+         AND s."opened_at" <= c."first_at");`,
+      // The subquery reads only "shifts": one that read the orders being updated would see the
+      // rows already changed.
+      `UPDATE "orders" SET "shift_id" = (SELECT s."id" FROM "shifts" s
+         WHERE s."outlet_id" = "orders"."outlet_id" AND s."opened_at" <= "orders"."created_at"
+         ORDER BY s.rowid LIMIT 1)
+       WHERE "shift_id" IS NULL;`,
     ],
   },
 ];

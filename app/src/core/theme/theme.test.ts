@@ -51,6 +51,8 @@ const textPairs = [
   ['--color-warning-strong', '--color-warning-softer'],
   ['--color-success', '--color-surface'],
   ['--color-on-snack', '--color-snack'],
+  ['--color-on-brand', '--color-warning-icon'],
+  ['--color-on-brand', '--color-error'],
 ] as const;
 
 describe('the theme', () => {

@@ -283,9 +283,7 @@ export function AppNavigator({ root }: { root: ReactNode }) {
           ),
         )}
       </PushedContext.Provider>
-      {guarded && (
-        <div aria-hidden data-testid="tap-guard" className={styles.tapGuard} />
-      )}
+      {guarded && <div aria-hidden data-testid="tap-guard" className={styles.tapGuard} />}
     </NavigatorContext.Provider>
   );
 }

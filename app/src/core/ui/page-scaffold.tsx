@@ -41,11 +41,7 @@ export function PageScaffold({
     <div className={styles.page}>
       <header className={styles.bar}>
         {pushed && (
-          <IconButton
-            aria-label="Kembali"
-            className={styles.back}
-            onClick={() => navigator.pop()}
-          >
+          <IconButton aria-label="Kembali" className={styles.back} onClick={() => navigator.pop()}>
             <ArrowBackIcon />
           </IconButton>
         )}

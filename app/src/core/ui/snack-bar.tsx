@@ -7,10 +7,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { ToastManager } from './snack-bar-view';
+import styles from './snack-bar.module.css';
 
 export interface SnackBarMessenger {
-  /** Shows a short message under the app bar; messages wait their turn. */
+  /** Shows a short message over the app bar; messages wait their turn. */
   show(message: string): void;
 }
 
@@ -25,70 +25,38 @@ export function useSnackBar(): SnackBarMessenger {
 /** How long a message stays. */
 const shownMs = 4000;
 
-type _View = typeof import('./snack-bar-view');
-
 /**
- * Holds the queue of messages and shows them one at a time. The toast code loads with the
- * first message, so the login page does not carry it.
+ * Shows the messages one at a time. A message only tells (it has no action), so it is an alert
+ * that is read out as it appears, not a dialog with a tab stop of its own.
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
-  const [view, setView] = useState<{ module: _View; manager: ToastManager } | null>(null);
-  const state = useRef({
-    view: null as { module: _View; manager: ToastManager } | null,
-    queue: [] as string[],
-    showing: false,
-    loading: false,
-  });
-
-  const messenger = useMemo<SnackBarMessenger & { next(): void }>(() => {
-    const s = state.current;
-    const next = () => {
-      if (!s.view || s.showing) return;
-      const message = s.queue.shift();
-      if (message === undefined) return;
-      s.showing = true;
-      s.view.manager.add({
-        description: message,
-        timeout: shownMs,
-        onRemove: () => {
-          s.showing = false;
-          next();
-        },
-      });
-    };
-    return {
-      next,
+  const [queue, setQueue] = useState<readonly { key: number; message: string }[]>([]);
+  const nextKey = useRef(1);
+  const messenger = useMemo<SnackBarMessenger>(
+    () => ({
       show: (message) => {
-        s.queue.push(message);
-        if (s.view) {
-          next();
-          return;
-        }
-        if (s.loading) return;
-        s.loading = true;
-        import('./snack-bar-view').then(
-          (module) => {
-            s.view = { module, manager: module.createToastManager() };
-            setView(s.view);
-          },
-          () => {
-            s.loading = false;
-          },
-        );
+        const key = nextKey.current++;
+        setQueue((q) => [...q, { key, message }]);
       },
-    };
-  }, []);
-
-  // The first messages, queued while the toast code loaded, show once its view is there.
+    }),
+    [],
+  );
+  const current = queue[0];
   useEffect(() => {
-    if (view) messenger.next();
-  }, [view, messenger]);
-
-  const View = view?.module.SnackBarView;
+    if (!current) return;
+    const timer = setTimeout(() => setQueue((q) => q.slice(1)), shownMs);
+    return () => clearTimeout(timer);
+  }, [current]);
   return (
     <SnackBarContext.Provider value={messenger}>
       {children}
-      {View && view && <View manager={view.manager} />}
+      {current && (
+        <div className={styles.viewport}>
+          <div key={current.key} role="alert" className={styles.toast}>
+            <p className={styles.message}>{current.message}</p>
+          </div>
+        </div>
+      )}
     </SnackBarContext.Provider>
   );
 }

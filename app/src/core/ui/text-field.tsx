@@ -12,7 +12,8 @@ export interface TextFieldProps
   readonly startAdornment?: ReactNode;
   /** A control after the input, such as the password's show button. */
   readonly endAdornment?: ReactNode;
-  /** Text written before the value inside the field ("Rp"); keeps the label up. */
+  /** Text written before the value inside the field ("Rp"). A field with something before
+   * its value, or a placeholder, keeps its label up. */
   readonly prefix?: string;
   readonly inputRef?: Ref<HTMLInputElement>;
   readonly className?: string;
@@ -30,6 +31,7 @@ export function TextField({
   className,
   id,
   disabled,
+  placeholder,
   ...input
 }: TextFieldProps) {
   const ownId = useId();
@@ -41,7 +43,8 @@ export function TextField({
         styles.root,
         error && styles.invalid,
         disabled && styles.disabled,
-        prefix !== undefined && styles.shrink,
+        (prefix !== undefined || placeholder !== undefined || Boolean(startAdornment)) &&
+          styles.shrink,
         className,
       )}
     >
@@ -53,8 +56,9 @@ export function TextField({
             id={inputId}
             ref={inputRef}
             className={styles.input}
-            // A blank placeholder lets the label tell an empty field from a filled one.
-            placeholder=" "
+            // A blank placeholder lets the label tell an empty field from a filled one; a field
+            // with a real placeholder keeps its label up, over it.
+            placeholder={placeholder ?? ' '}
             disabled={disabled}
             aria-invalid={error || undefined}
             aria-describedby={helperText ? helperId : undefined}

@@ -31,6 +31,16 @@ export interface SqlSchema {
   readonly version: number;
   readonly createStatements: readonly string[];
   readonly upgrades: readonly SqlUpgradeStep[];
+  /**
+   * Table → column names, in order, of a file at each version: how a file that has tables but
+   * no stored version is known. Without them such a file is refused.
+   */
+  readonly layouts?: Readonly<Record<number, Readonly<Record<string, readonly string[]>>>>;
+  /**
+   * For a version whose tables were made one statement at a time, those statements: a file
+   * with only some of that version's tables gets the rest from them.
+   */
+  readonly tableByTable?: Readonly<Record<number, readonly string[]>>;
 }
 
 export interface SqlConnectOptions {

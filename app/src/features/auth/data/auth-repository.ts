@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { type AxiosInstance, isAxiosError } from 'axios';
 import * as z from 'zod/mini';
 import { apiClientProvider } from '../../../app/api-client-provider';
 import { provider } from '../../../app/container';
@@ -34,6 +34,15 @@ export class AuthRepositoryImpl implements AuthRepository {
   async hasSession(): Promise<boolean> {
     return (await ApiClient.accessToken()) !== null;
   }
+}
+
+/**
+ * Whether a failed sign-in was the server refusing the e-mail and password. Only a 401 counts:
+ * a 403 or a 5xx may come from a gateway in between, and must not cost a cashier the offline
+ * sign-in.
+ */
+export function isCredentialRefusal(error: unknown): boolean {
+  return isAxiosError(error) && error.response?.status === 401;
 }
 
 export const authRepositoryProvider = provider(

@@ -103,32 +103,79 @@ describe('OfflineSignIn', () => {
     expect((await offline.check('kasir@lintara.test', 'baru')).kind).toBe('signedIn');
   });
 
-  it('pauses an e-mail after ten wrong passwords in a row, for fifteen minutes, as the server does', async () => {
-    let now = Date.UTC(2026, 11, 20, 9, 0);
+  it('locks an e-mail after ten wrong passwords in a row until the server accepts it again', async () => {
     const store = new SecureStore('offline-lock');
-    const offline = new OfflineSignIn(store, 1000, () => now);
+    const offline = new OfflineSignIn(store, 1000);
     await offline.remember('kasir@lintara.test', 'benar', sari);
     await offline.remember('area@lintara.test', 'a-1', andi);
     const kind = async (email: string, password: string) =>
       (await offline.check(email, password)).kind;
+    const wrong = async (times: number) => {
+      for (let i = 0; i < times; i++)
+        expect(await kind('kasir@lintara.test', `salah-${i}`)).toBe('wrongPassword');
+    };
 
     // Nine wrong, one right: the count starts again.
-    for (let i = 0; i < 9; i++)
-      expect(await kind('kasir@lintara.test', `salah-${i}`)).toBe('wrongPassword');
+    await wrong(9);
     expect(await kind('kasir@lintara.test', 'benar')).toBe('signedIn');
-    for (let i = 0; i < 10; i++)
-      expect(await kind('kasir@lintara.test', `salah-${i}`)).toBe('wrongPassword');
-    // Paused: the right password is refused too, and only for this e-mail.
-    expect(await kind('kasir@lintara.test', 'benar')).toBe('wrongPassword');
+    await wrong(10);
+    // Locked: the right password is refused too, and only for this e-mail.
+    expect(await kind('kasir@lintara.test', 'benar')).toBe('locked');
     expect(await kind('area@lintara.test', 'a-1')).toBe('signedIn');
-    // The pause is kept with the verifier, so a restarted tablet keeps it.
-    const restarted = new OfflineSignIn(new SecureStore('offline-lock'), 1000, () => now);
-    expect((await restarted.check('kasir@lintara.test', 'benar')).kind).toBe('wrongPassword');
-    now += 15 * 60_000;
-    expect(await kind('kasir@lintara.test', 'benar')).toBe('signedIn');
-    // An online sign-in gives a fresh entry with no count.
-    for (let i = 0; i < 10; i++) await kind('kasir@lintara.test', 'salah');
+    // The lock is kept with the verifier, so a restarted tablet keeps it; it holds no time, so
+    // no clock setting lifts it.
+    const restarted = new OfflineSignIn(new SecureStore('offline-lock'), 1000);
+    expect(await restarted.check('kasir@lintara.test', 'benar')).toEqual({ kind: 'locked' });
+    expect(await store.read('lt_offline_sign_in')).not.toContain('lockedUntil');
+    // Only a sign-in the server accepted opens it, with a fresh count.
     await offline.remember('kasir@lintara.test', 'benar', sari);
     expect(await kind('kasir@lintara.test', 'benar')).toBe('signedIn');
+    await wrong(9);
+    expect(await kind('kasir@lintara.test', 'benar')).toBe('signedIn');
+  });
+
+  it('keeps an e-mail paused by an earlier version shut until the next online sign-in', async () => {
+    const store = new SecureStore('offline-lock-before');
+    await new OfflineSignIn(store, 1000).remember('kasir@lintara.test', 'benar', sari);
+    const kept = JSON.parse((await store.read('lt_offline_sign_in')) ?? '{}');
+    // Paused "until" long ago by the clock of the time: a clock set back must not matter now.
+    kept.users[0] = { ...kept.users[0], failures: 0, lockedUntil: 1 };
+    await store.write('lt_offline_sign_in', JSON.stringify(kept));
+    const offline = new OfflineSignIn(store, 1000);
+    expect((await offline.check('kasir@lintara.test', 'benar')).kind).toBe('locked');
+    await offline.remember('kasir@lintara.test', 'benar', sari);
+    expect((await offline.check('kasir@lintara.test', 'benar')).kind).toBe('signedIn');
+  });
+
+  it('forgets what it kept for an e-mail the server refused, and only that e-mail', async () => {
+    const { offline } = fresh('forget');
+    await offline.remember('kasir@lintara.test', 'lama', sari);
+    await offline.remember('area@lintara.test', 'a-1', andi);
+    await offline.keepOutlets(sari.id, [{ id: 'outlet-kemang', name: 'Lintara Kemang' }]);
+    await offline.forget(' Kasir@Lintara.test');
+    expect((await offline.check('kasir@lintara.test', 'lama')).kind).toBe('unknown');
+    expect(await offline.keptOutlets(sari.id)).toBeNull();
+    expect((await offline.check('area@lintara.test', 'a-1')).kind).toBe('signedIn');
+  });
+
+  it("keeps each user's outlet list across sign-ins, until the server gives a new one", async () => {
+    const { offline } = fresh('outlets');
+    const kemang = { id: 'outlet-kemang', name: 'Lintara Kemang' };
+    const senopati = { id: 'outlet-senopati', name: 'Lintara Senopati' };
+    // A list for a user who never signed in here has nobody to belong to.
+    await offline.keepOutlets(andi.id, [kemang]);
+    expect(await offline.keptOutlets(andi.id)).toBeNull();
+
+    await offline.remember('area@lintara.test', 'a-1', andi);
+    await offline.remember('kasir@lintara.test', 'k-1', sari);
+    await offline.keepOutlets(andi.id, [kemang, senopati]);
+    await offline.keepOutlets(sari.id, [senopati]);
+    // A new password, and another user signing in meanwhile, leave the list as it was.
+    await offline.remember('area@lintara.test', 'a-2', andi);
+    expect(await offline.keptOutlets(andi.id)).toEqual([kemang, senopati]);
+    expect(await offline.keptOutlets(sari.id)).toEqual([senopati]);
+    // The server's next list replaces it, an empty one too.
+    await offline.keepOutlets(andi.id, []);
+    expect(await offline.keptOutlets(andi.id)).toEqual([]);
   });
 });

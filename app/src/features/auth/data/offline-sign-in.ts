@@ -10,11 +10,16 @@ export const verifierIterations = 600_000;
 const maxRemembered = 10;
 
 /**
- * Wrong passwords in a row before offline sign-in of that e-mail pauses, and for how long: the
- * same as the server's own lockout, so the tablet is no easier to guess at than the server.
+ * Wrong passwords in a row after which offline sign-in of that e-mail ends until the server
+ * next accepts it: a count, not a time, so no setting of the tablet's clock lifts it.
  */
 export const offlineFailureLimit = 10;
-export const offlineLockMs = 15 * 60_000;
+
+/** An outlet as the user's list held it at the last sign-in with the server. */
+export interface KeptOutlet {
+  readonly id: string;
+  readonly name: string;
+}
 
 interface RememberedUser {
   readonly email: string;
@@ -30,8 +35,13 @@ interface RememberedUser {
   };
   /** Wrong passwords offline since the last good one (absent: none). */
   readonly failures?: number;
-  /** Until when offline sign-in of this e-mail is refused, in epoch milliseconds. */
+  /**
+   * Left by an earlier version, which paused an e-mail for a while: such an entry stays shut
+   * until an online sign-in, as one at the limit does.
+   */
   readonly lockedUntil?: number;
+  /** The outlets the server listed for this user when it last could (absent: never asked). */
+  readonly outlets?: readonly KeptOutlet[];
 }
 
 interface Stored {
@@ -44,12 +54,30 @@ interface Stored {
 export type OfflineCheck =
   | { readonly kind: 'unknown' }
   | { readonly kind: 'wrongPassword' }
+  /** Too many wrong passwords: only a sign-in with the server opens this e-mail again. */
+  | { readonly kind: 'locked' }
   | { readonly kind: 'signedIn'; readonly user: AuthUser; readonly holdsTokens: boolean };
 
 const normalEmail = (email: string) => email.trim().toLowerCase();
 
 const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+const isLocked = (u: RememberedUser) =>
+  (u.failures ?? 0) >= offlineFailureLimit || u.lockedUntil !== undefined;
+
+function isKeptOutlets(value: unknown): value is readonly KeptOutlet[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (o: unknown) =>
+        typeof o === 'object' &&
+        o !== null &&
+        typeof (o as KeptOutlet).id === 'string' &&
+        typeof (o as KeptOutlet).name === 'string',
+    )
+  );
+}
 
 async function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   const key = await crypto.subtle.importKey(
@@ -96,7 +124,6 @@ export class OfflineSignIn {
   constructor(
     private readonly _store: SecureStore = secureStorage,
     private readonly _iterations: number = verifierIterations,
-    private readonly _now: () => number = Date.now,
   ) {}
 
   /** After a sign-in the server accepted: this user may later sign in here without it. */
@@ -121,55 +148,79 @@ export class OfflineSignIn {
       },
     };
     const stored = await this._read();
+    // The outlet list is the user's, whatever the password: it stays until the server's next list.
+    const outlets = stored.users.find((u) => u.user.id === user.id)?.outlets;
     const others = stored.users.filter((u) => u.email !== entry.email && u.user.id !== user.id);
     await this._write({
-      users: [...others, entry].slice(-maxRemembered),
+      users: [...others, outlets ? { ...entry, outlets } : entry].slice(-maxRemembered),
       tokenOwner: user.id,
     });
   }
 
   /**
    * The user whose e-mail and password these are, checked against the verifier kept here. After
-   * `offlineFailureLimit` wrong passwords in a row the e-mail is refused for `offlineLockMs`,
-   * without a check, as a wrong password is: the answer tells a guesser nothing new.
+   * `offlineFailureLimit` wrong passwords in a row the e-mail is locked without a check; only
+   * `remember`, after the server accepted a password, opens it again.
    */
-  async check(email: string, password: string): Promise<OfflineCheck> {
-    const stored = await this._serial(() => this._read());
-    const found = stored.users.find((u) => u.email === normalEmail(email));
-    if (!found) return { kind: 'unknown' };
-    if ((found.lockedUntil ?? 0) > this._now()) return { kind: 'wrongPassword' };
-    const derived = await derive(password, fromBase64(found.salt), found.iterations);
-    const right = sameBytes(derived, fromBase64(found.verifier));
-    await this._serial(() => this._countAttempt(found, right));
-    if (!right) return { kind: 'wrongPassword' };
-    return {
-      kind: 'signedIn',
-      user: new AuthUser(found.user),
-      holdsTokens: stored.tokenOwner === found.user.id,
-    };
+  check(email: string, password: string): Promise<OfflineCheck> {
+    // The lock is read, the password checked and the count written as one step, so that no two
+    // guesses in flight both pass a lock that either of them would have closed.
+    return this._serial(async (): Promise<OfflineCheck> => {
+      const stored = await this._read();
+      const found = stored.users.find((u) => u.email === normalEmail(email));
+      if (!found) return { kind: 'unknown' };
+      if (isLocked(found)) return { kind: 'locked' };
+      const derived = await derive(password, fromBase64(found.salt), found.iterations);
+      const right = sameBytes(derived, fromBase64(found.verifier));
+      const failures = right ? 0 : (found.failures ?? 0) + 1;
+      if (failures !== (found.failures ?? 0)) {
+        const { failures: _f, ...rest } = found;
+        const next: RememberedUser = failures === 0 ? rest : { ...rest, failures };
+        await this._write({ ...stored, users: stored.users.map((u) => (u === found ? next : u)) });
+      }
+      if (!right) return { kind: 'wrongPassword' };
+      return {
+        kind: 'signedIn',
+        user: new AuthUser(found.user),
+        holdsTokens: stored.tokenOwner === found.user.id,
+      };
+    });
   }
 
-  private async _countAttempt(checked: RememberedUser, right: boolean): Promise<void> {
-    const stored = await this._read();
-    // The entry as it is now: an online sign-in meanwhile replaced it and starts afresh.
-    const current = stored.users.find((u) => u.verifier === checked.verifier);
-    if (!current) return;
-    let next: RememberedUser;
-    if (right) {
-      if (current.failures === undefined && current.lockedUntil === undefined) return;
-      const { failures: _f, lockedUntil: _l, ...rest } = current;
-      next = rest;
-    } else {
-      const failures = (current.failures ?? 0) + 1;
-      next =
-        failures >= offlineFailureLimit
-          ? { ...current, failures: 0, lockedUntil: this._now() + offlineLockMs }
-          : { ...current, failures };
-    }
-    await this._write({
-      ...stored,
-      users: stored.users.map((u) => (u === current ? next : u)),
+  /**
+   * The server refused this e-mail's password: whatever this tablet kept for it no longer opens
+   * the till, so a password changed at the back office stops working here at once.
+   */
+  forget(email: string): Promise<void> {
+    return this._serial(async () => {
+      const stored = await this._read();
+      const users = stored.users.filter((u) => u.email !== normalEmail(email));
+      if (users.length !== stored.users.length) await this._write({ ...stored, users });
     });
+  }
+
+  /** The outlet list the server just gave this user, for a later sign-in without it. */
+  keepOutlets(userId: string, outlets: readonly KeptOutlet[]): Promise<void> {
+    const kept = outlets.map((o) => ({ id: o.id, name: o.name }));
+    return this._serial(async () => {
+      const stored = await this._read();
+      // Only a user who may sign in here offline needs it; the entry is written by `remember`,
+      // which a sign-in queues before any list can arrive.
+      if (!stored.users.some((u) => u.user.id === userId)) return;
+      await this._write({
+        ...stored,
+        users: stored.users.map((u) => (u.user.id === userId ? { ...u, outlets: kept } : u)),
+      });
+    });
+  }
+
+  /** The outlet list kept at this user's last sign-in with the server; null when none was. */
+  async keptOutlets(userId: string): Promise<readonly KeptOutlet[] | null> {
+    // Not queued: a picker must not wait for the verifier of a sign-in just made. The list such
+    // a sign-in writes is the one read before it, carried over.
+    const stored = await this._read();
+    const outlets = stored.users.find((u) => u.user.id === userId)?.outlets;
+    return isKeptOutlets(outlets) ? outlets : null;
   }
 
   /**

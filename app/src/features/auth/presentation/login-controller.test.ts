@@ -18,10 +18,17 @@ import { cartControllerProvider } from '../../order/presentation/cart-controller
 import { Outlet } from '../../outlet/domain/outlet';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { OfflineSignIn, offlineSignIn } from '../data/offline-sign-in';
-import { OfflineWrongPasswordError, ServerUnreachableError } from '../domain/sign-in-errors';
+import { AuthUser } from '../domain/auth-user';
+import {
+  OfflineSignInLockedError,
+  OfflineWrongPasswordError,
+  ServerUnreachableError,
+} from '../domain/sign-in-errors';
 import { loginControllerProvider, signedInLocallyProvider } from './login-controller';
 
 const demo = demoServer();
+
+const andi = { id: 'user-andi', name: 'Andi', role: 'area', companyId: 'c1', outletId: null };
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -321,6 +328,68 @@ describe('signing in while the server cannot be reached', { timeout: 60_000 }, (
       expect(container.read(signedInLocallyProvider)).toBe(false);
     },
   );
+
+  it.each([
+    { status: 401, offline: 'refused' },
+    { status: 429, offline: 'signed in' },
+    { status: 503, offline: 'signed in' },
+  ])(
+    'after the server answers $status to the password, the same password offline is $offline',
+    async ({ status, offline }) => {
+      await signedInOnceOnline();
+      await offlineSignIn.remember(demoDefaults.roamingEmail, 'area-1', new AuthUser(andi));
+      // As the back office answers once the password was changed there, or is busy.
+      const s = await standIn(status);
+      standIns.push(s.server);
+      const refusing = restartedAgainst(s.origin);
+      expect(await refusing.controller.login(demoDefaults.email, demoDefaults.password)).toBe(
+        false,
+      );
+
+      const { container, controller } = restartedAgainst(await unreachable('refused'));
+      const signedIn = await controller.login(demoDefaults.email, demoDefaults.password);
+      expect(signedIn ? 'signed in' : 'refused').toBe(offline);
+      if (!signedIn) {
+        // Nothing is kept for it here any more: only the server can let it in again.
+        expect(container.read(loginControllerProvider).error).toBeInstanceOf(
+          ServerUnreachableError,
+        );
+      }
+      // Another user's offline sign-in is not the server's business here.
+      expect((await offlineSignIn.check(demoDefaults.roamingEmail, 'area-1')).kind).toBe(
+        'signedIn',
+      );
+    },
+  );
+
+  it('shuts offline sign-in after ten wrong passwords until the server accepts the right one, whatever the clock', async () => {
+    await signedInOnceOnline();
+    const offline = restartedAgainst(await unreachable('refused'));
+    for (let i = 0; i < 10; i++) {
+      expect(await offline.controller.login(demoDefaults.email, `salah-${i}`)).toBe(false);
+    }
+    const refusedAfter = async (clockAheadMs: number) => {
+      const now = Date.now();
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(now + clockAheadMs);
+      try {
+        expect(await offline.controller.login(demoDefaults.email, demoDefaults.password)).toBe(
+          false,
+        );
+      } finally {
+        clock.mockRestore();
+      }
+      return offline.container.read(loginControllerProvider).error;
+    };
+    // The right password, now, with the clock a quarter hour ahead, and a day ahead.
+    for (const ahead of [0, 16 * 60_000, 24 * 3_600_000]) {
+      expect(await refusedAfter(ahead)).toBeInstanceOf(OfflineSignInLockedError);
+    }
+    expect(offline.container.read(sessionProvider).userId).toBeNull();
+
+    await signedInOnceOnline();
+    const again = restartedAgainst(await unreachable('refused'));
+    expect(await again.controller.login(demoDefaults.email, demoDefaults.password)).toBe(true);
+  });
 
   it("drops the tokens of another user, so this user's sales wait for this user's own sign-in", async () => {
     await signedInOnceOnline();

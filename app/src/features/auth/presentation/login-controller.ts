@@ -8,7 +8,11 @@ import {
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import type { AuthUser } from '../domain/auth-user';
-import { OfflineWrongPasswordError, ServerUnreachableError } from '../domain/sign-in-errors';
+import {
+  OfflineSignInLockedError,
+  OfflineWrongPasswordError,
+  ServerUnreachableError,
+} from '../domain/sign-in-errors';
 
 // The network stack (axios, the JSON readers) loads with the first sign-in, so the login screen
 // paints without it.
@@ -65,6 +69,10 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
       void net.offlineSignIn.remember(email, password, user).catch(() => undefined);
     } catch (error) {
       if (!net.isTransportFailure(error)) {
+        // The server's word on a password is final: the one kept here for it goes too.
+        if (net.isCredentialRefusal(error)) {
+          await net.offlineSignIn.forget(email).catch(() => undefined);
+        }
         this.state = AsyncValue.error(error);
         return false;
       }
@@ -72,6 +80,7 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
         const check = await net.offlineSignIn.check(email, password);
         if (check.kind === 'unknown') throw new ServerUnreachableError(error);
         if (check.kind === 'wrongPassword') throw new OfflineWrongPasswordError();
+        if (check.kind === 'locked') throw new OfflineSignInLockedError();
         // Tokens of another user would upload this user's sales under that account: they go,
         // and the sales wait until this user signs in with the server.
         if (!check.holdsTokens) {

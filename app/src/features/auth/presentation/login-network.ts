@@ -8,5 +8,5 @@ export { boundOutletName } from '../../outlet/data/outlet-name-cache';
 export { Outlet } from '../../outlet/domain/outlet';
 export { autoSyncProvider } from '../../sync/presentation/auto-sync-provider';
 export { syncStatusProvider } from '../../sync/presentation/sync-status';
-export { authRepositoryProvider } from '../data/auth-repository';
+export { authRepositoryProvider, isCredentialRefusal } from '../data/auth-repository';
 export { offlineSignIn } from '../data/offline-sign-in';

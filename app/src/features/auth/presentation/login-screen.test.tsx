@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../app/async-value';
@@ -85,9 +85,9 @@ describe('LoginScreen', () => {
     act(() => login.show(AsyncValue.error(new Error('timeout of 25000ms exceeded'))));
     expect(screen.getByRole('alert').textContent).toBe(loginErrorText);
     act(() => login.show(AsyncValue.loading()));
-    const button = screen.getByRole('button', { name: '' }) as HTMLButtonElement;
+    const button = screen.getByRole('button', { name: 'Memuat' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
-    expect(button.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(within(button).getByRole('progressbar')).toBeTruthy();
   });
 
   it.each([

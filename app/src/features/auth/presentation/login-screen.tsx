@@ -1,18 +1,17 @@
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import MailOutlined from '@mui/icons-material/MailOutlined';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
+import { Button, IconButton, Spinner } from '../../../core/ui/button';
+import {
+  LockOutlinedIcon,
+  MailOutlinedIcon,
+  VisibilityOffOutlinedIcon,
+  VisibilityOutlinedIcon,
+} from '../../../core/ui/icons';
+import { PageHeading } from '../../../core/ui/page-scaffold';
+import { TextField } from '../../../core/ui/text-field';
 import { ServerUnreachableError } from '../domain/sign-in-errors';
 import { loginControllerProvider } from './login-controller';
+import styles from './login-screen.module.css';
 
 export const loginErrorText = 'Email atau password salah. Cek koneksi internet lalu coba lagi.';
 export const serverUnreachableText =
@@ -21,6 +20,7 @@ export const serverUnreachableText =
 /**
  * Shown while nobody is signed in. It has no navigation of its own: during an attempt the root
  * gate shows its splash, then the next page or, after a failure, a fresh copy of this screen.
+ * Plain elements only: this page paints before the rest of the app's code has loaded.
  */
 export function LoginScreen() {
   const container = useContainer();
@@ -48,119 +48,65 @@ export function LoginScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-      }}
-    >
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-        sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <Box
-          sx={{
-            width: 72,
-            height: 72,
-            borderRadius: '20px',
-            bgcolor: 'primary.main',
-            color: '#FFFFFF',
-            display: 'grid',
-            placeItems: 'center',
-            fontSize: 28,
-            fontWeight: 900,
-            alignSelf: 'center',
-          }}
-        >
-          LT
-        </Box>
-        <Box sx={{ textAlign: 'center' }}>
-          <Typography variant="h4" component="h1" sx={{ fontWeight: 800 }}>
-            Lintara Kasir
-          </Typography>
-          <Typography sx={{ color: 'text.secondary', mt: 0.5 }}>
-            Masuk untuk mulai melayani.
-          </Typography>
-        </Box>
+    <div className={styles.page}>
+      <form noValidate onSubmit={(event) => event.preventDefault()} className={styles.form}>
+        <div className={styles.logo}>LT</div>
+        <div className={styles.heading}>
+          <PageHeading className={styles.title}>Lintara Kasir</PageHeading>
+          <p className={styles.subtitle}>Masuk untuk mulai melayani.</p>
+        </div>
         <TextField
           label="Email"
           type="email"
           autoComplete="username"
+          inputMode="email"
+          enterKeyHint="next"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
           onKeyDown={onEmailKey}
-          slotProps={{
-            htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <MailOutlined />
-                </InputAdornment>
-              ),
-            },
-          }}
+          startAdornment={<MailOutlinedIcon />}
         />
         <TextField
           label="Password"
           type={hidePassword ? 'password' : 'text'}
           autoComplete="current-password"
+          enterKeyHint="done"
           value={password}
           inputRef={passwordField}
           onChange={(event) => setPassword(event.target.value)}
           onKeyDown={onPasswordKey}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'done' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockOutlined />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={hidePassword ? 'Tampilkan password' : 'Sembunyikan password'}
-                    onClick={() => setHidePassword((hide) => !hide)}
-                  >
-                    {hidePassword ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          startAdornment={<LockOutlinedIcon />}
+          endAdornment={
+            <IconButton
+              className={styles.reveal}
+              aria-label={hidePassword ? 'Tampilkan password' : 'Sembunyikan password'}
+              onClick={() => setHidePassword((hide) => !hide)}
+            >
+              {hidePassword ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
+            </IconButton>
+          }
         />
         {signIn.hasError && (
-          <Box
-            role="alert"
-            sx={{ bgcolor: '#FDECEC', color: '#9B1C1C', borderRadius: '12px', px: 2, py: 1.5 }}
-          >
+          <div role="alert" className={styles.error}>
             {signIn.error instanceof ServerUnreachableError
               ? serverUnreachableText
               : loginErrorText}
-          </Box>
+          </div>
         )}
         <Button
           variant="contained"
-          type="button"
           disabled={signIn.isLoading}
+          // While it waits the button holds only the spinner, and is named as it is.
+          aria-label={signIn.isLoading ? 'Memuat' : undefined}
           onClick={submit}
           fullWidth
         >
-          {signIn.isLoading ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : 'Masuk'}
+          {signIn.isLoading ? <Spinner size={22} onBrand /> : 'Masuk'}
         </Button>
-        <Typography
-          variant="body2"
-          sx={{ color: 'text.secondary', textAlign: 'center', fontSize: 12 }}
-        >
+        <p className={styles.note}>
           Mode offline: login butuh internet sekali. Setelah itu kasir tetap bisa bertransaksi.
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </form>
+    </div>
   );
 }

@@ -41,7 +41,7 @@ async function homeOver(db: AppDatabase) {
     [databaseProvider.overrideWith(futureProvider(async () => db))],
   );
   const history = () => screen.getByRole('button', { name: 'Riwayat' });
-  const badge = () => screen.getByTestId('history-badge').querySelector('.MuiBadge-badge');
+  const badge = () => screen.queryByTestId('history-badge');
   const pass = () => act(() => h.container.read(outboxFlusherProvider).flush());
   return { ...h, history, badge, pass };
 }
@@ -50,7 +50,7 @@ describe('the history action on the home screen', () => {
   it('carries no badge while every order is on the server', async () => {
     const { db } = openTestDatabase();
     const h = await homeOver(db);
-    expect(h.badge()?.className).toContain('MuiBadge-invisible');
+    expect(h.badge()).toBeNull();
     expect(h.history().getAttribute('aria-describedby')).toBeNull();
   });
 
@@ -59,7 +59,7 @@ describe('the history action on the home screen', () => {
     await pending(db, ['a', 'b', 'c']);
     const h = await homeOver(db);
     await screen.findByText('3');
-    expect(h.badge()?.className).toContain('MuiBadge-colorWarning');
+    expect(h.badge()?.dataset.tone).toBe('warning');
     const described = () =>
       document.getElementById(h.history().getAttribute('aria-describedby') ?? '')?.textContent;
     expect(described()).toBe('3 order menunggu sinkron');
@@ -69,7 +69,7 @@ describe('the history action on the home screen', () => {
     api.handle = () => ({ status: replies.shift() ?? 500 });
     await h.pass();
     await screen.findByText('2');
-    expect(h.badge()?.className).toContain('MuiBadge-colorError');
+    expect(h.badge()?.dataset.tone).toBe('error');
     expect(described()).toBe('1 order menunggu sinkron · 1 order ditolak server');
   });
 
@@ -80,14 +80,14 @@ describe('the history action on the home screen', () => {
     api.handle = () => ({ status: 401 });
     const h = await homeOver(db);
     await h.pass();
-    expect(await screen.findByTestId('LockOutlinedIcon')).toBeTruthy();
-    expect(h.badge()?.className).toContain('MuiBadge-colorError');
+    expect(await screen.findByTestId('history-badge-lock')).toBeTruthy();
+    expect(h.badge()?.dataset.tone).toBe('error');
     const description = h.history().getAttribute('aria-describedby') ?? '';
     expect(document.getElementById(description)?.textContent).toContain('masuk lagi');
     api.handle = () => ({ status: 201 });
     await h.pass();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByTestId('LockOutlinedIcon')).toBeNull();
-    expect(h.badge()?.className).toContain('MuiBadge-invisible');
+    expect(screen.queryByTestId('history-badge-lock')).toBeNull();
+    expect(h.badge()).toBeNull();
   });
 });

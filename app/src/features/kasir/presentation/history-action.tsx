@@ -1,16 +1,15 @@
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { memo, useId } from 'react';
 import { useWatch } from '../../../app/container-scope';
+import { IconButton } from '../../../core/ui/button';
+import { cx } from '../../../core/ui/class-names';
+import { LockOutlinedIcon, ReceiptLongOutlinedIcon } from '../../../core/ui/icons';
+import { Tooltip } from '../../../core/ui/tooltip';
 import { signInAgainText, syncStatusProvider } from '../../sync/presentation/sync-status';
 import {
   pendingSyncCountProvider,
   refusedSyncCountProvider,
 } from '../../sync/presentation/sync-views';
+import styles from './history-action.module.css';
 
 /** The words the badge stands for, for the tooltip and for screen readers. */
 export function historyBadgeText(pending: number, refused: number, signInGone: boolean): string {
@@ -53,39 +52,31 @@ const _HistoryButton = memo(function _HistoryButton({
   const count = pending + refused;
   const text = historyBadgeText(pending, refused, signInGone);
   const locked = signInGone && pending > 0;
+  const tone = refused > 0 || locked ? 'error' : 'warning';
   return (
     <Tooltip title={text ? `Riwayat — ${text}` : 'Riwayat'}>
       <IconButton
         aria-label="Riwayat"
         aria-describedby={text ? descriptionId : undefined}
         onClick={onPress}
-        color="inherit"
       >
-        <Badge
-          data-testid="history-badge"
-          invisible={count === 0}
-          max={99}
-          color={refused > 0 || locked ? 'error' : 'warning'}
-          badgeContent={
-            locked ? (
-              <Box
-                component="span"
-                sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25 }}
-              >
-                <LockOutlined sx={{ fontSize: 11 }} />
-                {count}
-              </Box>
-            ) : (
-              count
-            )
-          }
-        >
-          <ReceiptLongOutlined />
-        </Badge>
+        <span className={styles.anchor}>
+          <ReceiptLongOutlinedIcon />
+          {count > 0 && (
+            <span
+              data-testid="history-badge"
+              data-tone={tone}
+              className={cx(styles.badge, tone === 'error' && styles.error)}
+            >
+              {locked && <LockOutlinedIcon size={11} data-testid="history-badge-lock" />}
+              {count > 99 ? '99+' : count}
+            </span>
+          )}
+        </span>
         {text && (
-          <Box component="span" id={descriptionId} sx={{ display: 'none' }}>
+          <span id={descriptionId} hidden>
             {text}
-          </Box>
+          </span>
         )}
       </IconButton>
     </Tooltip>

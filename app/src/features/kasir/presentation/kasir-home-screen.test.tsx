@@ -30,13 +30,13 @@ const drawnTiles = () =>
   }));
 
 describe('tiles', () => {
-  // Colours as the page reports them: the palette's 0xFF2BA8C9, 0xFFB02F74, 0xFF6B3FC4, 0xFF2FAE63.
+  // The palette's five accents, in the order the name's sum picks them.
   const [cyan, magenta, yellow, violet, green] = [
-    'rgb(43, 168, 201)',
-    'rgb(176, 47, 116)',
-    'rgb(199, 163, 58)',
-    'rgb(107, 63, 196)',
-    'rgb(47, 174, 99)',
+    'var(--color-accent-2)',
+    'var(--color-accent-4)',
+    'var(--color-accent-3)',
+    'var(--color-accent-5)',
+    'var(--color-accent-1)',
   ];
   const cases = [
     { name: 'Kopi', initial: 'K', colour: violet },
@@ -164,8 +164,70 @@ describe('KasirHomeScreen', () => {
     expect(chipsAfter.every((c, i) => c === chipsBefore[i])).toBe(true);
     expect(chipsAfter.map((c) => c.getAttribute('aria-selected'))).toEqual(['false', 'true']);
     expect(screen.getAllByTestId('tile-thumb')[0]).toBe(tilesBefore[0]);
-    // The chosen look is the whole answer to a tap: no ripple is started under the finger.
-    expect(chipsAfter.some((c) => c.querySelector('.MuiTouchRipple-root'))).toBe(false);
+  });
+
+  describe('the category strip from the keyboard', () => {
+    const susu = new MenuCategory('c-susu', 'Susu');
+    const threeCategories = () =>
+      home(
+        snapshot(
+          [kopi, teh, susu],
+          [
+            menuItem({ id: 'a', name: 'Kopi Susu', categoryId: 'c-kopi' }),
+            menuItem({ id: 'b', name: 'Teh Tarik', categoryId: 'c-teh' }),
+            menuItem({ id: 'c', name: 'Susu Murni', categoryId: 'c-susu' }),
+          ],
+        ),
+      );
+    const cases = [
+      {
+        name: 'right goes to the next tab',
+        keys: '{ArrowRight}',
+        chosen: 'Teh',
+        tile: 'Teh Tarik',
+      },
+      {
+        name: 'left from the first wraps to the last',
+        keys: '{ArrowLeft}',
+        chosen: 'Susu',
+        tile: 'Susu Murni',
+      },
+      {
+        name: 'right from the last wraps to the first',
+        keys: '{End}{ArrowRight}',
+        chosen: 'Kopi',
+        tile: 'Kopi Susu',
+      },
+      {
+        name: 'End and Home reach the ends',
+        keys: '{End}{Home}',
+        chosen: 'Kopi',
+        tile: 'Kopi Susu',
+      },
+    ];
+
+    it.each(cases)('$name, choosing it as focus moves', async ({ keys, chosen, tile }) => {
+      await threeCategories();
+      const user = userEvent.setup();
+      act(() => chip('Kopi').focus());
+      await user.keyboard(keys);
+      expect(document.activeElement).toBe(chip(chosen));
+      expect(chip(chosen).getAttribute('aria-selected')).toBe('true');
+      // Only the chosen tab is in the tab order, and the panel is named by it.
+      expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual(
+        screen.getAllByRole('tab').map((t) => (t === chip(chosen) ? 0 : -1)),
+      );
+      expect(screen.getByRole('tabpanel', { name: chosen })).toBeTruthy();
+      expect(tiles()).toEqual([tile]);
+    });
+
+    it('keeps a way into the strip when the chosen category is not in this menu', async () => {
+      const { container } = await home(snapshot([susu], []));
+      await userEvent.click(chip('Susu'));
+      await reloadWith(container, snapshot([kopi, teh], [menuItem({ categoryId: 'c-kopi' })]));
+      expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([0, -1]);
+      expect(screen.queryAllByRole('tab', { selected: true })).toEqual([]);
+    });
   });
 
   it('shows the error text with "Coba lagi", which reloads', async () => {

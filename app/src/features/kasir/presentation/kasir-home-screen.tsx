@@ -1,20 +1,19 @@
-import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
-import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import Sync from '@mui/icons-material/Sync';
-import WifiOff from '@mui/icons-material/WifiOff';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { sessionProvider } from '../../../app/providers';
 import { CentredProgress, ErrorRetryView } from '../../../core/ui/async-views';
+import { Button, IconButton } from '../../../core/ui/button';
+import {
+  PointOfSaleOutlinedIcon,
+  PrintOutlinedIcon,
+  ShoppingCartOutlinedIcon,
+  StorefrontOutlinedIcon,
+  SyncIcon,
+  WifiOffIcon,
+} from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
-import { PageScaffold } from '../../../core/ui/page-scaffold';
+import { PageHeading, PageScaffold } from '../../../core/ui/page-scaffold';
+import { Tooltip } from '../../../core/ui/tooltip';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { HistoryScreen } from '../../history/presentation/history-screen';
@@ -28,6 +27,7 @@ import { TillSheet } from '../../shift/presentation/till-sheet';
 import { CartSheet } from './cart-sheet';
 import { HistoryAction } from './history-action';
 import { ItemDetailSheet } from './item-detail-sheet';
+import styles from './kasir-home-screen.module.css';
 import { _MenuGrid } from './menu-grid';
 import { OfflineBanner } from './offline-banner';
 import { SignOutAction } from './sign-out-action';
@@ -35,7 +35,7 @@ import { SignOutAction } from './sign-out-action';
 function Action({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onPress} color="inherit">
+      <IconButton aria-label={label} onClick={onPress}>
         {icon}
       </IconButton>
     </Tooltip>
@@ -58,53 +58,49 @@ export function KasirHomeScreen() {
   const _showCart = () => void navigator.showModalBottomSheet(<CartSheet />);
 
   const title = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-      <Typography variant="h6" component="h1" sx={{ lineHeight: 1.2 }}>
-        Kasir
-      </Typography>
-      <Typography variant="body2" noWrap sx={{ color: 'text.secondary', maxWidth: '100%' }}>
-        {outlet?.name ?? session.outletName ?? '—'}
-      </Typography>
-    </Box>
+    <div className={styles.title}>
+      <PageHeading className={styles.heading}>Kasir</PageHeading>
+      <p className={styles.outlet}>{outlet?.name ?? session.outletName ?? '—'}</p>
+    </div>
   );
   const actions = (
-    <>
+    <div className={styles.actions}>
       <Action
         label="Ganti outlet"
-        icon={<StorefrontOutlined />}
+        icon={<StorefrontOutlinedIcon />}
         onPress={() => void navigator.push(<OutletPickerScreen />)}
       />
       <Action
         label="Kasir"
-        icon={<PointOfSaleOutlined />}
+        icon={<PointOfSaleOutlinedIcon />}
         onPress={() => void navigator.showModalBottomSheet(<TillSheet />)}
       />
       <HistoryAction onPress={() => void navigator.push(<HistoryScreen />)} />
-      <Action label="Sinkronkan" icon={<Sync />} onPress={reload} />
+      <Action label="Sinkronkan" icon={<SyncIcon />} onPress={reload} />
       <Action
         label="Printer"
-        icon={<PrintOutlined />}
+        icon={<PrintOutlinedIcon />}
         onPress={() => void navigator.push(<PrinterSettingsScreen />)}
       />
       <SignOutAction />
-    </>
+    </div>
   );
 
   return (
     <PageScaffold title={title} actions={actions}>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className={styles.body}>
         <OfflineBanner />
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div className={styles.menu}>
           {menu.when({
             loading: () => <CentredProgress />,
             error: (error) => (
-              <ErrorRetryView icon={<WifiOff />} text={errorText(error)} onRetry={reload} />
+              <ErrorRetryView icon={<WifiOffIcon />} text={errorText(error)} onRetry={reload} />
             ),
             data: (snapshot) => <_MenuGrid snapshot={snapshot} onItemTap={openItem} />,
           })}
-        </Box>
+        </div>
         <_CartBar onOpen={_showCart} />
-      </Box>
+      </div>
     </PageScaffold>
   );
 }
@@ -116,40 +112,21 @@ export function KasirHomeScreen() {
 function _CartBar({ onOpen }: { onOpen: () => void }) {
   const cart = useWatch(cartControllerProvider);
   return (
-    <Box
-      component="section"
-      aria-label="Ringkasan pesanan"
-      sx={{
-        minHeight: 72,
-        bgcolor: '#FFFFFF',
-        borderTop: '1px solid #E7E5E0',
-        px: 2,
-        pt: 1,
-        pb: 'calc(8px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-      }}
-    >
+    <section aria-label="Ringkasan pesanan" className={styles.cartBar}>
       {!cart.isEmpty && (
         <>
-          <IconButton aria-label="Keranjang" onClick={onOpen} color="primary">
-            <ShoppingCartOutlined />
+          <IconButton aria-label="Keranjang" onClick={onOpen} className={styles.cartIcon}>
+            <ShoppingCartOutlinedIcon />
           </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              variant="body2"
-              sx={{ color: 'text.secondary' }}
-            >{`${cart.totalQty} item`}</Typography>
-            <Typography sx={{ fontWeight: 800, fontSize: 22, lineHeight: 1.2 }}>
-              {formatRupiah(cart.subtotal)}
-            </Typography>
-          </Box>
-          <Button variant="contained" onClick={onOpen} sx={{ px: 4 }}>
+          <div className={styles.summary}>
+            <p className={styles.count}>{`${cart.totalQty} item`}</p>
+            <p className={styles.total}>{formatRupiah(cart.subtotal)}</p>
+          </div>
+          <Button variant="contained" onClick={onOpen} className={styles.checkout}>
             Checkout
           </Button>
         </>
       )}
-    </Box>
+    </section>
   );
 }

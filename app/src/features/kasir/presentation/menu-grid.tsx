@@ -1,12 +1,20 @@
-import Chip from '@mui/material/Chip';
-import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type Ref, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  memo,
+  type Ref,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { Notifier, notifierProvider } from '../../../app/container';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { formatRupiah } from '../../../core/utils/format';
 import type { MenuCategory, MenuItem, MenuSnapshot } from '../../menu/domain/menu';
+import styles from './menu-grid.module.css';
 
 /** The chosen category: kept for the whole run, across outlets and reloads. */
 class _SelectedCategory extends Notifier<string | null> {
@@ -23,7 +31,13 @@ const _selectedCategoryProvider = notifierProvider(() => new _SelectedCategory()
   name: '_selectedCategoryProvider',
 });
 
-const palette = ['#2BA8C9', '#B02F74', '#C7A33A', '#6B3FC4', '#2FAE63'] as const;
+const palette = [
+  'var(--color-accent-2)',
+  'var(--color-accent-4)',
+  'var(--color-accent-3)',
+  'var(--color-accent-5)',
+  'var(--color-accent-1)',
+] as const;
 
 /** The tile colour: the name's UTF-16 code units added up, modulo 5. */
 function _thumbColor(name: string): string {
@@ -122,37 +136,89 @@ export const _MenuGrid = memo(function _MenuGrid({
     [container],
   );
 
+  const ids = useId();
+  const panelId = `${ids}-panel`;
+  const chosenIndex = snapshot.categories.findIndex((category) => category.id === sel);
+
   return (
-    <div style={gridStyles.page}>
-      <_CategoryStrip categories={snapshot.categories} selected={sel} onChoose={choose} />
-      {visible.length > 0 ? (
-        <_LazyGrid tiles={visible} onItemTap={onItemTap} />
-      ) : (
-        <div style={gridStyles.empty}>
-          <Typography color="text.secondary">Tidak ada item di kategori ini.</Typography>
-        </div>
-      )}
+    <div className={styles.page}>
+      <_CategoryStrip
+        categories={snapshot.categories}
+        selected={sel}
+        onChoose={choose}
+        ids={ids}
+        panelId={panelId}
+      />
+      <div
+        role="tabpanel"
+        id={panelId}
+        aria-labelledby={chosenIndex < 0 ? undefined : _tabId(ids, chosenIndex)}
+        className={styles.panel}
+      >
+        {visible.length > 0 ? (
+          <_LazyGrid tiles={visible} onItemTap={onItemTap} />
+        ) : (
+          <div className={styles.empty}>
+            <p className={styles.emptyText}>Tidak ada item di kategori ini.</p>
+          </div>
+        )}
+      </div>
     </div>
   );
 });
 
-/** The strip stays on a switch: only the chip that was chosen and the one now chosen redraw. */
+const _tabId = (ids: string, index: number) => `${ids}-tab-${index}`;
+
+/** Keys that move along the strip, to the index they lead to among `count` tabs. */
+const stripKeys: Record<string, (index: number, count: number) => number> = {
+  ArrowRight: (index, count) => (index + 1) % count,
+  ArrowLeft: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
+/**
+ * The strip stays on a switch: only the chip that was chosen and the one now chosen redraw.
+ * One tab is in the tab order (the chosen one); the arrow keys, Home and End move along the
+ * strip and choose as they go, since a switch draws within the frame.
+ */
 const _CategoryStrip = memo(function _CategoryStrip({
   categories,
   selected,
   onChoose,
+  ids,
+  panelId,
 }: {
   categories: readonly MenuCategory[];
   selected: string | null;
   onChoose: (categoryId: string) => void;
+  ids: string;
+  panelId: string;
 }) {
+  // A chosen category this menu lacks leaves the first tab as the way into the strip.
+  const anyChosen = categories.some((category) => category.id === selected);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const move = stripKeys[event.key];
+    if (!move || categories.length === 0) return;
+    const tabs = event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]');
+    const from = [...tabs].indexOf(event.target as HTMLElement);
+    if (from < 0) return;
+    event.preventDefault();
+    const to = move(from, categories.length);
+    const category = categories[to];
+    tabs[to]?.focus();
+    if (category) onChoose(category.id);
+  };
   return (
-    <div role="tablist" aria-label="Kategori" style={gridStyles.strip}>
-      {categories.map((category) => (
+    <div role="tablist" aria-label="Kategori" className={styles.strip} onKeyDown={onKeyDown}>
+      {categories.map((category, index) => (
         <_CategoryChip
           key={category.id}
+          id={_tabId(ids, index)}
+          panelId={panelId}
           category={category}
           selected={category.id === selected}
+          tabbable={category.id === selected || (!anyChosen && index === 0)}
           onChoose={onChoose}
         />
       ))}
@@ -161,51 +227,61 @@ const _CategoryStrip = memo(function _CategoryStrip({
 });
 
 /**
- * The toolkit's chip costs more to render than the rest of a switch together, so it renders
- * once; a switch only sets its aria-selected, which the theme draws as the chosen look.
+ * A chip renders once; a switch only sets its aria-selected, which its style draws as the
+ * chosen look, and moves the tab stop with it.
  */
 const _CategoryChip = memo(function _CategoryChip({
+  id,
+  panelId,
   category,
   selected,
+  tabbable,
   onChoose,
 }: {
+  id: string;
+  panelId: string;
   category: MenuCategory;
   selected: boolean;
+  tabbable: boolean;
   onChoose: (categoryId: string) => void;
 }) {
-  const chip = useRef<HTMLDivElement>(null);
+  const chip = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
-    chip.current?.setAttribute('aria-selected', String(selected));
-  }, [selected]);
-  return <_StillChip ref={chip} category={category} onChoose={onChoose} />;
+    const element = chip.current;
+    if (!element) return;
+    element.setAttribute('aria-selected', String(selected));
+    element.tabIndex = tabbable ? 0 : -1;
+  }, [selected, tabbable]);
+  return (
+    <_StillChip ref={chip} id={id} panelId={panelId} category={category} onChoose={onChoose} />
+  );
 });
-
-// The chip passes these on to its button base; the chip's own types do not list them. Without
-// the second, a press still asks the (disabled) ripple to start, which mounts its state and
-// renders the chip once more in the middle of the tap.
-const noRipple = { disableRipple: true, disableTouchRipple: true } as const;
 
 const _StillChip = memo(function _StillChip({
   ref,
+  id,
+  panelId,
   category,
   onChoose,
 }: {
-  ref: Ref<HTMLDivElement>;
+  ref: Ref<HTMLButtonElement>;
+  id: string;
+  panelId: string;
   category: MenuCategory;
   onChoose: (categoryId: string) => void;
 }) {
   return (
-    // No ripple: a tap answers with the chosen look in the same frame, and the ripple's own
-    // rendering and animation cost about as much as the rest of a switch.
-    <Chip
+    <button
       ref={ref}
+      type="button"
       role="tab"
-      className="lintara-category"
-      label={category.name}
-      variant="outlined"
-      {...noRipple}
+      id={id}
+      aria-controls={panelId}
+      className={styles.chip}
       onClick={() => onChoose(category.id)}
-    />
+    >
+      {category.name}
+    </button>
   );
 });
 
@@ -260,16 +336,13 @@ function _LazyGrid({
   }, [rowHeight, virtualizer]);
 
   return (
-    <div ref={scroller} style={gridStyles.scroller} data-testid="menu-grid">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <div ref={scroller} className={styles.scroller} data-testid="menu-grid">
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.index}
-            style={{
-              ...rowStyle,
-              transform: `translateY(${row.start}px)`,
-              height: rowHeight - gap,
-            }}
+            className={styles.row}
+            style={{ transform: `translateY(${row.start}px)`, height: rowHeight - gap }}
           >
             {tiles.slice(row.index * columns, row.index * columns + columns).map((tile, column) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the place is the key, so tiles are reused.
@@ -282,66 +355,9 @@ function _LazyGrid({
   );
 }
 
-// Plain elements with fixed styles along the path a switch redraws: the toolkit's styled boxes
-// work their styles out again on every render.
-const gridStyles = {
-  page: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' },
-  strip: {
-    display: 'flex',
-    gap: 8,
-    overflowX: 'auto',
-    padding: '12px 16px',
-    flexShrink: 0,
-  },
-  // Strict containment: the grid's size comes from the page, never from its tiles.
-  scroller: { flex: 1, overflowY: 'auto', padding: `0 ${sidePadding}px`, contain: 'strict' },
-  empty: { flex: 1, display: 'grid', placeItems: 'center' },
-} as const;
-
-// Rows, tiles and the grid have sizes of their own (strict containment): new text in a tile
-// lays out and paints that tile alone, not the grid or the page around it.
-const rowStyle = {
-  contain: 'strict',
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-  display: 'grid',
-  gridTemplateColumns: `repeat(${columns}, 1fr)`,
-  gap: `${gap}px`,
-} as const;
-
-const tileStyles = {
-  card: {
-    all: 'unset',
-    contain: 'strict',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexDirection: 'column',
-    height: '100%',
-    width: '100%',
-    overflow: 'hidden',
-    cursor: 'pointer',
-    borderRadius: 16,
-    border: '1px solid #E7E5E0',
-    background: '#FFFFFF',
-  },
-  thumb: { flex: 1, minHeight: 0, display: 'grid', placeItems: 'center' },
-  initial: { color: 'rgba(255,255,255,0.85)', fontSize: 44, fontWeight: 900, lineHeight: 1 },
-  text: { padding: 10, minWidth: 0 },
-  name: {
-    display: 'block',
-    fontWeight: 700,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  price: { color: '#1A856F', fontWeight: 600 },
-} as const;
-
 /**
- * One tile. Plain elements with fixed styles: a category switch redraws a screenful of these
- * at once, and the toolkit's card and ripple cost several times more per tile.
+ * One tile. Plain elements with static classes: a category switch redraws a screenful of these
+ * at once, so only its texts and its colour change.
  */
 const _MenuItemCard = memo(function _MenuItemCard({
   tile,
@@ -354,19 +370,22 @@ const _MenuItemCard = memo(function _MenuItemCard({
   return (
     <button
       type="button"
-      className="lintara-tile"
+      className={styles.tile}
       aria-label={item.name}
       onClick={() => onTap(item)}
-      style={tileStyles.card}
     >
-      <span data-testid="tile-thumb" style={{ ...tileStyles.thumb, backgroundColor: tile.color }}>
-        <span aria-hidden style={tileStyles.initial}>
+      <span
+        data-testid="tile-thumb"
+        className={styles.thumb}
+        style={{ backgroundColor: tile.color }}
+      >
+        <span aria-hidden className={styles.initial}>
           {tile.initial}
         </span>
       </span>
-      <span style={tileStyles.text}>
-        <span style={tileStyles.name}>{item.name}</span>
-        <span style={tileStyles.price}>{tile.price}</span>
+      <span className={styles.text}>
+        <span className={styles.name}>{item.name}</span>
+        <span className={styles.price}>{tile.price}</span>
       </span>
     </button>
   );

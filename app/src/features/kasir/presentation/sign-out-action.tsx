@@ -1,9 +1,9 @@
-import Logout from '@mui/icons-material/Logout';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { useContainer } from '../../../app/container-scope';
+import { IconButton } from '../../../core/ui/button';
 import { ConfirmDialog } from '../../../core/ui/confirm-dialog';
+import { LogoutIcon } from '../../../core/ui/icons';
+import { Tooltip } from '../../../core/ui/tooltip';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { loginControllerProvider } from '../../auth/presentation/login-controller';
 import { syncActionProvider } from '../../sync/presentation/sync-action-controller';
@@ -69,8 +69,8 @@ export function SignOutAction() {
   return (
     <>
       <Tooltip title="Keluar">
-        <IconButton aria-label="Keluar" onClick={() => void press()} color="inherit">
-          <Logout />
+        <IconButton aria-label="Keluar" onClick={() => void press()}>
+          <LogoutIcon />
         </IconButton>
       </Tooltip>
       <ConfirmDialog

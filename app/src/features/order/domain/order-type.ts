@@ -10,10 +10,15 @@ export class OrderType {
     readonly apiValue: number,
     /** What the local orders table stores and the history shows. */
     readonly name: 'dineIn' | 'takeAway',
-    /** The choice's label on the checkout screen. */
+    /** The type in a café's words, wherever an order's type is shown. */
     readonly checkoutLabel: string,
   ) {
     Object.freeze(this);
+  }
+
+  /** The type stored under that name; an unknown name (a damaged row) is shown as it is. */
+  static labelOf(name: string): string {
+    return OrderType.values.find((t) => t.name === name)?.checkoutLabel ?? name;
   }
 
   toString(): string {

@@ -31,3 +31,12 @@ export class OutletList {
     return new OutletList((list.outlets ?? []).map((o) => new Outlet(o.id, o.name)));
   }
 }
+
+/**
+ * The outlets a user may pick from. `fromLastSignIn`: the server could not give its list, and
+ * these are the outlets it gave this user at the last sign-in with it, kept on this tablet.
+ */
+export interface OutletChoices {
+  readonly outlets: readonly Outlet[];
+  readonly fromLastSignIn: boolean;
+}

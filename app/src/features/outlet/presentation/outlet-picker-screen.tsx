@@ -1,21 +1,21 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { sessionProvider } from '../../../app/providers';
 import { CentredProgress, CentredText, ErrorRetryView } from '../../../core/ui/async-views';
+import { Card, CardAction } from '../../../core/ui/card';
 import { ConfirmDialog } from '../../../core/ui/confirm-dialog';
+import {
+  ChevronRightIcon,
+  CloudOffOutlinedIcon,
+  StorefrontOutlinedIcon,
+} from '../../../core/ui/icons';
 import { useIsPushed, useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import type { Outlet } from '../domain/outlet';
 import { outletControllerProvider } from './outlet-controller';
+import styles from './outlet-picker-screen.module.css';
 import { selectedOutletProvider } from './selected-outlet-controller';
 
 /** Where the signed-in user chooses the outlet to serve: as the root page, or over the home. */
@@ -56,13 +56,13 @@ export function OutletPickerScreen() {
           list.length === 0 ? (
             <CentredText>Tidak ada outlet untuk akun ini.</CentredText>
           ) : (
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: 1.5 }}>
+            <ul className={styles.list}>
               {list.map((outlet) => (
                 <li key={outlet.id}>
                   <_OutletCard outlet={outlet} onTap={() => choose(outlet)} />
                 </li>
               ))}
-            </Box>
+            </ul>
           ),
       })}
       <ConfirmDialog
@@ -89,11 +89,11 @@ export const changeOutletText = (name: string) =>
 function _OutletCard({ outlet, onTap }: { outlet: Outlet; onTap: () => void }) {
   return (
     <Card>
-      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
-        <StorefrontOutlined color="primary" />
-        <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{outlet.name}</Typography>
-        <ChevronRight sx={{ color: 'text.secondary' }} />
-      </CardActionArea>
+      <CardAction onClick={onTap} className={styles.outlet}>
+        <StorefrontOutlinedIcon className={styles.outletIcon} />
+        <span className={styles.name}>{outlet.name}</span>
+        <ChevronRightIcon className={styles.chevron} />
+      </CardAction>
     </Card>
   );
 }
@@ -101,7 +101,7 @@ function _OutletCard({ outlet, onTap }: { outlet: Outlet; onTap: () => void }) {
 function _ErrorRetry({ onRetry }: { onRetry: () => void }) {
   return (
     <ErrorRetryView
-      icon={<CloudOffOutlined />}
+      icon={<CloudOffOutlinedIcon />}
       text={'Gagal memuat outlet.\nCek koneksi internet.'}
       onRetry={onRetry}
     />

@@ -1,3 +1,4 @@
+import { OrderType } from '../../order/domain/order-type';
 import { ReceiptData, type ReceiptLine } from './receipt-data';
 
 /** What a receipt needs of a stored order: the order as its sale left it. */
@@ -23,7 +24,7 @@ export function receiptForOrder(
   return new ReceiptData({
     outletName,
     orderId: order.id,
-    orderTypeLabel: order.orderType,
+    orderTypeLabel: OrderType.labelOf(order.orderType),
     customerName: order.customerName,
     time: order.createdAt,
     lines: order.lines,

@@ -246,3 +246,98 @@ describe('closing the till', () => {
     expect(await shifts.closings('o2')).toEqual([]);
   });
 });
+
+describe("the day's first sale", () => {
+  const kemang = { id: 'o1', name: 'Kemang' };
+  const sell = (db: AppDatabase, total: number) =>
+    new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+      new Cart([cartLine(menuItem({ basePrice: total }))]),
+      null,
+      OrderType.takeAway,
+      'o1',
+      'u-ani',
+    );
+
+  it.each([
+    { name: 'with the starting cash asked for', startingCash: 150000 },
+    { name: 'with none when the question is skipped', startingCash: 0 },
+  ])('finds no open till after a closing, and opens it $name', async ({ startingCash }) => {
+    const { db } = openTestDatabase();
+    const { shifts, shift } = await tillDay(db, 50000, [{ total: 10000 }]);
+    await shifts.close(shift.id, 'u-ani', 60000);
+    expect(await shifts.openShift('o1')).toBeNull();
+
+    const opened = await shifts.openForSale(kemang, 'u-budi', startingCash);
+    const sale = await sell(db, 25000);
+    expect(sale.shiftId).toBe(opened.id);
+    expect([opened.startingCash, opened.openedBy, opened.isOpen]).toEqual([
+      startingCash,
+      'u-budi',
+      true,
+    ]);
+    expect(await shifts.figures(opened)).toMatchObject({
+      orderCount: 1,
+      expectedCash: startingCash + 25000,
+    });
+  });
+
+  it('keeps a till opened meanwhile as it is', async () => {
+    const { db } = openTestDatabase();
+    const shifts = new ShiftRepository(db, clock());
+    const first = await shifts.open(kemang, 'u-ani', 50000);
+    const again = await shifts.openForSale(kemang, 'u-budi', 99000);
+    expect([again.id, again.startingCash]).toEqual([first.id, 50000]);
+    expect(await db.shifts.select()).toHaveLength(1);
+  });
+
+  it('lets the starting cash of an open till with no sale be corrected, and counts with it', async () => {
+    const { db } = openTestDatabase();
+    const shifts = new ShiftRepository(db, clock());
+    const opened = await shifts.openForSale(kemang, 'u-ani', 0);
+    const corrected = await shifts.correctStartingCash(opened.id, 200000);
+    expect([corrected.id, corrected.startingCash]).toEqual([opened.id, 200000]);
+    await sell(db, 30000);
+    const closed = await shifts.close(opened.id, 'u-ani', 230000);
+    expect([closed.figures?.startingCash, closed.figures?.expectedCash]).toEqual([200000, 230000]);
+  });
+
+  it.each([
+    {
+      name: 'once the till has a sale',
+      act: async (db: AppDatabase, s: ShiftRepository, id: string) => {
+        await sell(db, 1000);
+        await s.correctStartingCash(id, 5000);
+      },
+      text: 'Bad state: Modal awal tidak bisa diubah: kasir ini sudah ada penjualan',
+    },
+    {
+      name: 'for a closed till',
+      act: async (_db: AppDatabase, s: ShiftRepository, id: string) => {
+        await s.close(id, 'u-ani', 10000);
+        await s.correctStartingCash(id, 5000);
+      },
+      text: 'Bad state: Kasir ini sudah ditutup',
+    },
+    {
+      name: 'past the bound',
+      act: (_db: AppDatabase, s: ShiftRepository, id: string) =>
+        s.correctStartingCash(id, 1_000_000_001),
+      text: 'Bad state: Modal awal paling banyak Rp1.000.000.000',
+    },
+    {
+      name: 'for a till that does not exist',
+      act: (_db: AppDatabase, s: ShiftRepository) => s.correctStartingCash('no-such', 5000),
+      text: 'Bad state: Shift tidak ditemukan',
+    },
+  ])('refuses a correction $name, keeping the starting cash', async ({ act, text }) => {
+    const { db } = openTestDatabase();
+    const shifts = new ShiftRepository(db, clock());
+    const shift = await shifts.open(kemang, 'u-ani', 10000);
+    const failure = await act(db, shifts, shift.id).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(errorText(failure)).toBe(text);
+    expect((await db.shifts.select()).map((r) => r.startingCash)).toEqual([10000]);
+  });
+});

@@ -3,7 +3,8 @@ import { type LocalOrder, ShiftsCompanion } from '../../../core/storage/records'
 import { ordersTable } from '../../../core/storage/schema';
 import type { Condition } from '../../../core/storage/statements';
 import { StateError } from '../../../core/utils/errors';
-import { wholeRupiah } from '../../../core/utils/format';
+import { formatRupiah, wholeRupiah } from '../../../core/utils/format';
+import { maxAmount } from '../../order/domain/amount-limits';
 import { OrderType } from '../../order/domain/order-type';
 import { Shift, ShiftFigures } from '../domain/shift';
 
@@ -64,24 +65,10 @@ export async function shiftForSale(
   return shift.valueOf('id') as string;
 }
 
-/**
- * The orders a shift counts: its own, and for a shift that an upgrade opened over orders stored
- * before shifts existed, the outlet's orders without a shift from its opening on.
- */
-function ordersOf(shift: Shift): Condition<LocalOrder>[] {
-  return [
-    {
-      anyOf: [
-        [{ field: 'shiftId', equals: shift.id }],
-        [
-          { field: 'shiftId', isNull: true },
-          { field: 'outletId', equals: shift.outletId },
-          { field: 'createdAt', atLeast: shift.openedAt },
-        ],
-      ],
-    },
-  ];
-}
+/** The orders a shift counts: those stored under it, and no others. */
+const ordersOf = (shift: Shift): Condition<LocalOrder>[] => [
+  { field: 'shiftId', equals: shift.id },
+];
 
 async function figuresIn(tables: DatabaseTables, shift: Shift): Promise<ShiftFigures> {
   const filter = ordersOf(shift);
@@ -133,7 +120,14 @@ function checkedCash(amount: number, what: string): number {
   if (!Number.isFinite(amount) || amount < 0) {
     throw new StateError(`${what} harus angka 0 atau lebih`);
   }
+  if (amount > maxAmount) throw new StateError(`${what} paling banyak ${formatRupiah(maxAmount)}`);
   return wholeRupiah(amount);
+}
+
+async function shiftIn(tables: DatabaseTables, shiftId: string): Promise<Shift> {
+  const row = (await tables.shifts.select({ where: { field: 'id', equals: shiftId } }))[0];
+  if (!row) throw new StateError('Shift tidak ditemukan');
+  return Shift.fromRow(row);
 }
 
 /** The till's shifts on this tablet: opening, the running figures, closing, earlier closings. */
@@ -143,8 +137,57 @@ export class ShiftRepository {
     private readonly _clock: ShiftClock = systemClock,
   ) {}
 
+  /**
+   * The outlet's open shift, or null when there is none: then the next sale would open one, so
+   * the screen asks for its starting cash first ("Modal awal", once) and calls `openForSale`.
+   */
   openShift(outletId: string): Promise<Shift | null> {
     return openShiftIn(this._db, outletId);
+  }
+
+  /**
+   * Opens the outlet's till for the day's first sale with the starting cash the cashier gave
+   * (0 when the question was skipped). A till opened meanwhile, by another sale or the till
+   * sheet, is kept as it is and returned: the sale goes into it either way.
+   */
+  async openForSale(
+    outlet: { id: string; name: string | null },
+    userId: string,
+    startingCash: number,
+  ): Promise<Shift> {
+    const cash = checkedCash(startingCash, 'Modal awal');
+    return this._db.transaction(async (tx) => {
+      const open = await openShiftIn(tx, outlet.id);
+      if (open) return open;
+      const record = newShift(outlet.id, outlet.name, userId, cash, this._clock);
+      await tx.shifts.insert(record);
+      return shiftIn(tx, record.valueOf('id') as string);
+    });
+  }
+
+  /**
+   * Sets the starting cash of an open shift that has no sale yet (the morning's float typed in
+   * after the till was opened without it, or typed wrong). Refused once a sale is in it: the
+   * drawer has taken cash since, so the float can no longer be told apart from the takings.
+   */
+  async correctStartingCash(shiftId: string, startingCash: number): Promise<Shift> {
+    const cash = checkedCash(startingCash, 'Modal awal');
+    return this._db.transaction(async (tx) => {
+      const shift = await shiftIn(tx, shiftId);
+      if (!shift.isOpen) throw new StateError('Kasir ini sudah ditutup');
+      const { sales } = await tx.orders.aggregate(
+        { sales: { count: true } },
+        { filter: ordersOf(shift) },
+      );
+      if (sales > 0) {
+        throw new StateError('Modal awal tidak bisa diubah: kasir ini sudah ada penjualan');
+      }
+      await tx.shifts.update(new ShiftsCompanion({ startingCash: cash }), {
+        field: 'id',
+        equals: shiftId,
+      });
+      return shiftIn(tx, shiftId);
+    });
   }
 
   /** Opens the outlet's till with its starting cash; fails when it is open already. */

@@ -66,6 +66,16 @@ describe('the closing slip', () => {
     expect(signedMoney(amount)).toBe(text);
   });
 
+  it('marks a slip printed again "SALINAN" under its header, and only that', () => {
+    const original = closingSlipLines(closed(1395000), 'Cabang Kemang');
+    const copy = closingSlipLines(closed(1395000), 'Cabang Kemang', { copy: true });
+    expect(copy).toEqual([
+      ...original.slice(0, 3),
+      `${' '.repeat(12)}SALINAN`,
+      ...original.slice(3),
+    ]);
+  });
+
   it('refuses a shift that is still open', () => {
     const open = new Shift('s2', 'o1', null, 'u', new Date(), 0, null, null, null, null);
     expect(() => closingSlipLines(open, 'X')).toThrow(/closed shift/);

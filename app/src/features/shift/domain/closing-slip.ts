@@ -1,5 +1,5 @@
 import { formatPlainWhole } from '../../../core/utils/format';
-import { formatReceiptTime } from '../../receipt/domain/receipt-data';
+import { copyMark, formatReceiptTime } from '../../receipt/domain/receipt-data';
 import { _center, _pad, receiptWidth } from '../../receipt/domain/receipt-text';
 import type { Shift, ShiftFigures } from './shift';
 
@@ -20,7 +20,11 @@ export function signedMoney(amount: number): string {
  * The closing slip of a closed shift, 32 columns, laid out as the receipt is: the header word,
  * the outlet, then the figures as they stood at closing. Every line as printed, in order.
  */
-export function closingSlipLines(shift: Shift, outletName: string): string[] {
+export function closingSlipLines(
+  shift: Shift,
+  outletName: string,
+  options: { copy?: boolean } = {},
+): string[] {
   const f: ShiftFigures | null = shift.figures;
   if (!f || shift.closedAt === null || shift.countedCash === null) {
     throw new Error('A closing slip needs a closed shift');
@@ -30,6 +34,8 @@ export function closingSlipLines(shift: Shift, outletName: string): string[] {
     'Lintara',
     outletName,
     _center('TUTUP KASIR'),
+    // A slip printed again says so, as a receipt's copy does: only one slip is the closing's.
+    ...(options.copy ? [_center(copyMark)] : []),
     rule,
     _pad('Buka', formatReceiptTime(shift.openedAt)),
     _pad('Tutup', formatReceiptTime(shift.closedAt)),

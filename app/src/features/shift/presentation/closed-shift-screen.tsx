@@ -1,64 +1,82 @@
-import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useWatch } from '../../../app/container-scope';
+import { Button } from '../../../core/ui/button';
+import { PrintOutlinedIcon } from '../../../core/ui/icons';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { type SnackBarMessenger, useSnackBar } from '../../../core/ui/snack-bar';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import type { ReceiptPrinter } from '../../receipt/domain/receipt-printer';
 import { PaperSlip } from '../../receipt/presentation/paper-slip';
+import { type PrintOnce, usePrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
 import { closingSlipLines, closingSlipText } from '../domain/closing-slip';
 import type { Shift } from '../domain/shift';
+import styles from './closed-shift-screen.module.css';
 
 /** The outlet named on a shift's slip: the one kept with it, else the one chosen now. */
 export function slipOutletName(shift: Shift, fallback: string | null): string {
   return shift.outletName ?? fallback ?? 'Outlet';
 }
 
-/** Prints a closed shift's slip and says how it went; a failure never leaves the page. */
+/**
+ * Prints a closed shift's slip ("SALINAN" when `again`) and says how it went; a failure never
+ * leaves the page. Answers whether the slip reached the printer.
+ */
 export async function printClosingSlip(
   printer: ReceiptPrinter,
   shift: Shift,
   outletName: string,
   snackBar: SnackBarMessenger,
   shown: () => boolean,
-): Promise<void> {
+  again: boolean,
+): Promise<boolean> {
   try {
-    await printer.printSlip(closingSlipLines(shift, outletName));
+    await printer.printSlip(closingSlipLines(shift, outletName, { copy: again }));
     if (shown()) snackBar.show('Slip tutup kasir terkirim ke printer');
+    return true;
   } catch (error) {
     if (shown()) snackBar.show(`Cetak gagal: ${errorText(error)}\nCek printer di menu Pengaturan`);
+    return false;
   }
 }
 
-/** A closed shift's slip on screen, printed again on the chosen printer when there is one. */
-export function ClosedShiftScreen({ shift, outletName }: { shift: Shift; outletName: string }) {
+/**
+ * A closed shift's slip on screen, printed again on the chosen printer when there is one.
+ * `prints` is the closing's own print, when it goes on from it; an earlier closing's slip is
+ * printed again, so as a copy.
+ */
+export function ClosedShiftScreen({
+  shift,
+  outletName,
+  prints = true,
+}: {
+  shift: Shift;
+  outletName: string;
+  prints?: PrintOnce | boolean;
+}) {
   const printer = useWatch(printerProvider);
   const snackBar = useSnackBar();
+  const shown = useMounted();
+  const slip = usePrintOnce(prints);
   return (
     <PageScaffold title="Slip Tutup Kasir">
-      <Box
-        sx={{
-          bgcolor: '#FFFFFF',
-          display: 'grid',
-          justifyItems: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
+      <div className={styles.body}>
         {printer && (
           <Button
             variant="outlined"
-            startIcon={<PrintOutlined />}
-            onClick={() => void printClosingSlip(printer, shift, outletName, snackBar, () => true)}
-            sx={{ minHeight: 48 }}
+            startIcon={<PrintOutlinedIcon />}
+            aria-busy={slip.busy || undefined}
+            onClick={() =>
+              slip.print((again) =>
+                printClosingSlip(printer, shift, outletName, snackBar, () => shown.current, again),
+              )
+            }
           >
             Cetak slip
           </Button>
         )}
         <PaperSlip text={closingSlipText(shift, outletName)} label="Slip tutup kasir" />
-      </Box>
+      </div>
     </PageScaffold>
   );
 }

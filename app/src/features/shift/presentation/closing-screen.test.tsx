@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { readEscPos } from '../../../../test/escpos-reader';
 import { cartLine, menuItem, openTestDatabase } from '../../../../test/fixtures';
 import { kasirHarness } from '../../../../test/kasir-harness';
 import { futureProvider } from '../../../app/container';
@@ -9,13 +10,17 @@ import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OutboxCompanion } from '../../../core/storage/records';
+import { RecordingPrinterPlugin } from '../../../platform/printer/recording-printer-plugin';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
 import { Cart } from '../../order/domain/cart';
 import { OrderType } from '../../order/domain/order-type';
+import { BluetoothReceiptPrinter } from '../../receipt/data/bluetooth-receipt-printer';
+import { PrinterDevice } from '../../receipt/domain/receipt-printer';
+import { printerProvider } from '../../receipt/presentation/printer-controller';
 import { ShiftRepository } from '../data/shift-repository';
+import { cashFormatError } from '../domain/cash-amount';
 import { ClosingScreen } from './closing-screen';
-import { readCashAmount } from './till';
 import { TillSheet } from './till-sheet';
 
 /** A till opened with 100.000, one sale of 45.000 paid with 50.000, the closing page on top. */
@@ -58,17 +63,19 @@ describe('ClosingScreen', { timeout: 20_000 }, () => {
     expect(screen.queryByLabelText('Selisih')).toBeNull();
     await c.user.type(screen.getByLabelText('Uang dihitung'), typed);
     expect(screen.getByText(label)).toBeTruthy();
+    // The count as read, under the field, before it is confirmed.
+    expect(screen.getByText(/^Dibaca: Rp1\d\d\.000$/)).toBeTruthy();
     expect(screen.getByLabelText('Selisih').textContent).toBe(shown);
     // Nothing is stored before the cashier confirms.
     expect((await c.shifts.openShift('o1'))?.isOpen).toBe(true);
   });
 
-  it.each(['-5000', '12,5', 'abc'])(
+  it.each(['-5000', '12,5', 'abc', '12500.50', '1.5'])(
     'refuses the count "%s" and keeps the button off',
     async (typed) => {
       const c = await openClosing();
       await c.user.type(screen.getByLabelText('Uang dihitung'), typed);
-      expect(screen.getByText('Isi angka rupiah tanpa koma, 0 atau lebih')).toBeTruthy();
+      expect(screen.getByText(cashFormatError)).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Tutup Kasir' }).hasAttribute('disabled')).toBe(
         true,
       );
@@ -122,6 +129,29 @@ describe('ClosingScreen', { timeout: 20_000 }, () => {
   });
 });
 
+describe('the closing slip on the printer', { timeout: 20_000 }, () => {
+  it('prints the original at closing; a double tap on "Cetak slip" then prints one copy', async () => {
+    const c = await openClosing();
+    const plugin = new RecordingPrinterPlugin();
+    const chosen = new BluetoothReceiptPrinter(plugin);
+    await chosen.select(new PrinterDevice('RPP02N', 'AA:01', 2));
+    act(() => c.container.notifier(printerProvider).choose(chosen));
+    await c.user.type(screen.getByLabelText('Uang dihitung'), '145000');
+    await c.user.click(screen.getByRole('button', { name: 'Tutup Kasir' }));
+    const again = await screen.findByRole('button', { name: 'Cetak slip' });
+    await waitFor(() => expect(plugin.written).toHaveLength(1));
+    act(() => {
+      fireEvent.click(again);
+      fireEvent.click(again);
+    });
+    await waitFor(() => expect(again.getAttribute('aria-busy')).toBeNull());
+    const printed = plugin.written.map((bytes) =>
+      readEscPos(bytes).lines.some((line) => line.trim() === 'SALINAN'),
+    );
+    expect(printed).toEqual([false, true]);
+  });
+});
+
 describe('TillSheet', { timeout: 20_000 }, () => {
   it('opens the till with the starting cash typed, an empty field meaning none', async () => {
     const { db } = openTestDatabase();
@@ -151,18 +181,37 @@ describe('TillSheet', { timeout: 20_000 }, () => {
     expect(screen.queryByLabelText('Modal awal')).toBeNull();
     expect(screen.getByRole('button', { name: 'Tutup Kasir' })).toBeTruthy();
   });
-});
 
-describe('readCashAmount', () => {
-  it.each([
-    { text: '100.000', amount: 100000 },
-    { text: 'Rp 25.500', amount: 25500 },
-    { text: '0', amount: 0 },
-    { text: '', amount: null },
-    { text: '-5000', amount: null },
-    { text: '1e5', amount: null },
-    { text: '12,5', amount: null },
-  ])('reads "$text" as $amount', ({ text, amount }) => {
-    expect(readCashAmount(text)).toBe(amount);
+  it('corrects the starting cash of an open till until its first sale, then offers it no more', async () => {
+    const { db } = openTestDatabase();
+    const shifts = new ShiftRepository(db);
+    const shift = await shifts.open({ id: 'o1', name: 'Kemang' }, 'u1', 0);
+    const h = await kasirHarness(<div />, async () => new MenuSnapshot([], [], new Date()), [
+      databaseProvider.overrideWith(futureProvider(async () => db)),
+    ]);
+    Object.assign(h.container.read(sessionProvider), { outletId: 'o1', userId: 'u1' });
+    const user = userEvent.setup();
+    act(() => void h.navigator().showModalBottomSheet(<TillSheet />));
+    await user.click(await screen.findByRole('button', { name: 'Ubah Modal Awal' }));
+    const field = screen.getByLabelText('Modal awal');
+    await user.clear(field);
+    await user.type(field, '250.000');
+    expect(screen.getByText('Dibaca: Rp250.000')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Simpan Modal Awal' }));
+    expect(await screen.findByText('Modal awal diubah · Rp250.000')).toBeTruthy();
+    expect((await shifts.openShift('o1'))?.startingCash).toBe(250000);
+
+    await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+      new Cart([cartLine(menuItem({ basePrice: 20000 }))]),
+      null,
+      OrderType.dineIn,
+      'o1',
+      'u1',
+      { paid: 20000, change: 0 },
+    );
+    act(() => void h.navigator().showModalBottomSheet(<TillSheet />));
+    await screen.findByText(/^Kasir buka sejak /);
+    expect(screen.queryByRole('button', { name: 'Ubah Modal Awal' })).toBeNull();
+    await expect(shifts.correctStartingCash(shift.id, 1)).rejects.toThrow(/sudah ada penjualan/);
   });
 });

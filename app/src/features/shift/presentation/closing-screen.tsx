@@ -1,16 +1,10 @@
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useContainer } from '../../../app/container-scope';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
+import { Button, Spinner } from '../../../core/ui/button';
+import { Card } from '../../../core/ui/card';
+import { cx } from '../../../core/ui/class-names';
+import { LockOutlinedIcon, WarningAmberOutlinedIcon } from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
@@ -18,12 +12,14 @@ import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
+import { PrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
+import { readCash } from '../domain/cash-amount';
 import type { Shift, ShiftFigures } from '../domain/shift';
+import { CashField } from './cash-field';
 import { ClosedShiftScreen, printClosingSlip, slipOutletName } from './closed-shift-screen';
-import { readCashAmount, shiftRepository, tillOutlet, tillUser } from './till';
-
-const green = '#1A856F';
+import styles from './closing-screen.module.css';
+import { shiftRepository, tillOutlet, tillUser } from './till';
 
 /** A difference on screen: "+Rp5.000" over, "-Rp5.000" short, "Rp0" exact. */
 export function formatDifference(amount: number): string {
@@ -31,29 +27,34 @@ export function formatDifference(amount: number): string {
   return text === 'Rp0' || text.startsWith('Rp-') ? text.replace('Rp-', '-Rp') : `+${text}`;
 }
 
-function _row(label: string, value: string, strong = false) {
-  const style = strong ? { fontWeight: 800, fontSize: 18 } : {};
+/** One figure and its name; the figure is named after its label for assistive technology. */
+function _Row({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={style}>{label}</Typography>
-      <Typography sx={style} aria-label={label}>
-        {value}
-      </Typography>
-    </Box>
+    <div className={cx(styles.row, strong && styles.strong)}>
+      <dt>{label}</dt>
+      <dd>
+        {/* Worked out from the orders, so an output; it does not change while shown. */}
+        <output aria-label={label} aria-live="off">
+          {value}
+        </output>
+      </dd>
+    </div>
   );
 }
 
 function _Figures({ figures }: { figures: ShiftFigures }) {
   return (
-    <Card variant="outlined" sx={{ px: 2, py: 1 }}>
-      {_row('Jumlah order', String(figures.orderCount))}
-      {_row('Makan di tempat', String(figures.dineInCount))}
-      {_row('Bawa pulang', String(figures.takeAwayCount))}
-      {_row('Total penjualan', formatRupiah(figures.totalSales))}
-      <Divider sx={{ my: 0.5 }} />
-      {_row('Modal awal', formatRupiah(figures.startingCash))}
-      {_row('Tunai masuk', formatRupiah(figures.cashSales))}
-      {_row('Kas seharusnya', formatRupiah(figures.expectedCash), true)}
+    <Card className={styles.figures}>
+      <dl className={styles.list}>
+        <_Row label="Jumlah order" value={String(figures.orderCount)} />
+        <_Row label="Makan di tempat" value={String(figures.dineInCount)} />
+        <_Row label="Bawa pulang" value={String(figures.takeAwayCount)} />
+        <_Row label="Total penjualan" value={formatRupiah(figures.totalSales)} />
+        <hr className={styles.rule} aria-hidden />
+        <_Row label="Modal awal" value={formatRupiah(figures.startingCash)} />
+        <_Row label="Tunai masuk" value={formatRupiah(figures.cashSales)} />
+        <_Row label="Kas seharusnya" value={formatRupiah(figures.expectedCash)} strong />
+      </dl>
     </Card>
   );
 }
@@ -100,7 +101,8 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
     };
   }, [container, shift]);
 
-  const counted = readCashAmount(countedText);
+  const reading = readCash(countedText);
+  const counted = reading.kind === 'amount' ? reading.amount : null;
   const close = async () => {
     if (counted === null || busy) return;
     setBusy(true);
@@ -109,10 +111,18 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
       const closed = await repository.close(shift.id, tillUser(container), counted);
       const outletName = slipOutletName(closed, tillOutlet(container).name);
       const printer = container.read(printerProvider);
-      // Printed on the chosen printer; the page after shows the slip either way.
-      if (printer) void printClosingSlip(printer, closed, outletName, snackBar, () => true);
+      // Printed on the chosen printer; the page after shows the slip either way, and its
+      // "Cetak slip" waits for this print and then prints copies.
+      const prints = new PrintOnce();
+      if (printer) {
+        void prints.run((again) =>
+          printClosingSlip(printer, closed, outletName, snackBar, () => true, again),
+        );
+      }
       if (shown.current) {
-        void navigator.replace(<ClosedShiftScreen shift={closed} outletName={outletName} />);
+        void navigator.replace(
+          <ClosedShiftScreen shift={closed} outletName={outletName} prints={prints} />,
+        );
       }
     } catch (error) {
       if (shown.current) snackBar.show(`Gagal tutup kasir: ${errorText(error)}`);
@@ -139,71 +149,48 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
   const note = _unsentNote(figures);
   return (
     <PageScaffold title="Tutup Kasir">
-      <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'grid', gap: 2 }}>
-        <Typography sx={{ color: 'text.secondary' }}>
-          {`Dibuka ${formatReceiptTime(shift.openedAt)}`}
-        </Typography>
+      <div className={styles.body}>
+        <p className={styles.secondary}>{`Dibuka ${formatReceiptTime(shift.openedAt)}`}</p>
         <_Figures figures={figures} />
         {note && (
-          <Box
-            role="note"
-            sx={{
-              display: 'flex',
-              gap: 1,
-              p: 1.5,
-              borderRadius: 2,
-              bgcolor: '#FFF4E5',
-              color: '#8A4B00',
-            }}
-          >
-            <WarningAmberOutlined />
-            <Typography variant="body2">{note}</Typography>
-          </Box>
+          <div role="note" className={styles.note}>
+            <WarningAmberOutlinedIcon />
+            <p>{note}</p>
+          </div>
         )}
-        <TextField
+        <CashField
           label="Uang dihitung"
           placeholder="Jumlah uang di laci"
-          value={countedText}
-          onChange={(e) => setCountedText(e.target.value)}
-          error={countedText.trim() !== '' && counted === null}
-          helperText={
-            countedText.trim() !== '' && counted === null
-              ? 'Isi angka rupiah tanpa koma, 0 atau lebih'
-              : ' '
-          }
-          slotProps={{
-            htmlInput: { inputMode: 'numeric' },
-            input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-          }}
+          text={countedText}
+          onText={setCountedText}
         />
         {difference !== null && (
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-            <Typography sx={{ fontWeight: 700 }}>
+          <div className={styles.difference}>
+            <span className={styles.differenceLabel}>
               {difference === 0
                 ? 'Selisih (pas)'
                 : difference > 0
                   ? 'Selisih (lebih)'
                   : 'Selisih (kurang)'}
-            </Typography>
-            <Typography
+            </span>
+            <output
               aria-label="Selisih"
-              sx={{ fontWeight: 800, fontSize: 20, color: difference < 0 ? 'error.main' : green }}
+              className={cx(styles.differenceAmount, difference < 0 && styles.short)}
             >
               {formatDifference(difference)}
-            </Typography>
-          </Box>
+            </output>
+          </div>
         )}
         <Button
           variant="contained"
-          size="large"
-          startIcon={busy ? undefined : <LockOutlined />}
+          startIcon={busy ? undefined : <LockOutlinedIcon />}
           disabled={counted === null || busy}
           onClick={() => void close()}
-          sx={{ minHeight: 56 }}
+          className={styles.close}
         >
-          {busy ? <CircularProgress size={22} aria-label="Memproses" /> : 'Tutup Kasir'}
+          {busy ? <Spinner size={22} label="Memproses" /> : 'Tutup Kasir'}
         </Button>
-      </Box>
+      </div>
     </PageScaffold>
   );
 }

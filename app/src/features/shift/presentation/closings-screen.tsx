@@ -1,10 +1,8 @@
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useContainer } from '../../../app/container-scope';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
+import { Card, CardAction } from '../../../core/ui/card';
+import { cx } from '../../../core/ui/class-names';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { errorText } from '../../../core/utils/errors';
@@ -13,6 +11,7 @@ import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import type { Shift } from '../domain/shift';
 import { ClosedShiftScreen, slipOutletName } from './closed-shift-screen';
 import { formatDifference } from './closing-screen';
+import styles from './closings-screen.module.css';
 import { shiftRepository, tillOutlet } from './till';
 
 type Loaded =
@@ -55,43 +54,40 @@ export function ClosingsScreen() {
         <CentredText>Belum ada tutup kasir.</CentredText>
       )}
       {loaded.kind === 'list' && loaded.shifts.length > 0 && (
-        <Box
-          component="ul"
-          aria-label="Tutup kasir"
-          sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: 1, maxWidth: 720, mx: 'auto' }}
-        >
+        <ul aria-label="Tutup kasir" className={styles.list}>
           {loaded.shifts.map((shift) => {
             const title = `Tutup ${shift.closedAt ? formatReceiptTime(shift.closedAt) : ''}`;
             const f = shift.figures;
             const difference =
               f && shift.countedCash !== null ? f.differenceFor(shift.countedCash) : 0;
             return (
-              <Card component="li" key={shift.id} aria-label={title}>
-                <CardActionArea onClick={() => open(shift)} sx={{ p: 1.5, minHeight: 64 }}>
-                  <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
-                    <Box sx={{ minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-                      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              <Card key={shift.id} aria-label={title} role="listitem">
+                <CardAction onClick={() => open(shift)} className={styles.action}>
+                  <span className={styles.content}>
+                    <span className={styles.main}>
+                      <span className={cx(styles.title)}>{title}</span>
+                      <br />
+                      <span className={styles.secondary}>
                         {`${f?.orderCount ?? 0} order · kas seharusnya ${formatRupiah(f?.expectedCash ?? 0)}`}
-                      </Typography>
-                    </Box>
-                    <Box sx={{ textAlign: 'right' }}>
-                      <Typography sx={{ fontWeight: 800 }}>
+                      </span>
+                    </span>
+                    <span className={styles.figures}>
+                      <span className={styles.counted}>
+                        <span className={styles.caption}>Uang dihitung</span>
                         {formatRupiah(shift.countedCash ?? 0)}
-                      </Typography>
-                      <Typography
-                        variant="body2"
-                        sx={{ color: difference < 0 ? 'error.main' : '#1A856F' }}
-                      >
-                        {`Selisih ${formatDifference(difference)}`}
-                      </Typography>
-                    </Box>
-                  </Box>
-                </CardActionArea>
+                      </span>
+                      <br />
+                      <span className={cx(styles.difference, difference < 0 && styles.short)}>
+                        {'Selisih '}
+                        <span className={styles.amount}>{formatDifference(difference)}</span>
+                      </span>
+                    </span>
+                  </span>
+                </CardAction>
               </Card>
             );
           })}
-        </Box>
+        </ul>
       )}
     </PageScaffold>
   );

@@ -1,27 +1,31 @@
-import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useContainer } from '../../../app/container-scope';
+import { SheetPopup } from '../../../core/ui/bottom-sheet';
+import { Button, Spinner } from '../../../core/ui/button';
+import {
+  HistoryOutlinedIcon,
+  LockOutlinedIcon,
+  PointOfSaleOutlinedIcon,
+} from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
 import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
+import type { ShiftRepository } from '../data/shift-repository';
+import { readCash } from '../domain/cash-amount';
 import type { Shift } from '../domain/shift';
+import { CashField } from './cash-field';
 import { ClosingScreen } from './closing-screen';
 import { ClosingsScreen } from './closings-screen';
-import { readCashAmount, shiftRepository, tillOutlet, tillUser } from './till';
+import { shiftRepository, tillOutlet, tillUser } from './till';
+import styles from './till-sheet.module.css';
 
 type Loaded =
-  { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'shift'; shift: Shift | null };
+  | { kind: 'loading' }
+  | { kind: 'error'; text: string }
+  | { kind: 'shift'; shift: Shift | null; sales: number };
 
 /** The till of the current outlet: open it with its starting cash, or go on to close it. */
 export function TillSheet() {
@@ -31,6 +35,8 @@ export function TillSheet() {
   const shown = useMounted();
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [cashText, setCashText] = useState('');
+  // Open while the starting cash of a till with no sale yet is being corrected.
+  const [correcting, setCorrecting] = useState(false);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
@@ -39,7 +45,8 @@ export function TillSheet() {
       try {
         const repository = await shiftRepository(container);
         const shift = await repository.openShift(tillOutlet(container).id);
-        if (live) setLoaded({ kind: 'shift', shift });
+        const sales = shift ? (await repository.figures(shift)).orderCount : 0;
+        if (live) setLoaded({ kind: 'shift', shift, sales });
       } catch (error) {
         if (live) setLoaded({ kind: 'error', text: errorText(error) });
       }
@@ -49,23 +56,36 @@ export function TillSheet() {
     };
   }, [container]);
 
-  // An empty field opens with no starting cash.
-  const startingCash = cashText.trim() === '' ? 0 : readCashAmount(cashText);
+  // An empty field means no starting cash.
+  const reading = readCash(cashText);
+  const startingCash =
+    reading.kind === 'empty' ? 0 : reading.kind === 'amount' ? reading.amount : null;
 
-  const open = async () => {
+  const save = async (write: (repository: ShiftRepository, cash: number) => Promise<Shift>) => {
     if (startingCash === null || busy) return;
     setBusy(true);
     try {
-      const repository = await shiftRepository(container);
-      await repository.open(tillOutlet(container), tillUser(container), startingCash);
+      const shift = await write(await shiftRepository(container), startingCash);
       if (shown.current) navigator.pop();
-      snackBar.show(`Kasir dibuka · modal awal ${formatRupiah(startingCash)}`);
+      snackBar.show(
+        correcting
+          ? `Modal awal diubah · ${formatRupiah(shift.startingCash)}`
+          : `Kasir dibuka · modal awal ${formatRupiah(shift.startingCash)}`,
+      );
     } catch (error) {
-      if (shown.current) snackBar.show(`Gagal buka kasir: ${errorText(error)}`);
+      if (shown.current) {
+        snackBar.show(
+          `${correcting ? 'Gagal ubah modal awal' : 'Gagal buka kasir'}: ${errorText(error)}`,
+        );
+      }
     } finally {
       if (shown.current) setBusy(false);
     }
   };
+  const open = () =>
+    save((repository, cash) => repository.open(tillOutlet(container), tillUser(container), cash));
+  const correct = (shift: Shift) =>
+    save((repository, cash) => repository.correctStartingCash(shift.id, cash));
 
   const goTo = (page: React.ReactNode) => {
     // The sheet closes first, so going back from the page returns to the home screen.
@@ -74,46 +94,25 @@ export function TillSheet() {
   };
 
   return (
-    <Box
-      role="dialog"
-      aria-label="Kasir"
-      sx={{
-        px: 2.5,
-        pt: 2,
-        pb: 'calc(16px + env(safe-area-inset-bottom))',
-        display: 'grid',
-        gap: 2,
-      }}
-    >
-      <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
-        Kasir
-      </Typography>
-      {loaded.kind === 'loading' && <CircularProgress aria-label="Memuat" sx={{ mx: 'auto' }} />}
-      {loaded.kind === 'error' && <Typography color="error">{loaded.text}</Typography>}
+    <SheetPopup label="Kasir" className={styles.sheet}>
+      <h2 className={styles.title}>Kasir</h2>
+      {loaded.kind === 'loading' && (
+        <span className={styles.spinner}>
+          <Spinner label="Memuat" />
+        </span>
+      )}
+      {loaded.kind === 'error' && <p className={styles.error}>{loaded.text}</p>}
       {loaded.kind === 'shift' && loaded.shift === null && (
         <>
-          <Typography sx={{ color: 'text.secondary' }}>
+          <p className={styles.hint}>
             Kasir belum dibuka. Isi uang yang ada di laci sebelum order pertama (boleh 0).
-          </Typography>
-          <TextField
-            label="Modal awal"
-            placeholder="0"
-            value={cashText}
-            onChange={(e) => setCashText(e.target.value)}
-            error={startingCash === null}
-            helperText={startingCash === null ? 'Isi angka rupiah tanpa koma, 0 atau lebih' : ' '}
-            slotProps={{
-              htmlInput: { inputMode: 'numeric' },
-              input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-            }}
-          />
+          </p>
+          <CashField label="Modal awal" placeholder="0" text={cashText} onText={setCashText} />
           <Button
             variant="contained"
-            size="large"
-            startIcon={<PointOfSaleOutlined />}
+            startIcon={<PointOfSaleOutlinedIcon />}
             disabled={startingCash === null || busy}
             onClick={() => void open()}
-            sx={{ minHeight: 52 }}
           >
             Buka Kasir
           </Button>
@@ -121,28 +120,51 @@ export function TillSheet() {
       )}
       {loaded.kind === 'shift' && loaded.shift !== null && (
         <>
-          <Typography>
+          <p>
             {`Kasir buka sejak ${formatReceiptTime(loaded.shift.openedAt)} · modal awal ${formatRupiah(loaded.shift.startingCash)}`}
-          </Typography>
-          <Button
-            variant="contained"
-            size="large"
-            startIcon={<LockOutlined />}
-            onClick={() => loaded.shift && goTo(<ClosingScreen shift={loaded.shift} />)}
-            sx={{ minHeight: 52 }}
-          >
-            Tutup Kasir
-          </Button>
+          </p>
+          {correcting && (
+            <>
+              <CashField label="Modal awal" text={cashText} onText={setCashText} autoFocus />
+              <Button
+                variant="contained"
+                disabled={startingCash === null || busy}
+                onClick={() => loaded.shift && void correct(loaded.shift)}
+              >
+                Simpan Modal Awal
+              </Button>
+            </>
+          )}
+          {!correcting && (
+            <Button
+              variant="contained"
+              startIcon={<LockOutlinedIcon />}
+              onClick={() => loaded.shift && goTo(<ClosingScreen shift={loaded.shift} />)}
+            >
+              Tutup Kasir
+            </Button>
+          )}
+          {!correcting && loaded.sales === 0 && (
+            // Until the first sale, a float typed wrong can still be put right.
+            <Button
+              variant="outlined"
+              onClick={() => {
+                setCashText(String(loaded.shift?.startingCash ?? ''));
+                setCorrecting(true);
+              }}
+            >
+              Ubah Modal Awal
+            </Button>
+          )}
         </>
       )}
       <Button
         variant="outlined"
-        startIcon={<HistoryOutlined />}
+        startIcon={<HistoryOutlinedIcon />}
         onClick={() => goTo(<ClosingsScreen />)}
-        sx={{ minHeight: 48 }}
       >
         Riwayat Tutup Kasir
       </Button>
-    </Box>
+    </SheetPopup>
   );
 }

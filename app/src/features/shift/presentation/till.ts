@@ -17,13 +17,3 @@ export function tillUser(container: Container): string {
 export async function shiftRepository(container: Container): Promise<ShiftRepository> {
   return new ShiftRepository(await container.future(databaseProvider));
 }
-
-/**
- * Cash typed by the cashier: group dots, "Rp" and spaces are dropped; what is left must be
- * whole rupiah, 0 or more. Null for anything else, a minus sign included.
- */
-export function readCashAmount(text: string): number | null {
-  const rest = text.replaceAll('.', '').replaceAll('Rp', '').replaceAll(' ', '');
-  if (!/^\d{1,13}$/.test(rest)) return null;
-  return Number(rest);
-}
