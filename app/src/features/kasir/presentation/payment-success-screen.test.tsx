@@ -39,12 +39,7 @@ async function paymentPage(
   act(() => void h.navigator().push(<PaymentSuccessScreen {...paidExactly} {...props} />));
   const tap = (name: string) =>
     act(() => void fireEvent.click(screen.getByRole('button', { name })));
-  // A snack bar is the one non-modal dialog on the page. Its view loads with the first message,
-  // which takes the real clock.
-  const snack = async () => {
-    vi.useRealTimers();
-    return (await screen.findByRole('dialog')).textContent;
-  };
+  const snack = () => screen.queryByRole('alert')?.textContent ?? null;
   return { ...h, plugin, tap, snack };
 }
 
@@ -126,7 +121,7 @@ describe('PaymentSuccessScreen', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       await tap('Cetak struk');
       await act(() => vi.advanceTimersByTimeAsync(500));
-      expect(await snack()).toBe('Struk terkirim ke printer');
+      expect(snack()).toBe('Struk terkirim ke printer');
       expect(printed(plugin).slice(1, 7)).toEqual([
         printedOutlet,
         '-'.repeat(32),
@@ -156,7 +151,7 @@ describe('PaymentSuccessScreen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await tap('Cetak struk');
     await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(await snack()).toBe(`Cetak gagal: ${text}\nCek printer di menu Pengaturan`);
+    expect(snack()).toBe(`Cetak gagal: ${text}\nCek printer di menu Pengaturan`);
     expect(screen.getByRole('heading', { name: 'Pembayaran Berhasil' })).toBeTruthy();
   });
 });
