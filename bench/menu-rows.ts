@@ -57,16 +57,16 @@ export function rawMenuWrite(outletId: string, rows: RawMenuRows): SqlStatement[
     { sql: 'DELETE FROM "categories" WHERE "outlet_id" = ?', params: [outletId] },
     { sql: 'DELETE FROM "menu_items" WHERE "outlet_id" = ?', params: [outletId] },
     {
-      sql: `INSERT INTO "categories" ("id", "outlet_id", "name")
-        SELECT value ->> '$.id', ?, value ->> '$.name' FROM json_each(?) ORDER BY key`,
+      sql: `INSERT INTO "categories" ("id", "outlet_id", "name", "sort_order")
+        SELECT value ->> '$.id', ?, value ->> '$.name', key FROM json_each(?) ORDER BY key`,
       params: [outletId, rows.categoriesJson],
     },
     {
       sql: `INSERT INTO "menu_items" ("id", "outlet_id", "category_id", "name", "description",
-          "base_price", "photo_url", "is_available", "data_json")
+          "base_price", "photo_url", "is_available", "data_json", "position")
         SELECT value ->> '$.id', ?, value ->> '$.categoryId', value ->> '$.name',
           value ->> '$.description', value ->> '$.basePrice', value ->> '$.photoUrl',
-          value ->> '$.isAvailable', value
+          value ->> '$.isAvailable', value, key
         FROM json_each(?) ORDER BY key`,
       params: [outletId, rows.itemsJson],
     },

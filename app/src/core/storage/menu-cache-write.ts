@@ -20,16 +20,17 @@ export interface MenuCacheRows {
   readonly syncMeta: SyncMetaEntry;
 }
 
-// Rows are taken in the array's order, so that rowid follows the menu as a row-by-row write
-// would (categories share sort order 0 and are read back by rowid).
-const insertCategoriesSql = `INSERT INTO "categories" ("id", "outlet_id", "name")
-  SELECT e."value" ->> '$.id', ?, e."value" ->> '$.name' FROM json_each(?) AS e ORDER BY e."key"`;
+// Rows are taken in the array's order, and each keeps its index in the menu as its position
+// (a category's sort order), by which the cache is read back.
+const insertCategoriesSql = `INSERT INTO "categories" ("id", "outlet_id", "name", "sort_order")
+  SELECT e."value" ->> '$.id', ?, e."value" ->> '$.name', e."key"
+  FROM json_each(?) AS e ORDER BY e."key"`;
 
 const insertItemsSql = `INSERT INTO "menu_items" ("id", "outlet_id", "category_id", "name",
-    "description", "base_price", "photo_url", "is_available", "data_json")
+    "description", "base_price", "photo_url", "is_available", "data_json", "position")
   SELECT e."value" ->> '$.id', ?, e."value" ->> '$.categoryId', e."value" ->> '$.name',
     e."value" ->> '$.description', e."value" ->> '$.basePrice', e."value" ->> '$.photoUrl',
-    e."value" ->> '$.isAvailable', e."value"
+    e."value" ->> '$.isAvailable', e."value", e."key"
   FROM json_each(?) AS e ORDER BY e."key"`;
 
 /** The outlet's rows out, the new ones in: to run inside one transaction. */

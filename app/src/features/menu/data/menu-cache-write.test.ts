@@ -18,10 +18,12 @@ async function writeRowByRow(db: AppDatabase, outletId: string, snapshot: MenuSn
     (b) => {
       b.categories.delete({ field: 'outletId', equals: outletId });
       b.menuItems.delete({ field: 'outletId', equals: outletId });
-      for (const c of snapshot.categories) {
-        b.categories.insert(new CategoriesCompanion({ id: c.id, outletId, name: c.name }));
+      for (const [sortOrder, c] of snapshot.categories.entries()) {
+        b.categories.insert(
+          new CategoriesCompanion({ id: c.id, outletId, name: c.name, sortOrder }),
+        );
       }
-      for (const item of snapshot.items) {
+      for (const [position, item] of snapshot.items.entries()) {
         b.menuItems.insert(
           new MenuItemsCompanion({
             id: item.id,
@@ -33,6 +35,7 @@ async function writeRowByRow(db: AppDatabase, outletId: string, snapshot: MenuSn
             photoUrl: item.photoUrl,
             isAvailable: item.isAvailable,
             dataJson: item.toCacheJsonText(),
+            position,
           }),
         );
       }

@@ -29,13 +29,14 @@ export class MenuRepositoryImpl implements MenuRepository {
 
   async getCached(outletId: string): Promise<MenuSnapshot> {
     const byOutlet = { field: 'outletId', equals: outletId } as const;
-    // Only what the menu is made of: each item is its cached JSON, read once.
+    // Only what the menu is made of, in the server's order: each item is its cached JSON, read
+    // once.
     const [categories, items] = await Promise.all([
       this._db.categories.pick(['id', 'name'], {
         where: byOutlet,
         orderBy: { field: 'sortOrder' },
       }),
-      this._db.menuItems.pick(['dataJson'], { where: byOutlet, orderBy: { field: 'name' } }),
+      this._db.menuItems.pick(['dataJson'], { where: byOutlet, orderBy: { field: 'position' } }),
     ]);
     if (categories.length === 0 && items.length === 0) throw new StateError(emptyMenuMessage);
     return new MenuSnapshot(
