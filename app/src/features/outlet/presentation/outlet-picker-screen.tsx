@@ -31,6 +31,8 @@ export function OutletPickerScreen() {
     setAsking(null);
     container.notifier(selectedOutletProvider).select(outlet);
     container.invalidate(menuControllerProvider);
+    // Asked for now, not when the home screen first draws: the request is under way while it does.
+    container.read(menuControllerProvider);
     // As the root page the gate replaces it; over the home screen it closes itself.
     if (pushed) navigator.pop();
   };
