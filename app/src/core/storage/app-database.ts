@@ -1,6 +1,7 @@
 import { documentsDirectory, joinPath } from '../../platform/documents-directory';
 import { sqlConnector } from '../../platform/sql/sql-connector';
 import type { SqlDriver, SqlRow, SqlStatement } from '../../platform/sql/sql-driver';
+import { type MenuCacheRows, menuCacheStatements, syncMetaStatement } from './menu-cache-write';
 import {
   type InsertRecord,
   LocalCategory,
@@ -278,6 +279,24 @@ export class AppDatabase implements DatabaseTables {
         throw error;
       }
       await runner.commit(after);
+    });
+  }
+
+  /**
+   * Replaces one outlet's menu cache all or nothing, set-based: the rows arrive as JSON texts and
+   * SQLite writes them with one statement per table. The sync time goes in the same message,
+   * after the commit. Other outlets' rows are never touched.
+   */
+  replaceMenuCache(rows: MenuCacheRows): Promise<void> {
+    return this._exclusive(async () => {
+      const runner = new TransactionRunner(this._driver);
+      for (const statement of menuCacheStatements(rows)) {
+        runner.run(
+          () => statement,
+          () => undefined,
+        );
+      }
+      await runner.commit([syncMetaStatement(rows.syncMeta)]);
     });
   }
 

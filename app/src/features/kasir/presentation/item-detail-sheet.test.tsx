@@ -76,7 +76,7 @@ describe('ItemDetailSheet', () => {
     for (const label of [
       'Regular',
       'Large (+Rp5.000)',
-      'Kecil (+Rp-3.000)',
+      'Kecil −Rp3.000',
       'Normal',
       'Shot (+Rp3.000)',
     ]) {
@@ -173,7 +173,7 @@ describe('ItemDetailSheet', () => {
       },
     );
     const { sheet, user, container } = await openSheet(rigged);
-    await user.click(chip(sheet, 'Potongan (+Rp-1.000.000)'));
+    await user.click(chip(sheet, 'Potongan −Rp1.000.000'));
     expect(addButton(sheet)).toHaveProperty('disabled', true);
     expect(within(sheet).getByRole('alert').textContent).toMatch(/di bawah Rp0/);
     expect(container.read(cartControllerProvider).isEmpty).toBe(true);
