@@ -28,6 +28,7 @@ import { CartSheet } from './cart-sheet';
 import { HistoryAction } from './history-action';
 import { ItemDetailSheet } from './item-detail-sheet';
 import styles from './kasir-home-screen.module.css';
+import { LeaveAppGuard } from './leave-app-guard';
 import { _MenuGrid } from './menu-grid';
 import { OfflineBanner } from './offline-banner';
 import { SignOutAction } from './sign-out-action';
@@ -91,6 +92,7 @@ export function KasirHomeScreen() {
         <OfflineBanner />
         <_MenuArea onItemTap={openItem} onRetry={reload} />
         <_CartBar onOpen={_showCart} />
+        <LeaveAppGuard />
       </div>
     </PageScaffold>
   );
