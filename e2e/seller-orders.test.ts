@@ -91,8 +91,11 @@ test("a cashier's sales wait for her on a shared tablet, unless the next one sen
   await expect(history.card(`Sari 1 ${tag}`)).toHaveAccessibleName(`Sari 1 ${tag}, Tersinkron`);
   await page.getByRole('button', { name: 'Kembali' }).click();
 
-  // The other goes up under Sari only when she signs in here again.
+  // The other goes up under Sari only when she signs in here again. Andi leaves without
+  // sending: whether "Keluar?" asks him about her order is the sign-out's own business.
   await home.action('Keluar').click();
+  await expect(login.title().or(ask)).toBeVisible();
+  if (await ask.isVisible()) await ask.getByRole('button', { name: 'Keluar saja' }).click();
   await expect(login.title()).toBeVisible();
   expect(Object.keys(await sellers(origin, tag))).toHaveLength(2);
   await login.signIn(demo.bound);
