@@ -14,16 +14,16 @@ async function checkoutWith(openTill: number | null) {
   const { db } = openTestDatabase();
   const shifts = new ShiftRepository(db);
   if (openTill !== null) await shifts.open({ id: 'o1', name: 'Kemang' }, 'u1', openTill);
-  const h = await kasirHarness(
-    <FirstSaleTill />,
-    async () => new MenuSnapshot([], [], new Date()),
-    [databaseProvider.overrideWith(futureProvider(async () => db))],
-  );
+  const h = await kasirHarness(<div />, async () => new MenuSnapshot([], [], new Date()), [
+    databaseProvider.overrideWith(futureProvider(async () => db)),
+  ]);
   Object.assign(h.container.read(sessionProvider), {
     outletId: 'o1',
     outletName: 'Kemang',
     userId: 'u1',
   });
+  // The checkout opens once the outlet is known, as in the app.
+  act(() => void h.navigator().push(<FirstSaleTill />));
   return { ...h, shifts, user: userEvent.setup() };
 }
 
