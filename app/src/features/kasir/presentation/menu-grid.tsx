@@ -68,12 +68,12 @@ function tileInitial(name: string): string {
   return segment.done ? '' : segment.value.segment.toUpperCase();
 }
 
-/** Tiles are at least this wide; the grid takes as many columns as fit, from two to five. */
+/** Tiles are at least this wide; the grid takes as many columns as fit, from two to four. */
 const minTileWidth = 180;
 const minColumns = 2;
-// Past five across, a wider screen gets bigger tiles rather than more of them: a switch redraws
-// every tile in view, and a screenful of small tiles would be twice the work of today's.
-const maxColumns = 5;
+// Past four across, a wider screen gets bigger tiles rather than more of them: a switch
+// redraws every tile in view, and at five or six across a tablet shows half as many again.
+const maxColumns = 4;
 const cellRatio = 0.78;
 const gap = 12;
 const sidePadding = 16;
