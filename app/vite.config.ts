@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress';
 
 const brand = '#28B99A';
 
@@ -16,9 +17,14 @@ export default defineConfig(({ mode }) => ({
       // The icons come in through the file list below, once.
       includeManifestIcons: false,
       manifest: {
+        // Pinned, so that a later change of start_url keeps the installed app the same app.
+        id: '/',
         name: 'Lintara Kasir',
         short_name: 'Lintara Kasir',
-        lang: 'en-US',
+        description:
+          'Kasir untuk kafe: catat pesanan, terima pembayaran dan cetak struk, juga saat offline.',
+        lang: 'id',
+        dir: 'ltr',
         start_url: '.',
         scope: '.',
         display: 'standalone',
@@ -35,11 +41,43 @@ export default defineConfig(({ mode }) => ({
             purpose: 'maskable',
           },
         ],
+        // Shown by the install dialog: wide for tablets in landscape, narrow for phones.
+        screenshots: [
+          {
+            src: 'screenshots/login-wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'Halaman masuk',
+          },
+          {
+            src: 'screenshots/menu-wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'Menu kasir',
+          },
+          {
+            src: 'screenshots/login-narrow.png',
+            sizes: '412x915',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Halaman masuk',
+          },
+          {
+            src: 'screenshots/menu-narrow.png',
+            sizes: '412x915',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Menu kasir',
+          },
+        ],
       },
       workbox: {
         // The shell, every lazily loaded screen, the SQL worker and its .wasm.
         globPatterns: ['**/*.{html,js,css,wasm,png}'],
-        globIgnores: ['test-pages/**'],
+        // Screenshots are for the install dialog only, never needed offline.
+        globIgnores: ['test-pages/**', 'screenshots/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Page loads start from the cached shell; the API and the test-only pages go to the network.
         navigateFallback: 'index.html',
@@ -51,6 +89,8 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Last: the service worker above is written by then, and is compressed with the rest.
+    precompress(),
   ],
   worker: { format: 'es' },
   // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move it.
@@ -71,6 +111,7 @@ export default defineConfig(({ mode }) => ({
           ? {
               database: 'test-pages/database.html',
               schemaUpgrade: 'test-pages/schema-upgrade.html',
+              menuReference: 'test-pages/menu-reference.html',
             }
           : {}),
       } as Record<string, string>,

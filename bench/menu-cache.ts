@@ -1,15 +1,17 @@
-// Replacing a 2,000-item menu cache through MenuRepositoryImpl against a raw batch of the same
-// rows on the same driver, and reading it back. Shared by the Node and browser runs.
+// Replacing a 2,000-item menu cache through MenuRepositoryImpl against a raw set-based write of
+// the same rows on the same driver, and reading it back. Shared by the Node and browser runs.
 import type { AxiosInstance } from 'axios';
 import type { AppDatabase } from '../app/src/core/storage/app-database';
 import { MenuRepositoryImpl } from '../app/src/features/menu/data/menu-repository';
 import { MenuSnapshot } from '../app/src/features/menu/domain/menu';
-import type { SqlDriver, SqlStatement } from '../app/src/platform/sql/sql-driver';
+import type { SqlDriver } from '../app/src/platform/sql/sql-driver';
+import { type RawMenuRows, rawMenuRows, rawMenuWrite } from './menu-rows';
 import { compare } from './stats';
 
-export function largeSnapshot(items: number): MenuSnapshot {
+/** A menu as the server sends it: each optional member present in some items, absent in others. */
+export function largeSnapshotJson(items: number) {
   const categories = Array.from({ length: 20 }, (_, i) => ({ id: `c${i}`, name: `Kategori ${i}` }));
-  return MenuSnapshot.fromJson({
+  return {
     categories,
     items: Array.from({ length: items }, (_, i) => ({
       item: {
@@ -17,8 +19,9 @@ export function largeSnapshot(items: number): MenuSnapshot {
         categoryId: `c${i % 20}`,
         name: `Menu ${String(i).padStart(4, '0')}`,
         description: i % 2 ? 'Espresso, susu segar dan gula aren.' : null,
-        basePrice: 18000 + (i % 10) * 1000,
-        isAvailable: i % 17 !== 0,
+        basePrice: 18000 + (i % 10) * 1000 + (i % 7 === 0 ? 500.5 : 0),
+        ...(i % 3 === 0 ? { photoUrl: `https://img.example/m${i}.jpg` } : {}),
+        ...(i % 5 === 0 ? {} : { isAvailable: i % 17 !== 0 }),
       },
       variations: [
         { id: 'v1', label: 'Regular', priceAdjust: 0 },
@@ -37,46 +40,44 @@ export function largeSnapshot(items: number): MenuSnapshot {
       ],
     })),
     serverTime: '2026-05-01T08:00:00Z',
-  });
-}
-
-function rawStatements(outletId: string, snapshot: MenuSnapshot): SqlStatement[] {
-  return [
-    { sql: 'BEGIN IMMEDIATE', params: [] },
-    { sql: 'DELETE FROM "categories" WHERE "outlet_id" = ?', params: [outletId] },
-    { sql: 'DELETE FROM "menu_items" WHERE "outlet_id" = ?', params: [outletId] },
-    ...snapshot.categories.map((c) => ({
-      sql: 'INSERT INTO "categories" ("id", "outlet_id", "name") VALUES (?, ?, ?)',
-      params: [c.id, outletId, c.name],
-    })),
-    ...snapshot.items.map((item) => ({
-      sql: 'INSERT INTO "menu_items" ("id", "outlet_id", "category_id", "name", "description", "base_price", "photo_url", "is_available", "data_json") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      params: [
-        item.id,
-        outletId,
-        item.categoryId,
-        item.name,
-        item.description,
-        item.basePrice,
-        item.photoUrl,
-        item.isAvailable ? 1 : 0,
-        item.toCacheJsonText(),
-      ],
-    })),
-    { sql: 'COMMIT TRANSACTION', params: [] },
-  ];
-}
-
-/** The outlet's sync time, written after the commit as the repository does. */
-function rawSyncMeta(outletId: string, snapshot: MenuSnapshot): SqlStatement {
-  return {
-    sql: 'INSERT INTO "sync_meta" ("outlet_id", "menu_synced_at", "server_time") VALUES (?, ?, ?) ON CONFLICT ("outlet_id") DO UPDATE SET "outlet_id" = excluded."outlet_id", "menu_synced_at" = excluded."menu_synced_at", "server_time" = excluded."server_time"',
-    params: [
-      outletId,
-      Math.floor(snapshot.serverTime.getTime() / 1000),
-      snapshot.serverTime.toISOString(),
-    ],
   };
+}
+
+export const largeSnapshot = (items: number) => MenuSnapshot.fromJson(largeSnapshotJson(items));
+
+/** The rows from the snapshot the repository is given, data_json by the same writer. */
+function rowsOf(snapshot: MenuSnapshot): RawMenuRows {
+  return {
+    categoriesJson: JSON.stringify(snapshot.categories.map((c) => ({ id: c.id, name: c.name }))),
+    itemsJson: `[${snapshot.items.map((item) => item.toCacheJsonText()).join(',')}]`,
+    serverTime: snapshot.serverTime,
+  };
+}
+
+/** One outlet's cached rows, the outlet left out, in the order they were written. */
+async function cachedRows(driver: SqlDriver, outletId: string): Promise<string> {
+  const tables = ['categories', 'menu_items', 'sync_meta'];
+  const results = await driver.execute({
+    statements: tables.map((table) => ({
+      sql: `SELECT * FROM "${table}" WHERE "outlet_id" = ? ORDER BY rowid`,
+      params: [outletId],
+    })),
+    rollbackOnError: false,
+  });
+  return JSON.stringify(results.map((rows) => rows.map(({ outlet_id: _, ...row }) => row)));
+}
+
+/**
+ * A reference that writes other rows than the app would measure other work: both raw writes are
+ * checked once against the repository's rows, the page reference's (from the reply's JSON) too.
+ */
+async function checkSameRows(driver: SqlDriver, ...outletIds: string[]): Promise<void> {
+  const [first, ...others] = await Promise.all(outletIds.map((o) => cachedRows(driver, o)));
+  others.forEach((rows, i) => {
+    if (rows !== first) {
+      throw new Error(`The reference wrote other rows for "${outletIds[i + 1]}" than the app`);
+    }
+  });
 }
 
 export function menuCacheWork(db: AppDatabase, driver: SqlDriver, items = 2000) {
@@ -88,14 +89,22 @@ export function menuCacheWork(db: AppDatabase, driver: SqlDriver, items = 2000) 
   )._saveToCache.bind(repository);
   return {
     viaRepository: () => save('bench-repo', snapshot),
-    // The raw side builds the same rows each time, data_json with the same writer, and writes
-    // the sync time after the commit in the same message, as the repository does: only the
-    // layers differ.
+    // The raw side builds the same rows each time, data_json with the same writer, writes them
+    // set-based and the sync time after the commit in the same message, as the repository
+    // does: only the layers differ.
     raw: async () => {
       await driver.execute({
-        statements: [...rawStatements('bench-raw', snapshot), rawSyncMeta('bench-raw', snapshot)],
+        statements: rawMenuWrite('bench-raw', rowsOf(snapshot)),
         rollbackOnError: true,
       });
+    },
+    check: async () => {
+      const fromReply = rawMenuRows(largeSnapshotJson(items));
+      await driver.execute({
+        statements: rawMenuWrite('bench-reply', fromReply),
+        rollbackOnError: true,
+      });
+      await checkSameRows(driver, 'bench-repo', 'bench-raw', 'bench-reply');
     },
     readBack: async () => {
       await repository.getCached('bench-repo');
@@ -126,6 +135,7 @@ export async function runMenuCacheBench(db: AppDatabase, driver: SqlDriver, roun
   const work = menuCacheWork(db, driver);
   await work.raw();
   await work.viaRepository();
+  await work.check();
   const replace = await compare(rounds, 1, work.viaRepository, work.raw);
   await work.rawRead();
   await work.readBack();

@@ -171,7 +171,7 @@ export async function runFlushBench(
   const flush = async () => {
     for (let i = 0; i < orders; i++) await place(repository, cart);
     const started = performance.now();
-    const sent = await repository.flushOutbox();
+    const sent = await repository.flushOutbox({ seller: 'u1' });
     times.flush.push(performance.now() - started);
     if (sent !== orders) throw new Error(`The flush sent ${sent} of ${orders} orders`);
   };

@@ -28,6 +28,8 @@ const loginPainted = `new Promise((resolve) => {
 
 /** Where the small reference pages are served from: copied beside the app's files by the run. */
 export const referenceDir = 'bench-reference';
+/** The login → menu reference, built with the app (`--mode e2e`) to use the app's SQL worker. */
+const menuReference = '/test-pages/menu-reference.html';
 
 /** One timed step of a page: a result, or a failure once `ms` have passed. */
 const step = <T>(page: Page, what: string, expression: string, ms = 60_000) =>
@@ -183,8 +185,9 @@ const appSignIn = `new Promise((resolve) => {
 
 /**
  * The login reply to the first menu tiles painted for the 2,000-item outlet at 4× CPU throttle,
- * against a plain page that fetches the outlets and the menu, parses them and draws the chips
- * and the first twelve tiles. The demo user of that outlet picks it first; the page does so the
+ * against a plain page that fetches the outlets and the menu, parses them, writes the menu's rows
+ * durably to its own SQLite file through the app's worker, and draws the chips and the first
+ * twelve tiles. The demo user of that outlet picks it first; the page does so the
  * moment the picker shows. Each app run starts signed out, from the login page.
  */
 export async function signInToMenu(page: Page, rounds: number): Promise<void> {
@@ -208,8 +211,9 @@ export async function signInToMenu(page: Page, rounds: number): Promise<void> {
       await cpu.release();
     }
   };
+  let cached = 0;
   const reference = async () => {
-    await page.goto(`/${referenceDir}/menu.html`);
+    await page.goto(menuReference);
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 30_000 });
     const cpu = await throttle(page, 4);
     try {
@@ -220,13 +224,16 @@ export async function signInToMenu(page: Page, rounds: number): Promise<void> {
       );
     } finally {
       await cpu.release();
+      cached = await step<number>(page, "the reference's cached rows", 'cachedCount()');
     }
   };
   const times = await alternate(rounds, app, reference);
+  // A reference that wrote less than the whole menu would have done less than the app must.
+  if (cached < 2000) throw new Error(`The reference cached ${cached} items, not the whole menu`);
   reportRatio(
     'login reply → menu grid painted, 2,000-item menu, 4× CPU throttle',
     times,
-    'fetch + parse + plain render of chips and 12 tiles',
+    'fetch + parse + the rows written set-based to SQLite in the same worker + plain render of chips and 12 tiles',
     '≤ 2×',
     's',
   );
@@ -249,14 +256,15 @@ export async function signInToMenu(page: Page, rounds: number): Promise<void> {
 export async function categorySwitch(page: Page, rounds: number): Promise<void> {
   await page.getByTestId('tile-thumb').first().waitFor({ timeout: 30_000 });
   const referencePage = await page.context().newPage();
-  await referencePage.goto(`/${referenceDir}/menu.html`);
+  await referencePage.goto(menuReference);
   await referencePage.waitForFunction(() => document.title === 'ready', undefined, {
     timeout: 30_000,
   });
+  // Drawn only: the app's tab holds the worker's files, and the switch writes nothing.
   await step(
     referencePage,
     'reference menu drawn',
-    `benchMenu(${JSON.stringify(who)}, ${JSON.stringify(bigOutlet)})`,
+    `benchMenu(${JSON.stringify(who)}, ${JSON.stringify(bigOutlet)}, false)`,
   );
   const sides = [page, referencePage].map(async (p) => ({
     page: p,

@@ -1,5 +1,6 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
 import { startOwnServer } from './own-server';
 import { HomePage } from './pages/home-page';
@@ -129,10 +130,17 @@ test('with the worker in control, API requests still go to the server and are no
   expect((await cachedPaths(page)).filter((path) => path.startsWith('/api/'))).toEqual([]);
 });
 
+/** Writes a file of the build anew, with the compressed copies the build made of it. */
+function rewriteBuilt(file: string, content: string): void {
+  writeFileSync(file, content);
+  if (existsSync(`${file}.br`)) writeFileSync(`${file}.br`, brotliCompressSync(content));
+  if (existsSync(`${file}.gz`)) writeFileSync(`${file}.gz`, gzipSync(content));
+}
+
 /** Puts a "next version" of the app on the server: a marked page and a worker that knows it. */
 function deployNextVersion(appDir: string): void {
   const page = join(appDir, 'index.html');
-  writeFileSync(
+  rewriteBuilt(
     page,
     readFileSync(page, 'utf8').replace(
       '<head>',
@@ -143,7 +151,7 @@ function deployNextVersion(appDir: string): void {
   const before = readFileSync(worker, 'utf8');
   const after = before.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
   expect(after).not.toBe(before);
-  writeFileSync(worker, after);
+  rewriteBuilt(worker, after);
 }
 
 const versionOf = (page: Page) =>

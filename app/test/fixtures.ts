@@ -234,3 +234,55 @@ export function cartLine(
     quantity: choices.quantity ?? 1,
   });
 }
+
+/** CRC-16/CCITT-FALSE the slow way, one bit at a time: a check on the app's table-driven one. */
+export function crcBitByBit(bytes: Uint8Array): number {
+  let crc = 0xffff;
+  for (const byte of bytes) {
+    for (let bit = 7; bit >= 0; bit--) {
+      const top = ((crc >> 15) & 1) ^ ((byte >> bit) & 1);
+      crc = (crc << 1) & 0xffff;
+      if (top) crc ^= 0x1021;
+    }
+  }
+  return crc;
+}
+
+/** One EMVCo data object: tag, two-digit length, value. */
+export const tlv = (tag: string, value: string) =>
+  `${tag}${String(value.length).padStart(2, '0')}${value}`;
+
+/** A QRIS payload closed with a CRC worked out independently of the app's code. */
+export function signedQris(body: string): string {
+  const text = `${body}6304`;
+  const crc = crcBitByBit(new TextEncoder().encode(text));
+  return `${text}${crc.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/** A payload's top-level objects, read with no help from the app's code. */
+export function qrisObjects(text: string): [string, string][] {
+  const out: [string, string][] = [];
+  for (let at = 0; at < text.length; ) {
+    const length = Number(text.slice(at + 2, at + 4));
+    out.push([text.slice(at, at + 2), text.slice(at + 4, at + 4 + length)]);
+    at += 4 + length;
+  }
+  return out;
+}
+
+/** True when the text's own tag 63 is the independent CRC of what comes before it. */
+export const qrisCrcHolds = (text: string) => signedQris(text.slice(0, -8)) === text;
+
+/** A static payload of a made-up merchant, its CRC valid. */
+export const sampleQrisBody = [
+  tlv('00', '01'),
+  tlv('01', '11'),
+  tlv('51', `${tlv('00', 'ID.CO.QRIS.WWW')}${tlv('02', 'ID1020000000001')}${tlv('03', 'UMI')}`),
+  tlv('52', '5814'),
+  tlv('53', '360'),
+  tlv('58', 'ID'),
+  tlv('59', 'Kedai Uji Coba'),
+  tlv('60', 'Bandung'),
+  tlv('61', '40111'),
+].join('');
+export const sampleQris = signedQris(sampleQrisBody);

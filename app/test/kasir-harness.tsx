@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AsyncValue } from '../src/app/async-value';
 import { asyncNotifierProvider, Container, type Override } from '../src/app/container';
 import { ContainerScope } from '../src/app/container-scope';
+import { sessionProvider } from '../src/app/providers';
 import {
   AppNavigator,
   type NavigatorApi,
@@ -55,6 +56,8 @@ export async function kasirHarness(
       ...overrides,
     ],
   });
+  // The seller of the tests' orders is signed in.
+  container.read(sessionProvider).userId = 'u1';
   render(
     <ContainerScope container={container}>
       <SnackBarHost>

@@ -1,6 +1,4 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { jsonBodies } from './json-body';
@@ -12,6 +10,7 @@ import { outletAndMenuRoutes } from './routes/menu';
 import { orderRoutes } from './routes/orders';
 import { securityHeaders } from './security-headers';
 import { seedIfEmpty } from './seed';
+import { serveAppFiles } from './static-files';
 import { openStore } from './store';
 import { TokenService } from './tokens';
 
@@ -61,10 +60,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   if (config.debugOrders) debugOrderRoutes(server, { store, guard });
 
   const servesApp = config.appDir !== null && existsSync(config.appDir);
-  if (servesApp && config.appDir) {
-    // Looked up per request, so a rebuilt app is served without a restart.
-    await server.register(fastifyStatic, { root: resolve(config.appDir) });
-  }
+  if (servesApp && config.appDir) await serveAppFiles(server, config.appDir);
   // Any other page path is the app's own page; a missing file (a script, the .wasm) is a 404,
   // never the page, which the browser would try to run as a script.
   server.setNotFoundHandler((request, reply) => {

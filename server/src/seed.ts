@@ -184,6 +184,62 @@ export const seedIds = {
   ],
 } as const;
 
+/** The demo outlets' way of taking money; Braga has none and stays a cash-only till. */
+export const seedSettings: Readonly<Record<string, object>> = {
+  'outlet-senopati': {
+    paymentMethods: [
+      { code: 'CASH', label: 'Tunai' },
+      { code: 'QRIS', label: 'QRIS' },
+      { code: 'CARD', label: 'Kartu Debit/Kredit' },
+      { code: 'TRANSFER', label: 'Transfer Bank' },
+    ],
+    // A made-up merchant of no acquirer, its CRC valid: the demo's standee.
+    qris:
+      '00020101021126640015ID.LINTARA.DEMO011993600000000000000010211LINTARA00010303UMI' +
+      '51440014ID.CO.QRIS.WWW0215ID10260000000010303UMI5204581453033605802ID' +
+      '5916Lintara Senopati6015Jakarta Selatan6105121906304477A',
+    taxRate: 10,
+    serviceChargeRate: 5,
+    taxIncluded: false,
+    receiptHeader: [
+      'Jl. Senopati No. 8, Jakarta Selatan',
+      'Telp 021-5550-1808',
+      'NPWP 01.234.567.8-019.000',
+    ],
+  },
+  'outlet-kemang': {
+    paymentMethods: [
+      { code: 'CASH', label: 'Tunai' },
+      { code: 'QRIS', label: 'QRIS' },
+    ],
+    qris: null,
+    taxRate: 10,
+    serviceChargeRate: 0,
+    taxIncluded: true,
+    receiptHeader: ['Jl. Kemang Raya No. 21, Jakarta Selatan', 'Telp 021-5550-2121'],
+  },
+};
+
+/**
+ * Writes the demo outlets' settings once, into a new file and into one seeded before outlets
+ * had settings alike, so a demo data folder kept from then shows them too.
+ */
+export function seedSettingsIfMissing(store: Store): void {
+  if (store.prepare("SELECT 1 FROM meta WHERE key = 'seeded-settings'").get()) return;
+  store.transaction(() => {
+    const known = store.prepare('SELECT 1 FROM outlets WHERE id = ? AND company_id = ?');
+    const insert = store.prepare(
+      'INSERT OR IGNORE INTO outlet_settings (outlet_id, settings_json) VALUES (?, ?)',
+    );
+    for (const [outletId, settings] of Object.entries(seedSettings)) {
+      if (known.get(outletId, seedIds.companyId)) insert.run(outletId, JSON.stringify(settings));
+    }
+    store
+      .prepare("INSERT INTO meta (key, value) VALUES ('seeded-settings', ?)")
+      .run(new Date().toISOString());
+  })();
+}
+
 function insertItems(store: Store, outletId: string, items: SeedItem[], priceStep: number): void {
   const insert = store.prepare(
     `INSERT INTO items (id, outlet_id, category_id, name, description, base_price, photo_url,
@@ -233,7 +289,10 @@ export async function seedIfEmpty(
   config: ServerConfig,
   hasher: PasswordHasher,
 ): Promise<void> {
-  if (store.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
+  if (store.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) {
+    seedSettingsIfMissing(store);
+    return;
+  }
   const [boundHash, roamingHash] = await Promise.all([
     hasher.hash(config.demoUser.password),
     hasher.hash(config.demoRoamingUser.password),
@@ -293,4 +352,5 @@ export async function seedIfEmpty(
       .prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)")
       .run(new Date().toISOString());
   })();
+  seedSettingsIfMissing(store);
 }

@@ -35,6 +35,9 @@ CREATE TABLE IF NOT EXISTS items (
   position INTEGER NOT NULL, variations_json TEXT NOT NULL, modifier_groups_json TEXT NOT NULL,
   PRIMARY KEY (id, outlet_id)
 );
+CREATE TABLE IF NOT EXISTS outlet_settings (
+  outlet_id TEXT PRIMARY KEY, settings_json TEXT NOT NULL
+);
 `;
 
 // Each company has its own namespace of client order ids, kept in lower case.

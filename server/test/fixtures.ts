@@ -147,3 +147,31 @@ export const orderBody = (
   ],
   ...overrides,
 });
+
+/**
+ * The same order with the sale members a till appends at an outlet with settings (PB1 10 %
+ * excluded, service 5 %): 10 % off the line, paid Rp50.000 by QRIS and the rest in cash.
+ * Lines 66.000 − 6.600 = 59.400; service 2.970; PB1 6.237; total 68.607; change 1.393.
+ */
+export const saleOrderBody = (
+  clientOrderId: string = randomUUID(),
+  overrides: Record<string, unknown> = {},
+) => ({
+  ...orderBody(clientOrderId),
+  soldAt: '2026-12-21T23:50:12+07:00',
+  deviceId: 'a3f1c2d4-0000-4000-8000-00000000d001',
+  shiftId: 'shift-1',
+  subtotal: 66_000,
+  discounts: [
+    { scope: 'line', lineIndex: 0, kind: 'percent', value: 10, amount: 6_600, reason: 'Member' },
+  ],
+  serviceCharge: { rate: 5, amount: 2_970 },
+  tax: { rate: 10, included: false, amount: 6_237 },
+  total: 68_607,
+  payments: [
+    { method: 'QRIS', amount: 50_000, reference: 'RRN 0042' },
+    { method: 'CASH', amount: 20_000, reference: null },
+  ],
+  change: 1_393,
+  ...overrides,
+});

@@ -2,6 +2,7 @@ import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import { z } from 'zod';
 import type { Store } from '../store';
 import { badRequest, zodReason } from './auth';
+import { saleMembersOf } from './sale-members';
 
 const pageQuery = z.object({
   after: z.coerce.number().int().min(0).default(0),
@@ -30,13 +31,20 @@ export function debugOrderRoutes(
     const rows = page.all(request.user?.companyId, after, limit + 1) as {
       seq: number;
       receivedAt: number;
+      rawBody: string;
     }[];
     const shown = rows.slice(0, limit);
     return {
-      orders: shown.map(({ seq: _seq, ...o }) => ({
-        ...o,
-        receivedAt: new Date(o.receivedAt).toISOString(),
-      })),
+      // An order with the sale's time and money shows them read out; one of the seed's shape
+      // is listed as it always was.
+      orders: shown.map(({ seq: _seq, ...o }) => {
+        const sale = saleMembersOf(o.rawBody);
+        return {
+          ...o,
+          receivedAt: new Date(o.receivedAt).toISOString(),
+          ...(sale && { sale }),
+        };
+      }),
       next: rows.length > limit ? (shown.at(-1)?.seq ?? null) : null,
     };
   });

@@ -32,6 +32,10 @@ export function outletAndMenuRoutes(
      FROM items WHERE outlet_id = ? ORDER BY position`,
   );
 
+  const settings = deps.store.prepare(
+    'SELECT settings_json AS json FROM outlet_settings WHERE outlet_id = ?',
+  );
+
   server.get('/api/outlets', { preHandler: deps.guard }, async (request) => ({
     outlets: outlets.all(request.user?.companyId),
   }));
@@ -47,7 +51,8 @@ export function outletAndMenuRoutes(
       if (!outlet.get(outletId, request.user?.companyId)) {
         return reply.code(404).send({ error: 'Unknown outlet' });
       }
-      return {
+      const outletSettings = settings.get(outletId) as { json: string } | undefined;
+      const snapshot = {
         categories: categories.all(outletId),
         items: (items.all(outletId) as ItemRow[]).map((row) => ({
           item: {
@@ -64,6 +69,8 @@ export function outletAndMenuRoutes(
         })),
         serverTime: new Date().toISOString(),
       };
+      // An outlet without settings gets exactly the reply it always got: no member at all.
+      return outletSettings ? { ...snapshot, settings: JSON.parse(outletSettings.json) } : snapshot;
     },
   );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import { z } from 'zod';
 import type { Store } from '../store';
 import { badRequest, zodReason } from './auth';
+import { hasSaleMembers, saleMembersProblem } from './sale-members';
 
 const jsonText = z
   .string()
@@ -67,6 +68,10 @@ export function orderRoutes(
     const body = orderBody.safeParse(request.body);
     if (!body.success) return badRequest(reply, zodReason(body.error));
     const order = body.data;
+    if (hasSaleMembers(request.body)) {
+      const problem = saleMembersProblem(request.body, order.items);
+      if (problem !== null) return badRequest(reply, problem);
+    }
     const user = request.user as NonNullable<typeof request.user>;
     // The app sends an empty outlet id when it knows none; the order is the company's all the same.
     if (order.outletId !== '' && !outletOf.get(order.outletId, user.companyId)) {

@@ -139,6 +139,36 @@ describe('the refresh on 401', () => {
     },
   );
 
+  it.each([
+    { name: 'a 409', repeat: { status: 409, body: { error: 'taken' } } as Reply, status: 409 },
+    { name: 'a 500', repeat: { status: 500, body: {} } as Reply, status: 500 },
+    { name: 'a 503', repeat: { status: 503, body: {} } as Reply, status: 503 },
+    { name: 'a cut connection', repeat: { drop: true } as Reply, status: undefined },
+  ])(
+    'keeps the renewed pair when the repeat fails with $name, and fails with that failure',
+    async ({ repeat, status }) => {
+      await ApiClient.saveTokens('old-access', 'old-refresh');
+      api.handle = (req) => {
+        if (req.url === '/api/auth/refresh') {
+          return { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } };
+        }
+        return req.headers.authorization === 'Bearer new-access'
+          ? repeat
+          : { status: 401, body: { attempt: 1 } };
+      };
+      const error = await failure(client.post('/api/orders', '{}'));
+      expect(error.response?.status).toBe(status);
+      expect(await tokens()).toEqual(['new-access', 'new-refresh']);
+      expect(refreshCalls()).toHaveLength(1);
+      expect(api.seen.filter((r) => r.url === '/api/orders')).toHaveLength(2);
+      // The next request goes out with the renewed token and needs no refresh.
+      api.handle = () => ({ status: 200, body: { outlets: [] } });
+      await client.get('/api/outlets');
+      expect(dataCalls().map((r) => r.headers.authorization)).toEqual(['Bearer new-access']);
+      expect(refreshCalls()).toHaveLength(1);
+    },
+  );
+
   it('passes a 401 on the sign-in path straight through', async () => {
     await ApiClient.saveTokens('a', 'r');
     api.handle = () => ({ status: 401, body: { error: 'Wrong e-mail or password' } });

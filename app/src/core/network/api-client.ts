@@ -3,6 +3,7 @@ import axios, {
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
+  isAxiosError,
 } from 'axios';
 import { secureStorage } from '../../platform/secure-store';
 import { buildSettings } from '../build-settings';
@@ -13,6 +14,17 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Values that travel with a request inside the client and are never sent. */
     extra?: Record<string, unknown>;
+  }
+}
+
+/**
+ * A request that never left the tablet: the condition it was sent under (its `extra.onlyWhile`)
+ * no longer held when it was about to go out, first time or repeated after a refresh.
+ */
+export class RequestWithdrawnError extends Error {
+  override readonly name = 'RequestWithdrawnError';
+  constructor() {
+    super('The request was withdrawn before it was sent');
   }
 }
 
@@ -49,6 +61,9 @@ export const ApiClient = {
 
     client.interceptors.request.use(async (config) => {
       const token = await ApiClient.accessToken();
+      // Asked after the token is read: the token read is the one this request would carry.
+      const onlyWhile = config.extra?.onlyWhile;
+      if (typeof onlyWhile === 'function' && !onlyWhile()) throw new RequestWithdrawnError();
       // A repeated request still holds the header of its first pass: without a stored token it
       // must go out with none, not with the token that was cleared.
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
@@ -71,21 +86,51 @@ export const ApiClient = {
         throw error;
       }
       config.extra = { ...config.extra, retried: true };
-      let repeated: AxiosResponse;
       try {
         refreshing ??= renewTokens(origin).finally(() => {
           refreshing = null;
         });
         await refreshing;
-        config.extra.retried = false;
-        repeated = await client.request(config);
       } catch {
+        await ApiClient.clearTokens();
+        throw error;
+      }
+      config.extra.retried = false;
+      let repeated: AxiosResponse;
+      try {
+        repeated = await client.request(config);
+      } catch (repeatError) {
+        // Only a 401 says the fresh pair is no good. Any other failure (a refusal, a 5xx, a cut
+        // connection) is this request's own: the new sign-in stays, and the caller sees that
+        // failure as it would have without the refresh.
+        if (!isAxiosError(repeatError) || repeatError.response?.status !== 401) throw repeatError;
         await ApiClient.clearTokens();
         throw error;
       }
       return repeated;
     });
     return client;
+  },
+
+  /**
+   * Calls `listener` whenever the back office itself answers a request of `client`, whatever the
+   * status: its replies are JSON objects, so a portal's or a proxy's page is not counted, nor is
+   * a request that got no reply at all.
+   */
+  onServerReply(client: AxiosInstance, listener: () => void): void {
+    const seen = (reply: AxiosResponse | undefined) => {
+      if (reply && isObject(reply.data)) listener();
+    };
+    client.interceptors.response.use(
+      (reply) => {
+        seen(reply);
+        return reply;
+      },
+      (error: unknown) => {
+        if (isAxiosError(error)) seen(error.response);
+        throw error;
+      },
+    );
   },
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { documentsDirectory, joinPath } from '../../platform/documents-directory';
 import { sqlConnector } from '../../platform/sql/sql-connector';
 import type { SqlDriver, SqlRow, SqlStatement } from '../../platform/sql/sql-driver';
+import { type MenuCacheRows, menuCacheStatements, syncMetaStatement } from './menu-cache-write';
 import {
   type InsertRecord,
   LocalCategory,
@@ -227,6 +228,19 @@ export class AppDatabase implements DatabaseTables {
     );
   }
 
+  /**
+   * Opens the file and brings it to the schema's version now, ahead of the first real
+   * statement, so that one does not wait for it. A failure here is met again by that statement.
+   */
+  ready(): Promise<void> {
+    return this._exclusive(async () => {
+      await this._driver.execute({
+        statements: [{ sql: 'SELECT 1', params: [] }],
+        rollbackOnError: false,
+      });
+    });
+  }
+
   get schemaVersion(): number {
     return AppDatabase.schemaVersion;
   }
@@ -278,6 +292,24 @@ export class AppDatabase implements DatabaseTables {
         throw error;
       }
       await runner.commit(after);
+    });
+  }
+
+  /**
+   * Replaces one outlet's menu cache all or nothing, set-based: the rows arrive as JSON texts and
+   * SQLite writes them with one statement per table. The sync time goes in the same message,
+   * after the commit. Other outlets' rows are never touched.
+   */
+  replaceMenuCache(rows: MenuCacheRows): Promise<void> {
+    return this._exclusive(async () => {
+      const runner = new TransactionRunner(this._driver);
+      for (const statement of menuCacheStatements(rows)) {
+        runner.run(
+          () => statement,
+          () => undefined,
+        );
+      }
+      await runner.commit([syncMetaStatement(rows.syncMeta)]);
     });
   }
 

@@ -164,6 +164,7 @@ export interface LocalMenuItemFields {
   photoUrl: string | null;
   isAvailable: boolean;
   dataJson: string;
+  position: number;
 }
 export class LocalMenuItem extends rowRecordClass<LocalMenuItemFields>(
   'LocalMenuItem',

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import 'fake-indexeddb/auto';
 import { cartLine, menuItem, openTestDatabase, tempDir } from '../../../test/fixtures';
 import { oldSchemas, version1Rows } from '../../../test/old-schemas';
+import { MenuRepositoryImpl } from '../../features/menu/data/menu-repository';
 import { OrderRepositoryImpl } from '../../features/order/data/order-repository';
 import { Cart } from '../../features/order/domain/cart';
 import { OrderType } from '../../features/order/domain/order-type';
@@ -302,7 +303,7 @@ describe('upgrading a stored file', () => {
       })(),
     );
     await expect(db.orders.select()).rejects.toThrow(
-      'Versi data -1 tidak dikenal (aplikasi ini membaca versi 1 sampai 4); data tidak diubah.',
+      'Versi data -1 tidak dikenal (aplikasi ini membaca versi 1 sampai 5); data tidak diubah.',
     );
     await db.close();
     expect(inspect(file).version).toBe(-1);
@@ -555,4 +556,47 @@ describe('a file whose version was never written', () => {
       expect(inspect(file)).toEqual(before);
     },
   );
+});
+
+describe('a menu cached before the cache kept its order', () => {
+  it("reads back in the server's order after the upgrade, not by name", async () => {
+    const file = oldFile(4);
+    const raw = new Database(file);
+    raw.exec(`DELETE FROM menu_items; DELETE FROM categories;`);
+    // As the version-4 write left it: rows in the server's order, every sort order 0.
+    for (const [id, name] of [
+      ['c-non', 'Non-Kopi'],
+      ['c-kopi', 'Kopi'],
+    ]) {
+      raw
+        .prepare('INSERT INTO categories (id, outlet_id, name) VALUES (?, ?, ?)')
+        .run(id, 'o-kemang', name);
+    }
+    const served = ['Kopi Susu', 'Americano', 'Latte', 'affogato'];
+    for (const [i, name] of served.entries()) {
+      const item = menuItem({ id: `i-${i}`, categoryId: 'c-kopi', name, basePrice: 20000 });
+      raw
+        .prepare(
+          'INSERT INTO menu_items (id, outlet_id, category_id, name, base_price, data_json) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(item.id, 'o-kemang', 'c-kopi', name, 20000, item.toCacheJsonText());
+    }
+    raw.close();
+
+    const { db } = openTestDatabase(join(file, '..'));
+    const cached = await new MenuRepositoryImpl(db, ApiClient.create()).getCached('o-kemang');
+    expect(cached.items.map((i) => i.name)).toEqual(served);
+    expect(cached.categories.map((c) => c.name)).toEqual(['Non-Kopi', 'Kopi']);
+    expect((await db.outbox.select()).map((e) => e.id)).toEqual(['order-b', 'order-c']);
+    await db.close();
+    // Each row has a place of its own: the order does not rest on how SQLite scans the table.
+    const upgraded = new Database(file);
+    const positions = upgraded
+      .prepare('SELECT "position" FROM menu_items ORDER BY rowid')
+      .all() as { position: number }[];
+    upgraded.close();
+    const places = positions.map((p) => p.position);
+    expect(new Set(places).size).toBe(served.length);
+    expect(places).toEqual([...places].sort((a, b) => a - b));
+  });
 });

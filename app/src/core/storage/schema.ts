@@ -80,6 +80,8 @@ export const menuItemsTable: TableInfo = {
     column('photo_url', 'text', nullable),
     column('is_available', 'boolean', { defaultSql: '1' }),
     column('data_json', 'text', { defaultSql: "'{}'" }),
+    // The item's place in the server's menu: the cache reads items back in the order sold.
+    column('position', 'integer', { defaultSql: '0' }),
   ],
   primaryKey: ['id', 'outlet_id'],
 };
@@ -179,7 +181,7 @@ export const allTables: readonly TableInfo[] = [
  * above; an older file is brought up to it by `schemaUpgrades`, one step per version. Tables and
  * columns are only ever added, never changed, so that the steps stay small.
  */
-export const schemaVersion = 4;
+export const schemaVersion = 5;
 
 /** A file's tables, each with its column names in order. */
 export type SchemaLayout = Readonly<Record<string, readonly string[]>>;
@@ -242,6 +244,11 @@ const layout3: SchemaLayout = {
   ],
 };
 
+const layout5: SchemaLayout = {
+  ...layout3,
+  menu_items: [...(layout3.menu_items ?? []), 'position'],
+};
+
 /**
  * The tables of a file at each version, written out as that version made them: a file whose
  * version was never written (a first start cut short) is known by them. A version that only
@@ -252,6 +259,7 @@ export const schemaLayouts: Readonly<Record<number, SchemaLayout>> = {
   2: layout2,
   3: layout3,
   4: layout3,
+  5: layout5,
 };
 
 /**
@@ -342,6 +350,16 @@ export const schemaUpgrades: readonly SchemaUpgrade[] = [
          WHERE s."outlet_id" = "orders"."outlet_id" AND s."opened_at" <= "orders"."created_at"
          ORDER BY s.rowid LIMIT 1)
        WHERE "shift_id" IS NULL;`,
+    ],
+  },
+  {
+    from: 4,
+    statements: [
+      'ALTER TABLE "menu_items" ADD COLUMN "position" INTEGER NOT NULL DEFAULT 0;',
+      // A cache written before kept the server's order only in the order its rows went in.
+      'UPDATE "menu_items" SET "position" = rowid;',
+      // Categories were all written with sort order 0; one with its own is left as it is.
+      'UPDATE "categories" SET "sort_order" = rowid WHERE "sort_order" = 0;',
     ],
   },
 ];

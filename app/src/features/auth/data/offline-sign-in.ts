@@ -243,6 +243,12 @@ export class OfflineSignIn {
     });
   }
 
+  /** The names of the users remembered here, by id: whose sales wait for whom. */
+  async userNames(): Promise<ReadonlyMap<string, string>> {
+    const stored = await this._serial(() => this._read());
+    return new Map(stored.users.map((u) => [u.user.id, u.user.name]));
+  }
+
   private _serial<T>(work: () => Promise<T>): Promise<T> {
     const run = this._queue.then(work);
     this._queue = run.catch(() => undefined);

@@ -82,6 +82,15 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
     expect(within(sari as HTMLElement).getByLabelText('Tersinkron')).toBeTruthy();
     expect(anonymous?.textContent).toBe('Order 3f2a9c1dtakeAway · 09:05Rp43.500');
     expect(within(anonymous as HTMLElement).getByLabelText('Menunggu sinkron')).toBeTruthy();
+    // Read aloud, each card and its button say where the order stands, not the icon alone.
+    expect(h.cards().map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Sari, Tersinkron',
+      'Order 3f2a9c1d, Menunggu sinkron',
+    ]);
+    expect(within(sari as HTMLElement).getByRole('button', { name: /^Tersinkron/ })).toBeTruthy();
+    expect(
+      within(anonymous as HTMLElement).getByRole('button', { name: /^Menunggu sinkron/ }),
+    ).toBeTruthy();
   });
 
   it('syncs three pending orders with one press, the button disabled while it runs', async () => {
@@ -141,7 +150,7 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
     expect(await within(h.status()).findByText('1 order ditolak server')).toBeTruthy();
     // Sari's went through, but a refused order is not synced: no "Semua tersinkron".
     expect(within(h.status()).queryByText('Semua tersinkron')).toBeNull();
-    const budi = screen.getByRole('listitem', { name: 'Budi' });
+    const budi = screen.getByRole('listitem', { name: 'Budi, Ditolak server' });
     expect(within(budi).getByLabelText('Ditolak server')).toBeTruthy();
     expect(
       within(budi).getByText('Ditolak server: 403: The outlet is not one of your company'),
@@ -154,6 +163,7 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
     await h.user.click(within(budi).getByRole('button', { name: 'Kirim ulang' }));
     expect(await within(h.status()).findByText('Semua tersinkron')).toBeTruthy();
     await within(budi).findByLabelText('Tersinkron');
+    expect(budi.getAttribute('aria-label')).toBe('Budi, Tersinkron');
     expect(within(h.status()).queryByText(/ditolak server/)).toBeNull();
     expect(within(budi).queryByRole('button', { name: 'Kirim ulang' })).toBeNull();
     expect(api.seen.map((r) => JSON.parse(r.body).clientOrderId)).toEqual(['r1', 'p2', 'r1']);
@@ -178,7 +188,7 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
     });
     expect(await within(h.status()).findByText('2 order ditolak server')).toBeTruthy();
     expect(h.cards()).toHaveLength(52);
-    expect(h.cards().at(-1)?.getAttribute('aria-label')).toBe('Lama');
+    expect(h.cards().at(-1)?.getAttribute('aria-label')).toBe('Lama, Ditolak server');
     expect(screen.getByText('Ditolak server: 410')).toBeTruthy();
     expect(screen.getByText('Ditolak server: tanpa keterangan')).toBeTruthy();
   });

@@ -1,17 +1,16 @@
-import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import CloudSyncOutlined from '@mui/icons-material/CloudSyncOutlined';
-import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { AsyncValue } from '../../../app/async-value';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
+import { Button, Spinner } from '../../../core/ui/button';
+import { Card, CardAction } from '../../../core/ui/card';
+import { cx } from '../../../core/ui/class-names';
+import {
+  CloudDoneOutlinedIcon,
+  CloudOffOutlinedIcon,
+  CloudSyncOutlinedIcon,
+  CloudUploadOutlinedIcon,
+} from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
@@ -28,6 +27,7 @@ import {
   refreshSyncViews,
   refusedSyncCountProvider,
 } from '../../sync/presentation/sync-views';
+import styles from './history-screen.module.css';
 import { OrderDetailScreen } from './order-detail-screen';
 import { RefusedOrderNote } from './refused-order-note';
 
@@ -51,60 +51,40 @@ export function HistoryScreen() {
 
   return (
     <PageScaffold title="Riwayat Order">
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ px: 2, pt: 2, pb: 1 }}>
-          <Box
-            role="status"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              p: 1.5,
-              bgcolor: '#FFFFFF',
-              border: '1px solid #E7E5E0',
-              borderRadius: 3,
-            }}
-          >
-            <CloudSyncOutlined />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div className={styles.column}>
+        <div className={styles.top}>
+          <div role="status" className={styles.status}>
+            <span className={styles.statusIcon}>
+              <CloudSyncOutlinedIcon />
+            </span>
+            <div className={styles.statusText}>
               {_statusText(pending, refused)}
               {signInGone && (pending.value ?? 0) > 0 && (
-                <Typography variant="body2" sx={{ color: 'error.main' }}>
-                  {signInAgainText}
-                </Typography>
+                <p className={styles.small}>{signInAgainText}</p>
               )}
-            </Box>
+            </div>
             <Button
               variant="contained"
-              color="inherit"
               disabled={sync.isLoading}
               onClick={() => void container.notifier(syncActionProvider).syncNow()}
-              sx={{ minHeight: 48, minWidth: 104, bgcolor: '#DDF3EE', color: '#1A856F' }}
+              className={styles.sync}
             >
-              {sync.isLoading ? (
-                <CircularProgress size={20} aria-label="Menyinkronkan" />
-              ) : (
-                'Sinkron'
-              )}
+              {sync.isLoading ? <Spinner size={20} label="Menyinkronkan" /> : 'Sinkron'}
             </Button>
-          </Box>
+          </div>
           {sync.hasError && (
-            <Typography variant="body2" sx={{ color: 'error.main', mt: 1 }}>
-              Gagal sinkron — cek koneksi internet.
-            </Typography>
+            <p className={cx(styles.small, styles.error)}>Gagal sinkron — cek koneksi internet.</p>
           )}
-        </Box>
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{_orderList(orders)}</Box>
-      </Box>
+        </div>
+        <div className={styles.listArea}>{_orderList(orders)}</div>
+      </div>
     </PageScaffold>
   );
 }
 
 function _statusText(pending: AsyncValue<number>, refused: number) {
   const refusedLine = refused > 0 && (
-    <Typography variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
-      {`${refused} order ditolak server`}
-    </Typography>
+    <p className={cx(styles.small, styles.refused)}>{`${refused} order ditolak server`}</p>
   );
   // A recount after a run keeps the earlier text until the new count arrives.
   if (pending.hasValue) {
@@ -113,14 +93,14 @@ function _statusText(pending: AsyncValue<number>, refused: number) {
     if (n === 0 && refusedLine) return refusedLine;
     return (
       <>
-        <Typography sx={{ fontWeight: 600 }}>
+        <p className={styles.strong}>
           {n === 0 ? 'Semua tersinkron' : `${n} order menunggu sinkron`}
-        </Typography>
+        </p>
         {refusedLine}
       </>
     );
   }
-  return <Typography>{pending.hasError ? 'Status tidak diketahui' : 'Memeriksa...'}</Typography>;
+  return <p>{pending.hasError ? 'Status tidak diketahui' : 'Memeriksa...'}</p>;
 }
 
 function _orderList(orders: AsyncValue<LocalOrderView[]>) {
@@ -128,70 +108,74 @@ function _orderList(orders: AsyncValue<LocalOrderView[]>) {
     const list = orders.value ?? [];
     if (list.length === 0) return <CentredText>Belum ada order hari ini.</CentredText>;
     return (
-      <Box
-        component="ul"
-        aria-label="Order"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          px: 2,
-          pb: 2,
-          height: '100%',
-          overflowY: 'auto',
-          display: 'grid',
-          alignContent: 'start',
-          // Each card as tall as its content: auto rows squeeze cards (whose overflow is clipped)
-          // into the list's height once there are more than fit, and their texts overlap.
-          gridAutoRows: 'max-content',
-          gap: 1,
-        }}
-      >
+      <ul aria-label="Order" className={styles.list}>
         {list.map((order) => (
           <_OrderCard key={order.id} order={order} />
         ))}
-      </Box>
+      </ul>
     );
   }
   if (orders.hasError) return <CentredText>{errorText(orders.error)}</CentredText>;
   return <CentredProgress />;
 }
 
+function _syncText(order: LocalOrderView): string {
+  if (order.isSynced) return 'Tersinkron';
+  return order.isRefused ? 'Ditolak server' : 'Menunggu sinkron';
+}
+
 function _OrderCard({ order }: { order: LocalOrderView }) {
   const navigator = useNavigator();
   const title = order.customerName ?? `Order ${order.id.slice(0, 8)}`;
+  const state = _syncText(order);
+  // The card is named with its sync state, so a list read aloud says which orders still wait.
   return (
-    <Card component="li" aria-label={title}>
-      <CardActionArea
-        onClick={() => void navigator.push(<OrderDetailScreen orderId={order.id} />)}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
-      >
-        {_syncIcon(order)}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }} noWrap>
-            {title}
-          </Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {`${order.orderType} · ${_fmtTime(order.createdAt)}`}
-          </Typography>
-        </Box>
-        <Typography sx={{ fontWeight: 800 }}>{formatRupiah(order.grandTotal)}</Typography>
-      </CardActionArea>
-      {order.rejectReason !== null && (
-        <Box sx={{ px: 1.5, pb: 1.5 }}>
-          <_Resend id={order.id} reason={order.rejectReason} />
-        </Box>
-      )}
-    </Card>
+    <li aria-label={`${title}, ${state}`}>
+      <Card>
+        <CardAction onClick={() => void navigator.push(<OrderDetailScreen orderId={order.id} />)}>
+          <span className={styles.row}>
+            {_syncIcon(order, state)}
+            <span className={styles.texts}>
+              <span className={styles.title}>{title}</span>
+              <span className={styles.subtitle}>
+                {`${order.orderType} · ${_fmtTime(order.createdAt)}`}
+              </span>
+            </span>
+            <span className={styles.amount}>{formatRupiah(order.grandTotal)}</span>
+          </span>
+        </CardAction>
+        {order.rejectReason !== null && (
+          <div className={styles.note}>
+            <_Resend id={order.id} reason={order.rejectReason} />
+          </div>
+        )}
+      </Card>
+    </li>
   );
 }
 
-function _syncIcon(order: LocalOrderView) {
-  if (order.isSynced)
-    return <CloudDoneOutlined aria-label="Tersinkron" sx={{ color: '#1A856F' }} />;
-  if (order.isRefused) {
-    return <CloudOffOutlined aria-label="Ditolak server" sx={{ color: 'error.main' }} />;
+/** The icon says the state in words too: it is part of the card's button name. */
+function _syncIcon(order: LocalOrderView, state: string) {
+  const props = { role: 'img', 'aria-label': state, 'aria-hidden': false } as const;
+  if (order.isSynced) {
+    return (
+      <span className={cx(styles.syncIcon, styles.synced)}>
+        <CloudDoneOutlinedIcon {...props} />
+      </span>
+    );
   }
-  return <CloudUploadOutlined aria-label="Menunggu sinkron" sx={{ color: '#E65100' }} />;
+  if (order.isRefused) {
+    return (
+      <span className={cx(styles.syncIcon, styles.refusedIcon)}>
+        <CloudOffOutlinedIcon {...props} />
+      </span>
+    );
+  }
+  return (
+    <span className={cx(styles.syncIcon, styles.pending)}>
+      <CloudUploadOutlinedIcon {...props} />
+    </span>
+  );
 }
 
 /** A refused order's reason and its "Kirim ulang": back in line, and a pass starts for it. */

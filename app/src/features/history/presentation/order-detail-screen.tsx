@@ -1,14 +1,11 @@
-import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
+import { Button } from '../../../core/ui/button';
+import { Card } from '../../../core/ui/card';
+import { cx } from '../../../core/ui/class-names';
+import { PrintOutlinedIcon, ReceiptOutlinedIcon } from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
@@ -23,6 +20,7 @@ import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import { buildReceiptText } from '../../receipt/domain/receipt-text';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
 import { SlipPreviewScreen } from '../../receipt/presentation/slip-preview-screen';
+import styles from './order-detail-screen.module.css';
 
 type Loaded =
   | { kind: 'loading' }
@@ -35,17 +33,16 @@ const syncTexts = {
   refused: 'Ditolak server',
 } as const;
 
+/** One label and its value; the value is named by its label, as a reader looks it up. */
 function _row(label: string, value: string, strong = false) {
-  const style = strong ? { fontWeight: 800, fontSize: 18 } : {};
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: strong ? 'text.primary' : 'text.secondary', ...style }}>
-        {label}
-      </Typography>
-      <Typography aria-label={label} sx={{ textAlign: 'right', ...style }}>
+    <div className={cx(styles.row, strong && styles.strong)}>
+      <dt className={styles.label}>{label}</dt>
+      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: a definition may carry a name, its term's */}
+      <dd aria-label={label} className={styles.value}>
         {value}
-      </Typography>
-    </Box>
+      </dd>
+    </div>
   );
 }
 
@@ -117,71 +114,78 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const type = OrderType.values.find((t) => t.name === order.orderType);
   return (
     <PageScaffold title="Detail Order">
-      <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'grid', gap: 2 }}>
-        <Box>
-          <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
-            {title}
-          </Typography>
-          <Typography sx={{ color: 'text.secondary' }}>
+      <div className={styles.content}>
+        <div>
+          <h2 className={styles.title}>{title}</h2>
+          <p className={styles.secondary}>
             {`No: ${order.id.slice(0, 8).toUpperCase()} · ${formatReceiptTime(order.createdAt)}`}
-          </Typography>
-        </Box>
-        <Card variant="outlined" sx={{ px: 2, py: 1 }}>
-          {_row('Tipe', type?.checkoutLabel ?? order.orderType)}
-          {_row('Customer', order.customerName ?? '—')}
-          {_row(
-            'Status',
-            order.syncState === 'refused' && order.rejectReason
-              ? `${syncTexts.refused}: ${order.rejectReason}`
-              : syncTexts[order.syncState],
-          )}
+          </p>
+        </div>
+        <Card>
+          <dl className={styles.box}>
+            {_row('Tipe', type?.checkoutLabel ?? order.orderType)}
+            {_row('Customer', order.customerName ?? '—')}
+            {_row(
+              'Status',
+              order.syncState === 'refused' && order.rejectReason
+                ? `${syncTexts.refused}: ${order.rejectReason}`
+                : syncTexts[order.syncState],
+            )}
+          </dl>
         </Card>
-        <Card variant="outlined" sx={{ px: 2, py: 1 }}>
-          {order.lines?.map((line, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a stored order's lines never move
-            <Box key={i} sx={{ py: 0.5 }}>
-              <Typography sx={{ fontWeight: 600 }}>{line.displayName}</Typography>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                  {`${line.quantity} x ${formatRupiah(line.unitPrice)}`}
-                </Typography>
-                <Typography variant="body2">{formatRupiah(line.lineTotal)}</Typography>
-              </Box>
-            </Box>
-          ))}
-          {order.lines && <Divider sx={{ my: 0.5 }} />}
-          {_row('Total', formatRupiah(order.grandTotal), true)}
-          {order.paid !== null && _row('Dibayar', formatRupiah(order.paid))}
-          {order.change !== null && _row('Kembalian', formatRupiah(order.change))}
+        <Card className={styles.box}>
+          {order.lines && (
+            <ul className={styles.lines}>
+              {order.lines.map((line, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: a stored order's lines never move
+                <li key={i} className={styles.line}>
+                  <p className={styles.lineName}>{line.displayName}</p>
+                  <p className={styles.lineFigures}>
+                    <span className={styles.secondary}>
+                      {`${line.quantity} x ${formatRupiah(line.unitPrice)}`}
+                    </span>
+                    <span>{formatRupiah(line.lineTotal)}</span>
+                  </p>
+                </li>
+              ))}
+            </ul>
+          )}
+          {order.lines && <hr className={styles.rule} />}
+          <dl className={styles.totals}>
+            {_row('Total', formatRupiah(order.grandTotal), true)}
+            {order.paid !== null && _row('Dibayar', formatRupiah(order.paid))}
+            {order.change !== null && _row('Kembalian', formatRupiah(order.change))}
+          </dl>
         </Card>
         {order.canReprint ? (
-          <Box sx={{ display: 'grid', gap: 1 }}>
+          <div className={styles.actions}>
             {printer && (
               <Button
                 variant="contained"
-                startIcon={<PrintOutlined />}
+                fullWidth
+                startIcon={<PrintOutlinedIcon size={20} />}
                 onClick={() => void reprint()}
-                sx={{ minHeight: 52 }}
               >
                 Cetak Ulang
               </Button>
             )}
             <Button
               variant="outlined"
-              startIcon={<ReceiptOutlined />}
+              fullWidth
+              startIcon={<ReceiptOutlinedIcon size={20} />}
               onClick={preview}
-              sx={{ minHeight: 48 }}
+              className={styles.preview}
             >
               Lihat Struk
             </Button>
-          </Box>
+          </div>
         ) : (
-          <Typography role="note" sx={{ color: 'text.secondary' }}>
+          <p role="note" className={styles.secondary}>
             Order ini disimpan sebelum isi struk ikut disimpan, jadi rinciannya tidak ada dan
             struknya tidak bisa dicetak ulang.
-          </Typography>
+          </p>
         )}
-      </Box>
+      </div>
     </PageScaffold>
   );
 }

@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { Button } from '../../../core/ui/button';
+import styles from './refused-order-note.module.css';
 
 /** Under a refused order's card: why the server refused it, and the way to send it again. */
 export function RefusedOrderNote({
@@ -13,37 +12,23 @@ export function RefusedOrderNote({
   onResend: () => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-      <Typography
-        variant="body2"
-        title={reason}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          color: 'error.main',
-          overflowWrap: 'anywhere',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+    <div className={styles.note}>
+      <p title={reason} className={styles.reason}>
         {`Ditolak server: ${reason}`}
-      </Typography>
+      </p>
       <Button
-        size="small"
         variant="outlined"
-        color="error"
+        danger
         disabled={busy}
         onClick={(event) => {
           // The card itself may open on a tap: this tap is the button's alone.
           event.stopPropagation();
           onResend();
         }}
-        sx={{ minHeight: 48, flexShrink: 0 }}
+        className={styles.resend}
       >
         Kirim ulang
       </Button>
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 import 'fake-indexeddb/auto';
-import { hexToRgb } from '@mui/material/styles';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
@@ -11,15 +10,19 @@ import {
   scriptedServer,
 } from '../../../../test/fixtures';
 import { kasirHarness } from '../../../../test/kasir-harness';
+import { moduleStyle } from '../../../../test/module-css';
 import { futureProvider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
-import { buildAppTheme } from '../../../core/theme/app-theme';
 import { formatRupiah } from '../../../core/utils/format';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { saleServiceProvider } from '../../order/presentation/sale-service';
 import { CheckoutScreen, unreadablePaidText } from './checkout-screen';
+import checkoutStyles from './checkout-screen.module.css';
+
+const checkoutCss = `${import.meta.dirname}/checkout-screen.module.css`;
+
 import { readPaidAmount } from './paid-amount';
 import { quickCashNotes } from './quick-cash';
 
@@ -273,6 +276,20 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
     expect(api.seen.length).toBe(1);
   });
 
+  it('reads out the shortfall as it is typed and then the payment, from regions already on the page', async () => {
+    const c = await openCheckout();
+    // A screen reader reads a live region's changes, not a region that comes with its text.
+    const regions = new Set(document.querySelectorAll('[aria-live="polite"]'));
+    const region = (text: string) => screen.getByText(text).closest('[aria-live="polite"]');
+    await c.user.type(c.paidField(), '50.000');
+    expect(regions.has(region('Kurang: Rp26.000') as Element)).toBe(true);
+    const said = () => [...regions].filter((r) => r.textContent === 'Pembayaran Berhasil');
+    expect(said()).toEqual([]);
+    await c.user.click(c.pay());
+    await c.success();
+    expect(said().length).toBe(1);
+  });
+
   it('offers "Uang Pas" and the likely notes; a tap fills the field as typed and pays the same', async () => {
     const c = await openCheckout();
     const quick = within(screen.getByRole('group', { name: 'Uang cepat' }));
@@ -345,9 +362,8 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
     expect(screen.queryByText(unreadablePaidText) !== null).toBe(want.unreadable === true);
     if (want.line) {
       // The shortfall in the theme's error colour, and only the shortfall.
-      const errorColour = hexToRgb(buildAppTheme().palette.error.main);
-      const colour = getComputedStyle(screen.getByText(want.line)).color;
-      expect(colour === errorColour).toBe(want.name === 'short');
+      const colour = moduleStyle(checkoutCss, checkoutStyles, screen.getByText(want.line), 'color');
+      expect(colour === 'var(--color-error)').toBe(want.name === 'short');
     }
     await c.user.click(c.pay());
     await c.success();

@@ -1,22 +1,16 @@
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import Restaurant from '@mui/icons-material/Restaurant';
-import TakeoutDining from '@mui/icons-material/TakeoutDining';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Typography from '@mui/material/Typography';
+import { Toggle } from '@base-ui/react/toggle';
+import { ToggleGroup } from '@base-ui/react/toggle-group';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useContainer, useWatch } from '../../../app/container-scope';
+import { announce, prepareAnnouncer } from '../../../core/ui/announcer';
+import { Button, Spinner } from '../../../core/ui/button';
+import { Card } from '../../../core/ui/card';
+import { PersonOutlinedIcon, RestaurantIcon, TakeoutDiningIcon } from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
+import { TextField } from '../../../core/ui/text-field';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
@@ -24,11 +18,12 @@ import { boundedCustomerName, customerNameLimit } from '../../order/domain/custo
 import { OrderType } from '../../order/domain/order-type';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { type StoredSale, saleServiceProvider } from '../../order/presentation/sale-service';
+import styles from './checkout-screen.module.css';
 import { readPaidAmount } from './paid-amount';
 import { PaymentSuccessScreen } from './payment-success-screen';
 import { quickCashNotes, typedAmount } from './quick-cash';
 
-const orderTypeIcons = { dineIn: <Restaurant />, takeAway: <TakeoutDining /> } as const;
+const orderTypeIcons = { dineIn: <RestaurantIcon />, takeAway: <TakeoutDiningIcon /> } as const;
 
 export const unreadablePaidText =
   'Nominal tidak terbaca — jika dibayar sekarang, dihitung uang pas. Isi angka tanpa koma.';
@@ -76,6 +71,7 @@ export function CheckoutScreen() {
           />,
         );
       });
+      announce('Pembayaran Berhasil');
     };
     try {
       // Stores the sale and takes its lines out of the cart; the upload runs on behind it.
@@ -97,6 +93,8 @@ export function CheckoutScreen() {
   // Opened again on a cart whose payment is still being stored: wait for it here.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the cart the page opened on
   useEffect(() => {
+    // In place before the payment's result: a live region only reads out what changes in it.
+    prepareAnnouncer();
     if (container.read(saleServiceProvider).underWay(cart)) void _pay();
   }, []);
 
@@ -108,81 +106,64 @@ export function CheckoutScreen() {
   const unreadable = typed === null && paidText.trim() !== '';
   return (
     <PageScaffold title="Checkout">
-      <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'grid', gap: 2 }}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
+      <div className={styles.content}>
+        <ToggleGroup
           aria-label="Jenis order"
-          value={orderType.name}
-          onChange={(_, name: string | null) => {
+          className={styles.orderType}
+          value={[orderType.name]}
+          onValueChange={([name]) => {
+            // Tapping the chosen one again keeps it: an order always has its type.
             const chosen = OrderType.values.find((t) => t.name === name);
             if (chosen) setOrderType(chosen);
           }}
         >
           {OrderType.values.map((type) => (
-            <ToggleButton
-              key={type.name}
-              value={type.name}
-              sx={{ minHeight: 48, gap: 1, textTransform: 'none', fontWeight: 700 }}
-            >
+            <Toggle key={type.name} value={type.name} className={styles.orderTypeOption}>
               {orderTypeIcons[type.name]}
               {type.checkoutLabel}
-            </ToggleButton>
+            </Toggle>
           ))}
-        </ToggleButtonGroup>
+        </ToggleGroup>
         <TextField
           label="Nama customer (opsional)"
+          className={styles.counted}
           value={customerName}
+          maxLength={customerNameLimit}
           onChange={(e) => setCustomerName(boundedCustomerName(e.target.value))}
           helperText={`${customerName.length}/${customerNameLimit}`}
-          slotProps={{
-            htmlInput: { maxLength: customerNameLimit },
-            formHelperText: { sx: { textAlign: 'right' } },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonOutlined />
-                </InputAdornment>
-              ),
-            },
-          }}
+          startAdornment={<PersonOutlinedIcon />}
         />
-        <Card sx={{ p: 2, display: 'grid', gap: 1 }}>
+        <Card className={styles.summary}>
           {_row('Subtotal', cart.subtotal, false)}
-          <Divider />
+          <hr className={styles.rule} />
           {_row('Total', cart.subtotal, true)}
         </Card>
         <TextField
           label="Uang diterima"
+          prefix="Rp"
           placeholder="Masukkan nominal"
+          inputMode="numeric"
           value={paidText}
           onChange={(e) => setPaidText(e.target.value)}
           error={unreadable}
           helperText={unreadable ? unreadablePaidText : undefined}
-          slotProps={{
-            htmlInput: { inputMode: 'numeric' },
-            input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-          }}
         />
         {!cart.isEmpty && <_QuickCash total={cart.subtotal} onPick={setPaidText} />}
-        {change >= 0 && (
-          <Typography sx={{ fontWeight: 700 }}>{`Kembalian: ${formatRupiah(change)}`}</Typography>
-        )}
-        {short > 0 && (
-          <Typography sx={{ fontWeight: 700, color: 'error.main' }}>
-            {`Kurang: ${formatRupiah(short)}`}
-          </Typography>
-        )}
+        <output aria-live="polite" className={styles.money}>
+          {change >= 0 && (
+            <span className={styles.change}>{`Kembalian: ${formatRupiah(change)}`}</span>
+          )}
+          {short > 0 && <span className={styles.short}>{`Kurang: ${formatRupiah(short)}`}</span>}
+        </output>
         <_PayButton
           control={payButton.current}
           label={`Bayar Cash · ${formatRupiah(cart.subtotal)}`}
           onPay={() => void _pay()}
         />
-        <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+        <p className={styles.note}>
           Mode offline: order disimpan &amp; disinkronkan otomatis saat online.
-        </Typography>
-      </Box>
+        </p>
+      </div>
     </PageScaffold>
   );
 }
@@ -208,18 +189,8 @@ function _PayButton({
     };
   }, [control]);
   return (
-    <Button
-      variant="contained"
-      size="large"
-      aria-busy={busy}
-      onClick={onPay}
-      sx={{ minHeight: 56 }}
-    >
-      {busy ? (
-        <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Memproses" />
-      ) : (
-        label
-      )}
+    <Button variant="contained" className={styles.pay} aria-busy={busy} onClick={onPay}>
+      {busy ? <Spinner label="Memproses" size={22} onBrand /> : label}
     </Button>
   );
 }
@@ -231,36 +202,30 @@ function _QuickCash({ total, onPick }: { total: number; onPick: (text: string) =
     ...quickCashNotes(total).map((amount) => ({ label: formatRupiah(amount), amount })),
   ];
   return (
-    <Box role="group" aria-label="Uang cepat" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+    <fieldset aria-label="Uang cepat" className={styles.quickCash}>
       {amounts.map(({ label, amount }) => (
         <Button
           key={label}
           variant="outlined"
+          className={styles.quickCashButton}
           onClick={() => onPick(typedAmount(amount))}
-          // Two a row on a phone, all in one row from a tablet up.
-          sx={{
-            minHeight: 48,
-            flex: { xs: '1 1 40%', sm: '1 1 0' },
-            textTransform: 'none',
-            fontWeight: 700,
-          }}
         >
           {label}
         </Button>
       ))}
-    </Box>
+    </fieldset>
   );
 }
 
 /** One row of the summary card; the bold form is larger and extra bold. */
 function _row(label: string, amount: number, bold: boolean) {
-  const style = bold ? { fontWeight: 800, fontSize: 20 } : {};
+  const style = bold ? styles.bold : undefined;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-      <Typography sx={style}>{label}</Typography>
-      <Typography aria-label={label} sx={style}>
+    <div className={styles.row}>
+      <p className={style}>{label}</p>
+      <output aria-label={label} className={style}>
         {formatRupiah(amount)}
-      </Typography>
-    </Box>
+      </output>
+    </div>
   );
 }

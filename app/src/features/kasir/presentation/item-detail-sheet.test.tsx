@@ -3,9 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { menuItem } from '../../../../test/fixtures';
 import { kasirHarness } from '../../../../test/kasir-harness';
+import { moduleStyle } from '../../../../test/module-css';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { ItemDetailSheet } from './item-detail-sheet';
+import sheetStyles from './item-detail-sheet.module.css';
+
+const sheetCss = `${import.meta.dirname}/item-detail-sheet.module.css`;
 
 const group = (
   id: string,
@@ -76,7 +80,7 @@ describe('ItemDetailSheet', () => {
     for (const label of [
       'Regular',
       'Large (+Rp5.000)',
-      'Kecil (+Rp-3.000)',
+      'Kecil −Rp3.000',
       'Normal',
       'Shot (+Rp3.000)',
     ]) {
@@ -93,7 +97,9 @@ describe('ItemDetailSheet', () => {
     const minus = within(sheet).getByRole('button', { name: 'Kurangi' }) as HTMLButtonElement;
     expect(minus.disabled).toBe(true);
     // Disabled, it keeps its filled round shape, greyed out.
-    expect(getComputedStyle(minus).backgroundColor).toBe('rgba(22, 24, 29, 0.12)');
+    expect(moduleStyle(sheetCss, sheetStyles, minus, 'background')).toBe(
+      'var(--color-disabled-fill)',
+    );
     await user.click(within(sheet).getByRole('button', { name: 'Tambah jumlah' }));
     expect(minus.disabled).toBe(false);
     expect(addButton(sheet).textContent).toBe('Tambah · Rp56.000');
@@ -173,7 +179,7 @@ describe('ItemDetailSheet', () => {
       },
     );
     const { sheet, user, container } = await openSheet(rigged);
-    await user.click(chip(sheet, 'Potongan (+Rp-1.000.000)'));
+    await user.click(chip(sheet, 'Potongan −Rp1.000.000'));
     expect(addButton(sheet)).toHaveProperty('disabled', true);
     expect(within(sheet).getByRole('alert').textContent).toMatch(/di bawah Rp0/);
     expect(container.read(cartControllerProvider).isEmpty).toBe(true);

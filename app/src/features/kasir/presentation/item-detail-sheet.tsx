@@ -1,12 +1,8 @@
-import Add from '@mui/icons-material/Add';
-import Remove from '@mui/icons-material/Remove';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
+import { SheetPopup } from '../../../core/ui/bottom-sheet';
+import { Button, IconButton } from '../../../core/ui/button';
+import { AddIcon, RemoveIcon } from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
 import { formatRupiah } from '../../../core/utils/format';
 import type {
@@ -18,9 +14,8 @@ import type {
 import { lineProblem } from '../../order/domain/amount-limits';
 import { CartLine } from '../../order/domain/cart';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
+import styles from './item-detail-sheet.module.css';
 import { priceLabel } from './price-label';
-
-export const priceGreen = '#1A856F';
 
 const problemId = 'item-detail-problem';
 
@@ -33,9 +28,31 @@ function _findOption(item: MenuItem, id: string): ModifierOption | null {
   return null;
 }
 
-function ChipRow({ children }: { children: React.ReactNode }) {
-  // Rows 16 px apart: the chips' 48 px touch targets meet without overlapping.
-  return <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 }}>{children}</Box>;
+/** A titled set of choices, one chip each. */
+function ChoiceGroup({
+  title,
+  label,
+  children,
+}: {
+  title: string;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <fieldset aria-label={label} className={styles.group}>
+      <legend className={styles.groupTitle}>{title}</legend>
+      <div className={styles.chips}>{children}</div>
+    </fieldset>
+  );
+}
+
+/** One choice; pressed while it is chosen. */
+function Chip({ label, chosen, onClick }: { label: string; chosen: boolean; onClick: () => void }) {
+  return (
+    <button type="button" className={styles.chip} aria-pressed={chosen} onClick={onClick}>
+      <span className={styles.chipLabel}>{label}</span>
+    </button>
+  );
 }
 
 /** Configures one line of the item (variation, one option per group, quantity) and adds it. */
@@ -92,120 +109,77 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
   };
 
   return (
-    <Box
-      role="dialog"
-      aria-label={item.name}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        px: 2.5,
-        pt: 1.5,
-        pb: 'calc(20px + env(safe-area-inset-bottom))',
-        overflowY: 'auto',
-      }}
-    >
-      <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', alignSelf: 'center' }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
-        <Typography variant="h5" component="h2" sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>
-          {item.name}
-        </Typography>
-        <Typography sx={{ color: priceGreen, fontWeight: 800, fontSize: 18 }}>
-          {formatRupiah(item.basePrice)}
-        </Typography>
-      </Box>
-      {item.description !== null && (
-        <Typography sx={{ color: 'text.secondary' }}>{item.description}</Typography>
-      )}
-      {item.variations.length > 0 && (
-        <Box role="group" aria-label="Pilih Variasi" sx={{ display: 'grid', gap: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>Pilih Variasi</Typography>
-          <ChipRow>
+    <SheetPopup label={item.name}>
+      <div className={styles.body}>
+        <div className={styles.handle} aria-hidden />
+        <div className={styles.header}>
+          <h2 className={styles.title}>{item.name}</h2>
+          <p className={styles.price}>{formatRupiah(item.basePrice)}</p>
+        </div>
+        {item.description !== null && <p className={styles.description}>{item.description}</p>}
+        {item.variations.length > 0 && (
+          <ChoiceGroup title="Pilih Variasi" label="Pilih Variasi">
             {item.variations.map((v) => (
               <Chip
                 key={v.id}
                 label={priceLabel(v.label, v.priceAdjust)}
-                aria-pressed={_variationId === v.id}
-                color={_variationId === v.id ? 'primary' : 'default'}
-                variant={_variationId === v.id ? 'filled' : 'outlined'}
+                chosen={_variationId === v.id}
                 onClick={() => tapVariation(v)}
               />
             ))}
-          </ChipRow>
-        </Box>
-      )}
-      {item.modifierGroups.map((group) => (
-        <Box key={group.id} role="group" aria-label={group.name} sx={{ display: 'grid', gap: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>
-            {group.isRequired ? `${group.name} *` : group.name}
-          </Typography>
-          <ChipRow>
-            {group.options.map((option) => {
-              const chosen = _optionByGroup.get(group.id) === option.id;
-              return (
-                <Chip
-                  key={option.id}
-                  label={priceLabel(option.name, option.priceAdjust)}
-                  aria-pressed={chosen}
-                  color={chosen ? 'primary' : 'default'}
-                  variant={chosen ? 'filled' : 'outlined'}
-                  onClick={() => tapOption(group, option)}
-                />
-              );
-            })}
-          </ChipRow>
-        </Box>
-      ))}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}>
-        <IconButton
-          aria-label="Kurangi"
-          disabled={_qty <= 1}
-          onClick={() => setQty((q) => Math.max(1, q - 1))}
-          sx={{
-            bgcolor: 'rgba(40,185,154,0.14)',
-            color: 'primary.main',
-            '&:hover': { bgcolor: 'rgba(40,185,154,0.22)' },
-            // Disabled it stays a filled circle, greyed out, so the row does not change shape.
-            '&.Mui-disabled': { bgcolor: 'rgba(22,24,29,0.12)', color: 'rgba(22,24,29,0.38)' },
-          }}
-        >
-          <Remove />
-        </IconButton>
-        <Typography
-          aria-label="Jumlah"
-          sx={{ fontWeight: 800, fontSize: 20, minWidth: 28, textAlign: 'center' }}
-        >
-          {_qty}
-        </Typography>
-        <IconButton
-          aria-label="Tambah jumlah"
-          onClick={() => setQty((q) => q + 1)}
-          sx={{
-            bgcolor: 'primary.main',
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: 'secondary.main' },
-          }}
-        >
-          <Add />
-        </IconButton>
-        {/* Up to "Tambah · Rp99.999.999" on one line, also on a 412 px wide phone. */}
-        <Button
-          variant="contained"
-          disabled={problem !== null}
-          aria-describedby={problem === null ? undefined : problemId}
-          onClick={_add}
-          sx={{ ml: 'auto', px: 2, whiteSpace: 'nowrap', flexShrink: 0 }}
-        >
-          {`Tambah · ${formatRupiah(_unitPrice * _qty)}`}
-        </Button>
-      </Box>
-      {problem !== null && (
-        <Typography id={problemId} role="alert" sx={{ color: '#9B1C1C', fontSize: 14 }}>
-          {problem}
-        </Typography>
-      )}
-    </Box>
+          </ChoiceGroup>
+        )}
+        {item.modifierGroups.map((group) => (
+          <ChoiceGroup
+            key={group.id}
+            label={group.name}
+            title={group.isRequired ? `${group.name} *` : group.name}
+          >
+            {group.options.map((option) => (
+              <Chip
+                key={option.id}
+                label={priceLabel(option.name, option.priceAdjust)}
+                chosen={_optionByGroup.get(group.id) === option.id}
+                onClick={() => tapOption(group, option)}
+              />
+            ))}
+          </ChoiceGroup>
+        ))}
+        <div className={styles.actions}>
+          <IconButton
+            aria-label="Kurangi"
+            className={styles.minus}
+            disabled={_qty <= 1}
+            onClick={() => setQty((q) => Math.max(1, q - 1))}
+          >
+            <RemoveIcon />
+          </IconButton>
+          <output aria-label="Jumlah" className={styles.quantity}>
+            {_qty}
+          </output>
+          <IconButton
+            aria-label="Tambah jumlah"
+            className={styles.plus}
+            onClick={() => setQty((q) => q + 1)}
+          >
+            <AddIcon />
+          </IconButton>
+          <Button
+            variant="contained"
+            className={styles.add}
+            disabled={problem !== null}
+            aria-describedby={problem === null ? undefined : problemId}
+            onClick={_add}
+          >
+            {`Tambah · ${formatRupiah(_unitPrice * _qty)}`}
+          </Button>
+        </div>
+        {problem !== null && (
+          <p id={problemId} role="alert" className={styles.problem}>
+            {problem}
+          </p>
+        )}
+      </div>
+    </SheetPopup>
   );
 }

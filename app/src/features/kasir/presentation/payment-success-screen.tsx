@@ -1,13 +1,10 @@
-import Check from '@mui/icons-material/Check';
-import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { sessionProvider } from '../../../app/providers';
+import { Button } from '../../../core/ui/button';
+import { Card } from '../../../core/ui/card';
+import { CheckIcon, PrintOutlinedIcon } from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
+import { PageHeading } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
@@ -16,9 +13,8 @@ import type { CartLine } from '../../order/domain/cart';
 import type { OrderType } from '../../order/domain/order-type';
 import { receiptForOrder } from '../../receipt/domain/order-receipt';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
+import styles from './payment-success-screen.module.css';
 import { ReceiptSuccessScreen } from './receipt-success-screen';
-
-const changeGreen = '#1A856F';
 
 export interface PaymentSuccessScreenProps {
   readonly total: number;
@@ -33,19 +29,14 @@ export interface PaymentSuccessScreenProps {
   readonly createdAt?: Date;
 }
 
-function _row(label: string, value: string, bold = false, color?: string) {
-  const style = {
-    fontSize: bold ? 20 : 16,
-    fontWeight: bold ? 800 : 400,
-    color: color ?? 'text.primary',
-  };
+function _row(label: string, value: string, className?: string) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
-      <Typography sx={style}>{label}</Typography>
-      <Typography sx={style} aria-label={label}>
+    <div className={styles.row}>
+      <p className={className}>{label}</p>
+      <output aria-label={label} className={className}>
         {value}
-      </Typography>
-    </Box>
+      </output>
+    </div>
   );
 }
 
@@ -91,69 +82,48 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
     );
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        p: 3,
-      }}
-    >
-      <Box sx={{ width: '100%', maxWidth: 440, display: 'grid', gap: 2, textAlign: 'center' }}>
-        <Box
-          sx={{
-            width: 96,
-            height: 96,
-            borderRadius: '50%',
-            bgcolor: '#E3F5EF',
-            display: 'grid',
-            placeItems: 'center',
-            mx: 'auto',
-          }}
-        >
-          <Check sx={{ fontSize: 56, color: changeGreen }} />
-        </Box>
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
-          Pembayaran Berhasil
-        </Typography>
-        <Card variant="outlined" sx={{ px: 2, py: 1, textAlign: 'left' }}>
+    <main className={styles.page}>
+      <div className={styles.content}>
+        <div className={styles.badge}>
+          <CheckIcon size={56} />
+        </div>
+        <PageHeading className={styles.title}>Pembayaran Berhasil</PageHeading>
+        <Card className={styles.summary}>
           {_row('Total', formatRupiah(total))}
           {_row('Dibayar', formatRupiah(paid))}
-          <Divider sx={{ my: 0.5 }} />
-          {_row('Kembalian', formatRupiah(change), true, changeGreen)}
+          <hr className={styles.rule} />
+          {_row('Kembalian', formatRupiah(change), styles.change)}
         </Card>
         {short > 0 ? (
-          <Typography sx={{ color: 'error.main', fontWeight: 700 }}>
-            {`Pembayaran kurang ${formatRupiah(short)} dari total.`}
-          </Typography>
+          <p className={styles.short}>{`Pembayaran kurang ${formatRupiah(short)} dari total.`}</p>
         ) : (
-          <Typography sx={{ color: 'text.secondary' }}>
+          <p className={styles.note}>
             {change > 0
               ? `Kembalian ${formatRupiah(change)} untuk customer.`
               : 'Uang pas — terima kasih!'}
-          </Typography>
+          </p>
         )}
-        <Button variant="contained" startIcon={<Check />} onClick={() => navigator.popToFirst()}>
+        <Button
+          variant="contained"
+          startIcon={<CheckIcon size={20} />}
+          onClick={() => navigator.popToFirst()}
+        >
           Selesai — Order Baru
         </Button>
         {printer ? (
           <Button
             variant="outlined"
-            startIcon={<PrintOutlined />}
+            startIcon={<PrintOutlinedIcon size={20} />}
             onClick={() => void print()}
-            sx={{ minHeight: 48 }}
           >
             Cetak struk
           </Button>
         ) : (
-          <Button variant="text" onClick={preview} sx={{ minHeight: 48 }}>
+          <Button variant="text" onClick={preview}>
             Lihat struk (preview)
           </Button>
         )}
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 }

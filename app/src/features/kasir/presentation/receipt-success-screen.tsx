@@ -1,9 +1,9 @@
-import Box from '@mui/material/Box';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import type { CartLine } from '../../order/domain/cart';
 import { ReceiptData } from '../../receipt/domain/receipt-data';
 import { buildReceiptText } from '../../receipt/domain/receipt-text';
 import { PaperSlip } from '../../receipt/presentation/paper-slip';
+import styles from './receipt-success-screen.module.css';
 
 /** The receipt's text on a paper-like strip, for a till without a printer. */
 export function ReceiptSuccessScreen({
@@ -29,9 +29,9 @@ export function ReceiptSuccessScreen({
   );
   return (
     <PageScaffold title="Preview Struk">
-      <Box sx={{ bgcolor: '#FFFFFF', display: 'flex', justifyContent: 'center', p: 3 }}>
+      <div className={styles.content}>
         <PaperSlip text={text} />
-      </Box>
+      </div>
     </PageScaffold>
   );
 }

@@ -72,9 +72,9 @@ describe('MenuRepositoryImpl', () => {
     vi.useFakeTimers({ toFake: ['Date'], now });
     const cached = await repository.getCached('o1');
     expect(cached.serverTime).toEqual(now);
-    expect(cached.items.map((i) => i.name)).toEqual(['Kopi', 'Teh']);
-    expect(cached.items[0]).toEqual(online.items[1]);
-    // Categories keep the order they were written in: every cached one has sort order 0.
+    // Offline the menu reads as the server sent it, not sorted by name or id.
+    expect(cached.items).toEqual(online.items);
+    expect(cached.categories.map((c) => c.id)).toEqual(online.categories.map((c) => c.id));
     expect(cached.categories.map((c) => c.id)).toEqual(['c1', 'c0']);
     const [meta] = await db.syncMeta.select();
     expect([meta?.outletId, meta?.serverTime, meta?.menuSyncedAt?.toISOString()]).toEqual([

@@ -1,11 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { endpoints } from '../../../core/network/endpoints';
 import type { AppDatabase } from '../../../core/storage/app-database';
-import {
-  CategoriesCompanion,
-  MenuItemsCompanion,
-  SyncMetaEntry,
-} from '../../../core/storage/records';
+import { SyncMetaEntry } from '../../../core/storage/records';
 import { StateError } from '../../../core/utils/errors';
 import { MenuCategory, MenuItem, MenuSnapshot } from '../domain/menu';
 
@@ -33,13 +29,14 @@ export class MenuRepositoryImpl implements MenuRepository {
 
   async getCached(outletId: string): Promise<MenuSnapshot> {
     const byOutlet = { field: 'outletId', equals: outletId } as const;
-    // Only what the menu is made of: each item is its cached JSON, read once.
+    // Only what the menu is made of, in the server's order: each item is its cached JSON, read
+    // once.
     const [categories, items] = await Promise.all([
       this._db.categories.pick(['id', 'name'], {
         where: byOutlet,
         orderBy: { field: 'sortOrder' },
       }),
-      this._db.menuItems.pick(['dataJson'], { where: byOutlet, orderBy: { field: 'name' } }),
+      this._db.menuItems.pick(['dataJson'], { where: byOutlet, orderBy: { field: 'position' } }),
     ]);
     if (categories.length === 0 && items.length === 0) throw new StateError(emptyMenuMessage);
     return new MenuSnapshot(
@@ -55,38 +52,15 @@ export class MenuRepositoryImpl implements MenuRepository {
    * menu just cached.
    */
   private async _saveToCache(outletId: string, snapshot: MenuSnapshot): Promise<void> {
-    await this._db.batch(
-      (b) => {
-        b.categories.delete({ field: 'outletId', equals: outletId });
-        b.menuItems.delete({ field: 'outletId', equals: outletId });
-        for (const c of snapshot.categories) {
-          b.categories.insert(new CategoriesCompanion({ id: c.id, outletId, name: c.name }));
-        }
-        for (const item of snapshot.items) {
-          b.menuItems.insert(
-            new MenuItemsCompanion({
-              id: item.id,
-              outletId,
-              categoryId: item.categoryId,
-              name: item.name,
-              description: item.description,
-              basePrice: item.basePrice,
-              photoUrl: item.photoUrl,
-              isAvailable: item.isAvailable,
-              dataJson: item.toCacheJsonText(),
-            }),
-          );
-        }
-      },
-      (after) => {
-        after.syncMeta.insertOrUpdate(
-          new SyncMetaEntry({
-            outletId,
-            menuSyncedAt: snapshot.serverTime,
-            serverTime: snapshot.serverTime.toISOString(),
-          }),
-        );
-      },
-    );
+    await this._db.replaceMenuCache({
+      outletId,
+      categoriesJson: JSON.stringify(snapshot.categories.map((c) => ({ id: c.id, name: c.name }))),
+      itemsJson: `[${snapshot.items.map((item) => item.toCacheJsonText()).join(',')}]`,
+      syncMeta: new SyncMetaEntry({
+        outletId,
+        menuSyncedAt: snapshot.serverTime,
+        serverTime: snapshot.serverTime.toISOString(),
+      }),
+    });
   }
 }

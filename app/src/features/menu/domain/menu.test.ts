@@ -10,6 +10,21 @@ const now = new Date('2026-05-01T00:00:00Z');
 const read = (json: unknown) => MenuSnapshot.fromJson(json, () => now);
 
 describe('MenuSnapshot.fromJson', () => {
+  it('reads the outlet settings beside the menu, a bad one left out and named', () => {
+    const s = read({ items: [entry({})], settings: { taxRate: 10, serviceChargeRate: 250 } });
+    expect(s.items).toHaveLength(1);
+    expect(s.settings.settings).toMatchObject({ taxRate: 10, serviceChargeRate: 0 });
+    expect(s.settings.problems.map((p) => p.setting)).toEqual(['serviceChargeRate']);
+  });
+
+  it.each([
+    { name: 'no settings', settings: undefined },
+    { name: 'settings that are no object', settings: 'x' },
+  ])('reads a snapshot with $name, never failing it', ({ settings }) => {
+    const s = read({ items: [entry({})], settings });
+    expect([s.items.length, s.settings.settings]).toEqual([1, null]);
+  });
+
   it('reads a whole snapshot with every default', () => {
     const s = read({
       categories: [{ id: 'c1', name: 'Kopi', extra: true }],

@@ -2,6 +2,7 @@ import * as z from 'zod/mini';
 import { readJson } from '../../../core/network/json-read';
 import { parseIsoDateTime } from '../../../core/utils/iso-date';
 import { doubleText } from '../../../core/utils/json-encoder';
+import { type OutletSettingsReading, readOutletSettings } from './outlet-settings';
 
 // Null counts as absent for every optional key.
 const categoryJson = z.object({ id: z.string(), name: z.string() });
@@ -347,6 +348,8 @@ export class MenuItem implements MenuItemFields {
   }
 }
 
+const noSettings: OutletSettingsReading = Object.freeze({ settings: null, problems: [] });
+
 /** One outlet's menu. */
 export class MenuSnapshot {
   readonly categories: readonly MenuCategory[];
@@ -357,6 +360,8 @@ export class MenuSnapshot {
     items: readonly MenuItem[],
     /** The server's time of the snapshot; the device's time when read from the cache. */
     readonly serverTime: Date,
+    /** The outlet's settings as read, with what could not be used; none from the cache yet. */
+    readonly settings: OutletSettingsReading = noSettings,
   ) {
     this.categories = Object.freeze([...categories]);
     this.items = Object.freeze([...items]);
@@ -371,7 +376,7 @@ export class MenuSnapshot {
       const time = json.serverTime;
       if (categories && items && (time == null || typeof time === 'string')) {
         const serverTime = (time == null ? null : parseIsoDateTime(time)) ?? now();
-        return new MenuSnapshot(categories, items, serverTime);
+        return new MenuSnapshot(categories, items, serverTime, readOutletSettings(json.settings));
       }
     }
     const s = readJson(snapshotJson, json, 'the menu snapshot');
@@ -380,6 +385,7 @@ export class MenuSnapshot {
       (s.categories ?? []).map((c) => new MenuCategory(c.id, c.name)),
       (s.items ?? []).map(itemFrom),
       serverTime,
+      readOutletSettings(_isObject(json) ? json.settings : undefined),
     );
   }
 }

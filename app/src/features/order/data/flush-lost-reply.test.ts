@@ -17,6 +17,7 @@ import { OrderType } from '../domain/order-type';
 import { OrderRepositoryImpl } from './order-repository';
 
 const demo = demoServer();
+const ofU1 = { seller: 'u1' } as const;
 
 /**
  * Stands between the app and the demo back office. While `cutReplies` is set, an order post
@@ -70,13 +71,13 @@ it('settles an order whose reply was lost: posted again with the same id, stored
   const [entry] = await db.outbox.select();
 
   proxy.cutReplies = true;
-  expect(await repository.flushOutbox()).toBe(0);
+  expect(await repository.flushOutbox(ofU1)).toBe(0);
   expect(proxy.cut).toBe(1);
   expect((await db.outbox.select()).map((e) => e.id)).toEqual([placed.id]);
   expect((await db.orders.select()).map((o) => o.isSynced)).toEqual([false]);
 
   proxy.cutReplies = false;
-  expect(await repository.flushOutbox()).toBe(1);
+  expect(await repository.flushOutbox(ofU1)).toBe(1);
   expect(await db.outbox.select()).toEqual([]);
   expect((await db.orders.select()).map((o) => o.isSynced)).toEqual([true]);
 

@@ -24,6 +24,8 @@ import { decodeSoldLines } from '../domain/sold-line';
 import { OrderRepositoryImpl } from './order-repository';
 
 const api = scriptedServer();
+/** The passes of the user who sold the test's orders. */
+const ofU1 = { seller: 'u1' } as const;
 beforeEach(() => ApiClient.clearTokens());
 
 const id = '3f2a9c1d-0000-4000-8000-000000000001';
@@ -310,7 +312,7 @@ const htmlPage = (status: number): ScriptedReply => ({
 describe('flushOutbox', () => {
   it('sends no request for an empty outbox', async () => {
     const { db } = openTestDatabase();
-    expect(await repository(db).flushOutbox()).toBe(0);
+    expect(await repository(db).flushOutbox(ofU1)).toBe(0);
     expect(api.seen).toEqual([]);
   });
 
@@ -380,7 +382,7 @@ describe('flushOutbox', () => {
     const { db } = openTestDatabase();
     await pendingRows(db, rows);
     answers(...replies);
-    expect(await repository(db).flushPass()).toEqual(outcome);
+    expect(await repository(db).flushPass(ofU1)).toEqual(outcome);
     expect(posted()).toEqual(sent);
     expect(await state(db)).toEqual(after);
   });
@@ -389,7 +391,7 @@ describe('flushOutbox', () => {
     const { db } = openTestDatabase();
     await pendingRows(db, ['a', 'b']);
     answers(status, 201);
-    expect(await repository(db).flushPass()).toEqual({ sent: 0, refused: 0, end: 'failed' });
+    expect(await repository(db).flushPass(ofU1)).toEqual({ sent: 0, refused: 0, end: 'failed' });
     expect(await state(db)).toEqual({ pending: ['a', 'b'], refused: [], synced: [] });
   });
 
@@ -397,24 +399,32 @@ describe('flushOutbox', () => {
     {
       name: '302 to a page answering 200',
       reply: { status: 302, raw: '', headers: { Location: '/welcome' } },
-      end: 'failed',
     },
-    { name: 'a 200 HTML page', reply: htmlPage(200), end: 'done' },
-    { name: 'a 200 with an empty body', reply: { status: 200, raw: '' }, end: 'done' },
-    { name: 'a 200 with []', reply: { status: 200, body: [] }, end: 'done' },
-    { name: 'a 201 with a JSON text', reply: { status: 201, body: 'created' }, end: 'done' },
-  ] satisfies { name: string; reply: ScriptedReply; end: string }[])(
-    'leaves the order pending on $name',
-    async ({ reply, end }) => {
+    { name: 'a 200 HTML page', reply: htmlPage(200) },
+    { name: 'a 200 with an empty body', reply: { status: 200, raw: '' } },
+    { name: 'a 200 with []', reply: { status: 200, body: [] } },
+    { name: 'a 201 with a JSON text', reply: { status: 201, body: 'created' } },
+  ] satisfies { name: string; reply: ScriptedReply }[])(
+    'takes $name for no answer of the server: the order stays, the pass fails there',
+    async ({ reply }) => {
       const { db } = openTestDatabase();
-      await pendingRows(db, ['a']);
+      await pendingRows(db, ['a', 'b']);
       api.handle = (req) =>
         req.url === '/welcome' ? { status: 200, body: { welcome: true } } : reply;
-      expect(await repository(db).flushPass()).toEqual({ sent: 0, refused: 0, end });
-      expect(await state(db)).toEqual({ pending: ['a'], refused: [], synced: [] });
+      expect(await repository(db).flushPass(ofU1)).toEqual({ sent: 0, refused: 0, end: 'failed' });
+      expect(await state(db)).toEqual({ pending: ['a', 'b'], refused: [], synced: [] });
       expect(api.seen.map((r) => r.url)).toEqual(['/api/orders']);
     },
   );
+
+  it('counts a pass whose every answer left its order in place as a failed pass', async () => {
+    const { db } = openTestDatabase();
+    await pendingRows(db, ['a', 'b']);
+    answers(202, 202);
+    expect(await repository(db).flushPass(ofU1)).toEqual({ sent: 0, refused: 0, end: 'failed' });
+    expect(posted()).toEqual(['a', 'b']);
+    expect(await state(db)).toEqual({ pending: ['a', 'b'], refused: [], synced: [] });
+  });
 
   it.each([
     { name: '201 {}', reply: { status: 201, body: {} } },
@@ -423,7 +433,7 @@ describe('flushOutbox', () => {
     const { db } = openTestDatabase();
     await pendingRows(db, ['a']);
     api.handle = () => reply;
-    expect(await repository(db).flushPass()).toEqual({ sent: 1, refused: 0, end: 'done' });
+    expect(await repository(db).flushPass(ofU1)).toEqual({ sent: 1, refused: 0, end: 'done' });
     expect(await state(db)).toEqual({ pending: [], refused: [], synced: ['a'] });
   });
 
@@ -431,9 +441,9 @@ describe('flushOutbox', () => {
     const { db } = openTestDatabase();
     await pendingRows(db, ['a', 'b', 'c']);
     answers(202, 422, 500);
-    await repository(db).flushPass();
+    await repository(db).flushPass(ofU1);
     answers(202, 500);
-    await repository(db).flushPass();
+    await repository(db).flushPass(ofU1);
     const rows = await db.outbox.select({ orderBy: { field: 'createdAt' } });
     const attemptAt = new Date(2026, 0, 5, 9, 5, 30);
     expect(rows.map((r) => [r.id, r.status, r.retryCount, r.lastAttemptAt])).toEqual([
@@ -465,7 +475,7 @@ describe('flushOutbox', () => {
     const { db } = openTestDatabase();
     await pendingRows(db, ['a']);
     answers({ status: 404, body });
-    await repository(db).flushPass();
+    await repository(db).flushPass(ofU1);
     const [row] = await db.outbox.select();
     expect(row?.rejectReason).toBe(reason);
     expect(row?.rejectReason?.length).toBeLessThanOrEqual(200);
@@ -476,7 +486,7 @@ describe('flushOutbox', () => {
     await pendingRows(db, ['a', 'b']);
     await ApiClient.saveTokens('stale-access', 'spent-refresh');
     api.handle = () => ({ status: 401, body: { error: 'Unauthorized' } });
-    expect(await repository(db).flushPass()).toEqual({ sent: 0, refused: 0, end: 'signedOut' });
+    expect(await repository(db).flushPass(ofU1)).toEqual({ sent: 0, refused: 0, end: 'signedOut' });
     expect(api.seen.map((r) => r.url)).toEqual(['/api/orders', '/api/auth/refresh']);
     expect([await ApiClient.accessToken(), await ApiClient.refreshToken()]).toEqual([null, null]);
     expect(await state(db)).toEqual({ pending: ['a', 'b'], refused: [], synced: [] });
@@ -486,16 +496,16 @@ describe('flushOutbox', () => {
     const { db } = openTestDatabase();
     await pendingRows(db, ['a', 'b']);
     answers(403, 201);
-    await repository(db).flushPass();
+    await repository(db).flushPass(ofU1);
     // A pass leaves a refused row alone until it is sent again.
     answers(201);
-    expect(await repository(db).flushPass()).toEqual({ sent: 0, refused: 0, end: 'done' });
+    expect(await repository(db).flushPass(ofU1)).toEqual({ sent: 0, refused: 0, end: 'done' });
     expect(posted()).toEqual(['a', 'b']);
     await repository(db).resendRefused('a');
     expect(await state(db)).toEqual({ pending: ['a'], refused: [], synced: ['b'] });
     expect((await db.outbox.select())[0]?.rejectReason).toBeNull();
     answers(201);
-    expect(await repository(db).flushPass()).toEqual({ sent: 1, refused: 0, end: 'done' });
+    expect(await repository(db).flushPass(ofU1)).toEqual({ sent: 1, refused: 0, end: 'done' });
     expect(posted()).toEqual(['a', 'b', 'a']);
     expect(await state(db)).toEqual({ pending: [], refused: [], synced: ['a', 'b'] });
   });
@@ -504,7 +514,7 @@ describe('flushOutbox', () => {
     const { db } = openTestDatabase();
     await pendingRows(db, ['late', 'early', 'middle'], [30, 10, 20]);
     answers(201, 201, 201);
-    expect(await repository(db).flushOutbox()).toBe(3);
+    expect(await repository(db).flushOutbox(ofU1)).toBe(3);
     expect(posted()).toEqual(['early', 'middle', 'late']);
     const [first] = api.seen;
     expect(first?.body).toBe(
@@ -517,7 +527,7 @@ describe('flushOutbox', () => {
     const { db } = openTestDatabase();
     await pendingRows(db, ['a', 'b']);
     api.handle = () => ({ drop: true });
-    expect(await repository(db).flushOutbox()).toBe(0);
+    expect(await repository(db).flushOutbox(ofU1)).toBe(0);
     expect(posted()).toEqual(['a']);
     expect(await state(db)).toEqual({ pending: ['a', 'b'], refused: [], synced: [] });
   });
@@ -528,12 +538,12 @@ describe('flushOutbox', () => {
     answers(201);
     vi.stubGlobal('navigator', { onLine: false });
     try {
-      expect(await repository(db).flushOutbox()).toBe(0);
+      expect(await repository(db).flushOutbox(ofU1)).toBe(0);
     } finally {
       vi.unstubAllGlobals();
     }
     expect(api.seen).toEqual([]);
-    expect(await repository(db).flushOutbox()).toBe(1);
+    expect(await repository(db).flushOutbox(ofU1)).toBe(1);
   });
 
   it('ends the pass at a payload that does not decode, sending nothing for it', async () => {
@@ -542,7 +552,7 @@ describe('flushOutbox', () => {
     await db.outbox.insert(new OutboxCompanion({ id: 'bad', payload: '{"x":', createdAt: older }));
     await pendingRows(db, ['a']);
     answers(201);
-    expect(await repository(db).flushOutbox()).toBe(0);
+    expect(await repository(db).flushOutbox(ofU1)).toBe(0);
     expect(api.seen).toEqual([]);
   });
 
@@ -550,7 +560,7 @@ describe('flushOutbox', () => {
     const { db, failNext } = openTestDatabase();
     await pendingRows(db, ['a']);
     failNext(/^SELECT .* FROM "outbox"/);
-    await expect(repository(db).flushOutbox()).rejects.toThrow('disk I/O error');
+    await expect(repository(db).flushOutbox(ofU1)).rejects.toThrow('disk I/O error');
     expect(api.seen).toEqual([]);
   });
 
@@ -560,9 +570,9 @@ describe('flushOutbox', () => {
     answers(201, 201, 200, 200, 201);
     failNext(/^DELETE FROM "outbox"/);
     // The failed delete ends the pass; b, posted while a was being settled, stays pending.
-    expect(await repository(db).flushOutbox()).toBe(0);
+    expect(await repository(db).flushOutbox(ofU1)).toBe(0);
     expect(await state(db)).toEqual({ pending: ['a', 'b', 'c'], refused: [], synced: ['a'] });
-    expect(await repository(db).flushOutbox()).toBe(3);
+    expect(await repository(db).flushOutbox(ofU1)).toBe(3);
     expect(posted()).toEqual(['a', 'b', 'a', 'b', 'c']);
     expect(api.seen[2]?.body).toBe(api.seen[0]?.body);
     expect(await state(db)).toEqual({ pending: [], refused: [], synced: ['a', 'b', 'c'] });
@@ -570,7 +580,8 @@ describe('flushOutbox', () => {
 });
 
 describe('passes through the outbox flusher', () => {
-  const flusherOver = (db: AppDatabase) => new OutboxFlusher(() => repository(db).flushOutbox());
+  const flusherOver = (db: AppDatabase) =>
+    new OutboxFlusher(() => repository(db).flushOutbox(ofU1));
 
   it('ends a pass only when the post it overlapped with a failed settle has been answered', async () => {
     const { db, failNext } = openTestDatabase();

@@ -47,10 +47,10 @@ export interface OrderRepository {
     userId: string,
     payment?: SalePayment,
   ): Promise<PlacedOrder>;
-  /** Posts the pending outbox entries, oldest first; resolves with how many were accepted. */
-  flushOutbox(): Promise<number>;
+  /** Posts the scope's pending outbox entries, oldest first; resolves with how many were accepted. */
+  flushOutbox(scope: PassScope): Promise<number>;
   /** One pass as `flushOutbox`, with what it did to each entry and why it ended. */
-  flushPass(): Promise<FlushOutcome>;
+  flushPass(scope: PassScope): Promise<FlushOutcome>;
   /** Puts a refused entry back in line: the next pass posts it again. */
   resendRefused(id: string): Promise<void>;
 }
@@ -60,6 +60,19 @@ export interface OrderRepository {
  * time-out, a 5xx); or the server no longer knows the sign-in (401 even after the refresh).
  */
 export type PassEnd = 'done' | 'failed' | 'signedOut';
+
+/**
+ * Which pending entries a pass posts. The server files an order under the account whose token
+ * brings it, so a pass posts only the orders of the user signed in (`seller`): the others wait
+ * for their own seller. `order` posts that one entry whoever sold it, when the cashier has agreed
+ * that it goes up under the account signed in now. With `seller` null (nobody has signed in yet)
+ * only the orders that name no seller go. `onlyWhile` is asked before every request of
+ * the pass, repeats included: once it says no (the sign-in changed), nothing more goes out.
+ */
+export type PassScope = (
+  | { readonly seller: string | null; readonly order?: never }
+  | { readonly order: string; readonly seller?: never }
+) & { readonly onlyWhile?: () => boolean };
 
 export interface FlushOutcome {
   /** Entries the server took (200 or 201 with a JSON object), now synced and gone. */
@@ -92,6 +105,14 @@ export function refusalReason(status: number, body: unknown): string {
 }
 
 type PostResult = { kind: 'accepted' } | { kind: 'kept' } | { kind: 'refused'; reason: string };
+
+/**
+ * A 2xx whose body is no JSON object did not come from the server (a captive portal's or a
+ * proxy's page): the server is not reached, and the entries behind it would meet the same page.
+ */
+class NotTheServerError extends Error {
+  override readonly name = 'NotTheServerError';
+}
 
 const isJsonObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -185,8 +206,8 @@ export class OrderRepositoryImpl implements OrderRepository {
     );
   }
 
-  async flushOutbox(): Promise<number> {
-    return (await this.flushPass()).sent;
+  async flushOutbox(scope: PassScope): Promise<number> {
+    return (await this.flushPass(scope)).sent;
   }
 
   async resendRefused(id: string): Promise<void> {
@@ -211,12 +232,20 @@ export class OrderRepositoryImpl implements OrderRepository {
    * about as much as a post. It is waited for before the next answer counts, so a failed write
    * still ends the pass; the one entry posted meanwhile stays pending and its next post, with
    * the same clientOrderId, is answered 200.
+   *
+   * A pass that posted and settled nothing (every answer left its entry in place) failed: it
+   * must not count as a pass that went through.
    */
-  async flushPass(): Promise<FlushOutcome> {
-    const rows = await this._db.outbox.select({ where: pending, orderBy: { field: 'createdAt' } });
+  async flushPass(scope: PassScope): Promise<FlushOutcome> {
+    const rows = await this._scoped(scope);
     let sent = 0;
     let refused = 0;
-    const outcome = (end: PassEnd): FlushOutcome => ({ sent, refused, end });
+    let posted = 0;
+    const outcome = (end: PassEnd): FlushOutcome => ({
+      sent,
+      refused,
+      end: end === 'done' && posted > 0 && sent + refused === 0 ? 'failed' : end,
+    });
     if (rows.length === 0) return outcome('done');
     // A device that knows it has no network would see every post fail at once: skip them, as
     // the first failure would end the pass anyway. (onLine true proves nothing; false does.)
@@ -228,8 +257,9 @@ export class OrderRepositoryImpl implements OrderRepository {
         // Posts the stored text itself, byte for byte: decoding and encoding it again would
         // turn 5000.0 into 5000. It must decode, though.
         JSON.parse(row.payload);
-        posting = this._post(row.payload);
+        posting = this._post(row.payload, scope.onlyWhile);
         posting.catch(() => undefined);
+        posted++;
         await settling;
         let result: PostResult;
         try {
@@ -264,6 +294,31 @@ export class OrderRepositoryImpl implements OrderRepository {
     return outcome('done');
   }
 
+  /** The pending entries of the scope, oldest first. */
+  private async _scoped(scope: PassScope): Promise<OutboxEntry[]> {
+    if (scope.order !== undefined) {
+      return this._db.outbox.select({
+        where: { field: 'id', equals: scope.order },
+        filter: [pending],
+      });
+    }
+    const rows = await this._db.outbox.select({ where: pending, orderBy: { field: 'createdAt' } });
+    if (rows.length === 0) return rows;
+    const sellers = new Map(
+      (
+        await this._db.orders.pick(['id', 'userId'], {
+          filter: [{ field: 'id', oneOf: rows.map((row) => row.id) }],
+        })
+      ).map((o) => [o.id, o.userId]),
+    );
+    // An order that names no seller (or whose row is gone) is nobody's in particular: whoever
+    // is signed in may send it.
+    return rows.filter((row) => {
+      const seller = sellers.get(row.id) ?? '';
+      return seller === '' || seller === scope.seller;
+    });
+  }
+
   private async _settle(id: string): Promise<void> {
     await this._db.orders.update(new OrdersCompanion({ isSynced: true }), {
       field: 'id',
@@ -292,13 +347,15 @@ export class OrderRepositoryImpl implements OrderRepository {
    * answers 200 is not the server taking the order. A refusal for good comes back as a result;
    * every other failure is thrown and ends the pass.
    */
-  private async _post(payload: string): Promise<PostResult> {
+  private async _post(payload: string, onlyWhile?: () => boolean): Promise<PostResult> {
     try {
       const reply = await this._client.post(endpoints.orders, payload, {
         headers: { 'Content-Type': 'application/json' },
         transformRequest: [(body: unknown) => body],
+        ...(onlyWhile ? { extra: { onlyWhile } } : {}),
       });
-      const taken = (reply.status === 200 || reply.status === 201) && isJsonObject(reply.data);
+      if (!isJsonObject(reply.data)) throw new NotTheServerError(`${reply.status} without JSON`);
+      const taken = reply.status === 200 || reply.status === 201;
       return { kind: taken ? 'accepted' : 'kept' };
     } catch (error) {
       const reply = isAxiosError(error) ? error.response : undefined;

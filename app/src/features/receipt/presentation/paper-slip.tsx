@@ -1,27 +1,12 @@
-import Box from '@mui/material/Box';
+import styles from './paper-slip.module.css';
 
 /** Text on a 300-pixel strip of paper: the receipt's look, selectable, in a monospace font. */
 export function PaperSlip({ text, label = 'Struk' }: { text: string; label?: string }) {
+  // A named region the keyboard can reach: where the strip is wider than the screen, it scrolls.
   return (
-    <Box
-      component="pre"
-      aria-label={label}
-      sx={{
-        width: 300,
-        maxWidth: '100%',
-        m: 0,
-        p: 1.5,
-        bgcolor: '#FFFFFF',
-        boxShadow: '0 2px 12px rgba(22, 24, 29, 0.12)',
-        fontFamily: '"Roboto Mono", "DejaVu Sans Mono", Menlo, Consolas, monospace',
-        fontSize: 13,
-        lineHeight: 1.45,
-        whiteSpace: 'pre',
-        overflowX: 'auto',
-        userSelect: 'text',
-      }}
-    >
-      {text}
-    </Box>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls takes focus to scroll by keys
+    <section aria-label={label} tabIndex={0} className={styles.slip}>
+      <pre className={styles.text}>{text}</pre>
+    </section>
   );
 }

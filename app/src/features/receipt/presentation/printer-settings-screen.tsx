@@ -1,16 +1,15 @@
-import Bluetooth from '@mui/icons-material/Bluetooth';
-import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import PrintDisabled from '@mui/icons-material/PrintDisabled';
-import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
+import { Button, Spinner } from '../../../core/ui/button';
+import { Card, CardAction } from '../../../core/ui/card';
+import { cx } from '../../../core/ui/class-names';
+import {
+  BluetoothIcon,
+  BluetoothSearchingIcon,
+  CheckCircleIcon,
+  PrintDisabledIcon,
+  PrintOutlinedIcon,
+} from '../../../core/ui/icons';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
@@ -20,8 +19,7 @@ import type { PrinterDevice } from '../domain/receipt-printer';
 import { sampleReceipt } from '../domain/sample-receipt';
 import { newBluetoothPrinter } from './bluetooth-printer';
 import { printerProvider } from './printer-controller';
-
-export const readyGreen = '#1A856F';
+import styles from './printer-settings-screen.module.css';
 
 /** Where the cashier finds a Bluetooth printer, makes it the app's printer and prints a test. */
 export function PrinterSettingsScreen() {
@@ -78,23 +76,33 @@ export function PrinterSettingsScreen() {
 
   return (
     <PageScaffold title="Printer">
-      <Box sx={{ p: 2, display: 'grid', gap: 2, maxWidth: 640, mx: 'auto' }}>
-        <Card variant="outlined" sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <div className={styles.content}>
+        <Card className={styles.state}>
           {chosen ? (
-            <CheckCircle sx={{ color: readyGreen }} />
+            <span className={cx(styles.icon, styles.ready)}>
+              <CheckCircleIcon />
+            </span>
           ) : (
-            <PrintDisabled sx={{ color: 'text.secondary' }} />
+            <span className={cx(styles.icon, styles.none)}>
+              <PrintDisabledIcon />
+            </span>
           )}
-          <Typography component="h2" sx={{ fontWeight: 700 }}>
+          <h2 className={styles.heading}>
             {chosen ? 'Printer siap digunakan' : 'Belum ada printer dipilih'}
-          </Typography>
+          </h2>
         </Card>
         <Button
           variant="contained"
           disabled={_scanning}
           onClick={() => void _scan()}
           startIcon={
-            _scanning ? <CircularProgress size={18} color="inherit" /> : <BluetoothSearching />
+            _scanning ? (
+              <span aria-hidden className={styles.busy}>
+                <Spinner size={18} />
+              </span>
+            ) : (
+              <BluetoothSearchingIcon size={20} />
+            )
           }
         >
           {_scanning ? 'Memindai...' : 'Cari Printer Bluetooth'}
@@ -104,22 +112,21 @@ export function PrinterSettingsScreen() {
             variant="text"
             disabled={_scanning}
             onClick={() => void _scan(deviceTypes.classic)}
-            startIcon={<Bluetooth />}
-            sx={{ minHeight: 48 }}
+            startIcon={<BluetoothIcon size={20} />}
           >
             Cari Printer Bluetooth Klasik
           </Button>
         )}
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        <p className={styles.hint}>
           Pastikan printer thermal sudah di-pairing dengan HP ini (Settings → Bluetooth). Printer
           standar ESC/POS didukung (Xprinter, Epson TM, dll).
-        </Typography>
+        </p>
         {_devices.length > 0 && (
-          <Box component="section" aria-labelledby="found-printers">
-            <Typography id="found-printers" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+          <section aria-labelledby="found-printers">
+            <h2 id="found-printers" className={cx(styles.heading, styles.found)}>
               Printer ditemukan
-            </Typography>
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>
+            </h2>
+            <ul className={styles.devices}>
               {_devices.map((device) => (
                 <li key={device.address}>
                   <_DeviceCard
@@ -129,19 +136,18 @@ export function PrinterSettingsScreen() {
                   />
                 </li>
               ))}
-            </Box>
-          </Box>
+            </ul>
+          </section>
         )}
         <Button
           variant="outlined"
           disabled={!chosen}
           onClick={() => void _testPrint()}
-          startIcon={<PrintOutlined />}
-          sx={{ minHeight: 48 }}
+          startIcon={<PrintOutlinedIcon size={20} />}
         >
           Cetak Uji Coba
         </Button>
-      </Box>
+      </div>
     </PageScaffold>
   );
 }
@@ -156,23 +162,23 @@ function _DeviceCard({
   onTap: () => void;
 }) {
   return (
-    <Card variant="outlined">
-      <CardActionArea
-        onClick={onTap}
-        aria-pressed={selected}
-        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, minHeight: 56 }}
-      >
-        <PrintOutlined color="primary" />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }} noWrap>
-            {device.name}
-          </Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }} noWrap>
-            {device.address}
-          </Typography>
-        </Box>
-        {selected && <CheckCircle sx={{ color: readyGreen }} aria-label="Dipilih" />}
-      </CardActionArea>
+    <Card>
+      <CardAction onClick={onTap} aria-pressed={selected}>
+        <span className={styles.device}>
+          <span className={styles.deviceIcon}>
+            <PrintOutlinedIcon />
+          </span>
+          <span className={styles.texts}>
+            <span className={styles.name}>{device.name}</span>
+            <span className={styles.address}>{device.address}</span>
+          </span>
+          {selected && (
+            <span className={cx(styles.icon, styles.ready)}>
+              <CheckCircleIcon />
+            </span>
+          )}
+        </span>
+      </CardAction>
     </Card>
   );
 }

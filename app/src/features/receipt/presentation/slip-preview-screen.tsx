@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { PaperSlip } from './paper-slip';
+import styles from './slip-preview-screen.module.css';
 
 /** A slip's text shown as paper, for a till without a printer or a look before printing. */
 export function SlipPreviewScreen({
@@ -14,9 +14,9 @@ export function SlipPreviewScreen({
 }) {
   return (
     <PageScaffold title={title}>
-      <Box sx={{ bgcolor: '#FFFFFF', display: 'flex', justifyContent: 'center', p: 3 }}>
+      <div className={styles.paper}>
         <PaperSlip text={text} {...(label ? { label } : {})} />
-      </Box>
+      </div>
     </PageScaffold>
   );
 }

@@ -13,6 +13,13 @@ export class LocalOrderView {
     readonly createdAt: Date,
     /** Why the server refused the order for good; null unless it did. */
     readonly rejectReason: string | null = null,
+    /** The id of the user who sold it. */
+    readonly sellerId: string = '',
+    /**
+     * The name of the seller it waits for: it goes up only under its seller's account, and that
+     * seller is not the one signed in. Null for an order that waits for nobody.
+     */
+    readonly waitingFor: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -22,7 +29,11 @@ export class LocalOrderView {
     return this.rejectReason !== null;
   }
 
-  static fromRow(row: LocalOrder, rejectReason: string | null = null): LocalOrderView {
+  static fromRow(
+    row: LocalOrder,
+    rejectReason: string | null = null,
+    waitingFor: string | null = null,
+  ): LocalOrderView {
     return new LocalOrderView(
       row.id,
       row.orderType,
@@ -31,6 +42,8 @@ export class LocalOrderView {
       row.isSynced,
       row.createdAt,
       rejectReason,
+      row.userId,
+      waitingFor,
     );
   }
 }

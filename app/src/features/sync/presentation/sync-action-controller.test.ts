@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cartLine, menuItem, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import { apiClientProvider } from '../../../app/api-client-provider';
 import { Container, futureProvider } from '../../../app/container';
-import { databaseProvider } from '../../../app/providers';
+import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion } from '../../../core/storage/records';
@@ -21,6 +22,8 @@ function historyOver(db: AppDatabase) {
   const container = new Container({
     overrides: [databaseProvider.overrideWith(futureProvider(async () => db))],
   });
+  // The seller of the test's orders is signed in.
+  container.read(sessionProvider).userId = 'u1';
   container.listen(pendingSyncCountProvider, () => undefined);
   container.listen(localOrdersProvider, () => undefined);
   container.listen(syncActionProvider, () => undefined);
@@ -95,6 +98,7 @@ describe('SyncActionController', () => {
         ),
       ],
     });
+    container.read(sessionProvider).userId = 'u1';
     expect(await container.notifier(syncActionProvider).syncNow()).toBe(0);
     expect(container.read(syncActionProvider).error).toEqual(new Error('no documents directory'));
   });
@@ -128,7 +132,16 @@ describe('localOrdersProvider', () => {
 describe('a sign-in checked on the tablet alone', () => {
   it.each([
     { name: 'still offline: no reply', reply: { drop: true } as const, locally: true },
-    { name: 'a server error proves nothing', reply: { status: 503 }, locally: true },
+    {
+      name: "a gateway's page is not the server",
+      reply: {
+        status: 503,
+        raw: '<html>Service Unavailable</html>',
+        headers: { 'Content-Type': 'text/html' },
+      },
+      locally: true,
+    },
+    { name: "the server's own error ends it", reply: { status: 503, body: {} }, locally: false },
     { name: 'an accepted upload ends it', reply: { status: 201 }, locally: false },
     { name: 'a refused upload ends it too', reply: { status: 403 }, locally: false },
   ])('$name', async ({ reply, locally }) => {
@@ -139,5 +152,21 @@ describe('a sign-in checked on the tablet alone', () => {
     api.handle = () => reply;
     await h.sync.syncNow();
     expect(h.container.read(signedInLocallyProvider)).toBe(locally);
+  });
+});
+
+describe('the offline banner with nothing to send', () => {
+  it("goes at the server's first answer to any request, a menu load as well", async () => {
+    const container = new Container();
+    container.notifier(signedInLocallyProvider).set(true);
+    api.handle = () => ({ status: 200, raw: '<html>portal</html>' });
+    await container.read(apiClientProvider).get('/api/menu/snapshot');
+    expect(container.read(signedInLocallyProvider)).toBe(true);
+    api.handle = () => ({ status: 404, body: { error: 'Outlet not found' } });
+    await container
+      .read(apiClientProvider)
+      .get('/api/menu/snapshot')
+      .catch(() => undefined);
+    expect(container.read(signedInLocallyProvider)).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { AsyncValue } from '../../../app/async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../app/container';
+import { autoSyncProvider } from './auto-sync-provider';
 import { outboxFlusherProvider } from './outbox-flusher-provider';
 import { refreshSyncViews } from './sync-views';
 
@@ -13,6 +14,8 @@ export class SyncActionController extends AsyncNotifier<number> {
   async syncNow(): Promise<number> {
     // Loading keeps the earlier count or error, so an error line stays up during the new run.
     this.state = AsyncValue.loading(this.state);
+    // The cashier thinks the server may be back: the automatic passes start over at a minute.
+    this.ref.read(autoSyncProvider).resetBackOff();
     let count: number;
     try {
       // Through the app's one queue: it waits for a payment's upload that runs already.
