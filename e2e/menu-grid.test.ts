@@ -51,7 +51,11 @@ for (const size of sizes) {
       .evaluateAll((tiles) =>
         tiles
           .filter((tile) => tile.getAttribute('aria-label') !== 'Hapus pencarian')
-          .flatMap((tile) => [...tile.querySelectorAll('span span')])
+          // A tile's price is drawn over it, beside its button.
+          .flatMap((tile) => [
+            ...tile.querySelectorAll('span span'),
+            ...(tile.parentElement?.querySelectorAll(':scope > span') ?? []),
+          ])
           .filter(
             (text) => text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight,
           )

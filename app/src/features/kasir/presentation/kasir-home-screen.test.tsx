@@ -83,7 +83,8 @@ describe('prices on the tiles', () => {
   it.each(cases)('show $name as "$shown"', async ({ basePrice, shown }) => {
     await home(snapshot([kopi], [menuItem({ name: 'Kopi', categoryId: 'c-kopi', basePrice })]));
     const tile = screen.getByRole('button', { name: 'Kopi' });
-    expect(tile.textContent).toBe(`KKopi${shown}`);
+    // The price is drawn over the tile, beside its button.
+    expect(tile.parentElement?.textContent).toBe(`KKopi${shown}`);
   });
 });
 

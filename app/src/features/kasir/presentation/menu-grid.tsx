@@ -16,6 +16,7 @@ import { flushSync } from 'react-dom';
 import { Notifier, notifierProvider } from '../../../app/container';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { IconButton } from '../../../core/ui/button';
+import { cx } from '../../../core/ui/class-names';
 import { CloseIcon, SearchIcon } from '../../../core/ui/icons';
 import { TextField } from '../../../core/ui/text-field';
 import { formatRupiah } from '../../../core/utils/format';
@@ -510,29 +511,34 @@ const _MenuItemCard = memo(function _MenuItemCard({
   onTap: (item: MenuItem) => void;
 }) {
   const { item } = tile;
+  // The price is drawn over the tile but lies outside its button: the button's name is the
+  // item's name, and what the button shows must be its name, no more (WCAG 2.5.3).
   return (
-    <button
-      type="button"
-      className={styles.tile}
-      aria-label={item.name}
-      onClick={() => onTap(item)}
-    >
-      <span
-        data-testid="tile-thumb"
-        aria-hidden
-        className={styles.thumb}
-        style={{ backgroundColor: tile.color }}
+    <div className={styles.tileBox}>
+      <button
+        type="button"
+        className={styles.tile}
+        aria-label={item.name}
+        onClick={() => onTap(item)}
       >
-        {tile.initial}
-      </span>
-      <span className={styles.text}>
-        <span className={styles.name}>{item.name}</span>
-        {tile.price === null ? (
-          <span className={styles.badPrice}>{invalidPriceText}</span>
-        ) : (
-          <span className={styles.price}>{tile.price}</span>
-        )}
-      </span>
-    </button>
+        <span
+          data-testid="tile-thumb"
+          aria-hidden
+          className={styles.thumb}
+          style={{ backgroundColor: tile.color }}
+        >
+          {tile.initial}
+        </span>
+        <span className={styles.text}>
+          <span className={styles.name}>{item.name}</span>
+          <span aria-hidden className={styles.pricePlace} />
+        </span>
+      </button>
+      {tile.price === null ? (
+        <span className={cx(styles.tilePrice, styles.badPrice)}>{invalidPriceText}</span>
+      ) : (
+        <span className={cx(styles.tilePrice, styles.price)}>{tile.price}</span>
+      )}
+    </div>
   );
 });
