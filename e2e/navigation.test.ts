@@ -98,7 +98,8 @@ test('a cart emptied in its sheet leaves no question behind: back closes the she
   await home.openCart();
   const sheet = page.getByRole('dialog', { name: 'Pesanan' });
   await sheet.getByRole('button', { name: 'Kosongkan' }).click();
-  await expect(home.cartBar()).not.toContainText('item');
+  // The page under the open sheet is hidden from assistive tech: the sheet tells.
+  await expect(sheet.getByRole('listitem')).toHaveCount(0);
   await deviceBack(page);
   await expect(sheet).toHaveCount(0);
   await expect(home.title()).toBeVisible();
