@@ -25,7 +25,7 @@ const chip = (name: string) => screen.getByRole('tab', { name });
 const drawnTiles = () =>
   screen.queryAllByTestId('tile-thumb').map((thumb) => ({
     name: thumb.parentElement?.getAttribute('aria-label'),
-    initial: thumb.textContent,
+    initial: thumb.getAttribute('data-initial'),
     colour: thumb.style.backgroundColor,
   }));
 
@@ -84,7 +84,7 @@ describe('prices on the tiles', () => {
     await home(snapshot([kopi], [menuItem({ name: 'Kopi', categoryId: 'c-kopi', basePrice })]));
     const tile = screen.getByRole('button', { name: 'Kopi' });
     // The price is drawn over the tile, beside its button.
-    expect(tile.parentElement?.textContent).toBe(`KKopi${shown}`);
+    expect(tile.parentElement?.textContent).toBe(`Kopi${shown}`);
   });
 });
 

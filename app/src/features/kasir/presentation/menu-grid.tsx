@@ -521,14 +521,14 @@ const _MenuItemCard = memo(function _MenuItemCard({
         aria-label={item.name}
         onClick={() => onTap(item)}
       >
+        {/* The initial is drawn by the style sheet: only the name is text inside the button. */}
         <span
           data-testid="tile-thumb"
+          data-initial={tile.initial}
           aria-hidden
           className={styles.thumb}
           style={{ backgroundColor: tile.color }}
-        >
-          {tile.initial}
-        </span>
+        />
         <span className={styles.text}>
           <span className={styles.name}>{item.name}</span>
           <span aria-hidden className={styles.pricePlace} />
