@@ -47,6 +47,11 @@ describe('CartSheet', () => {
       true,
       true,
     ]);
+    // A tap by mistake is taken back in the next seconds.
+    await user.click(within(sheet()).getByRole('button', { name: 'Batal' }));
+    expect(within(sheet()).queryAllByRole('listitem')).toHaveLength(2);
+    expect(total()).toBe('Rp43.000');
+    expect(within(sheet()).queryByRole('button', { name: 'Batal' })).toBeNull();
   });
 
   it('removes the only line at quantity 1 with its minus button, staying open', async () => {

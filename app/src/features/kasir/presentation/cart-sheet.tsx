@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { SheetPopup } from '../../../core/ui/bottom-sheet';
 import { Button, IconButton } from '../../../core/ui/button';
@@ -9,10 +10,13 @@ import {
 import { useNavigator } from '../../../core/ui/navigator';
 import { Tooltip } from '../../../core/ui/tooltip';
 import { formatRupiah } from '../../../core/utils/format';
-import type { CartLine } from '../../order/domain/cart';
+import type { Cart, CartLine } from '../../order/domain/cart';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import styles from './cart-sheet.module.css';
 import { CheckoutScreen } from './checkout-screen';
+
+/** How long "Batal" can take back an emptied cart. */
+const undoMs = 5000;
 
 /** The order under review: its lines with their quantities, the total, and the way to pay. */
 export function CartSheet() {
@@ -20,6 +24,22 @@ export function CartSheet() {
   const navigator = useNavigator();
   const cart = useWatch(cartControllerProvider);
   const cartController = container.notifier(cartControllerProvider);
+  // The cart just emptied, for a few seconds, so that a tap by mistake can be taken back.
+  const [emptied, setEmptied] = useState<Cart | null>(null);
+  useEffect(() => {
+    if (!emptied) return;
+    const timer = setTimeout(() => setEmptied(null), undoMs);
+    return () => clearTimeout(timer);
+  }, [emptied]);
+  const empty = () => {
+    if (cart.isEmpty) return;
+    setEmptied(cart);
+    cartController.clear();
+  };
+  const undo = () => {
+    if (emptied) cartController.restore(emptied);
+    setEmptied(null);
+  };
 
   const pay = () => {
     // The sheet closes first, so going back from the checkout returns to the home screen.
@@ -32,11 +52,17 @@ export function CartSheet() {
       <div className={styles.header}>
         <h2 className={styles.title}>Pesanan</h2>
         <Tooltip title="Kosongkan">
-          <IconButton aria-label="Kosongkan" onClick={() => cartController.clear()}>
+          <IconButton aria-label="Kosongkan" onClick={empty}>
             <DeleteOutlineOutlinedIcon />
           </IconButton>
         </Tooltip>
       </div>
+      {emptied && cart.isEmpty && (
+        <div role="status" className={styles.undo}>
+          <span>Pesanan dikosongkan</span>
+          <Button onClick={undo}>Batal</Button>
+        </div>
+      )}
       <ul className={styles.lines}>
         {cart.lines.map((line, index) => (
           <_CartLineTile

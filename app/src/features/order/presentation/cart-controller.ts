@@ -27,6 +27,15 @@ export class CartController extends Notifier<Cart> {
     return this.state;
   }
 
+  /**
+   * Puts back a cart emptied by mistake ("Batal" after "Kosongkan"), unless something was added
+   * since: a cart in use is never overwritten.
+   */
+  restore(emptied: Cart): Cart {
+    if (this.state.isEmpty) this.state = emptied;
+    return this.state;
+  }
+
   /** Takes a stored sale's lines out of the cart, whatever happened to it since the payment began. */
   removePaid(paid: readonly CartLine[]): Cart {
     this.state = this.state.withoutPaid(paid);
