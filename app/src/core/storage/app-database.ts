@@ -31,12 +31,16 @@ import {
   type Aggregate,
   type AggregateOptions,
   aggregateStatement,
+  type Condition,
   columnsOf,
   decodeAggregates,
   decodeRow,
   decodeValue,
   deleteStatement,
+  insertSelectingStatement,
   insertStatement,
+  insertUnlessStatement,
+  type SelectedValue,
   type SelectOptions,
   selectStatement,
   updateStatement,
@@ -102,6 +106,28 @@ export class TableAccessor<R> {
   insert(record: InsertRecord): PromiseLike<void> {
     return this._executor.run(
       () => insertStatement(this._own(record)),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Inserts the record with the `selected` fields read from other rows as it goes in: a write
+   * that depends on a read, with no answer awaited in between.
+   */
+  insertSelecting(
+    record: InsertRecord,
+    selected: Readonly<Record<string, SelectedValue>>,
+  ): PromiseLike<void> {
+    return this._executor.run(
+      () => insertSelectingStatement(this._own(record), selected),
+      () => undefined,
+    );
+  }
+
+  /** Inserts the record unless a row meeting every condition of `unless` is there already. */
+  insertUnless(record: InsertRecord, unless: readonly Condition<R>[]): PromiseLike<void> {
+    return this._executor.run(
+      () => insertUnlessStatement(this._own(record), unless),
       () => undefined,
     );
   }

@@ -267,6 +267,88 @@ export function insertStatement(record: InsertRecord): SqlStatement {
   return { sql, params };
 }
 
+/**
+ * A value read, as the row goes in, from the first row of another table that meets the filter
+ * (in `orderBy`'s order, ties by the order rows were written): null when there is none.
+ */
+export interface SelectedValue {
+  readonly table: TableInfo;
+  readonly field: string;
+  readonly filter: readonly Condition<Record<string, unknown>>[];
+  readonly orderBy?: { readonly field: string; readonly descending?: boolean };
+}
+
+function selectedValueSql(value: SelectedValue, params: SqlValue[]): string {
+  const column = columnOf(value.table, value.field);
+  let sql = `SELECT ${quoteName(column.name)} FROM ${quoteName(value.table.name)}`;
+  sql += filterSql(value.table, value.filter, params);
+  if (value.orderBy) {
+    const by = columnOf(value.table, value.orderBy.field);
+    const direction = value.orderBy.descending ? 'DESC' : 'ASC';
+    sql += ` ORDER BY ${quoteName(by.name)} ${direction}, rowid ${direction}`;
+  }
+  return `(${sql} LIMIT 1)`;
+}
+
+/**
+ * The record's row with some fields' values read from other rows by SQLite itself, so that a
+ * write that depends on a read needs no answer in between. A field named in `selected` must be
+ * one the record leaves out.
+ */
+export function insertSelectingStatement(
+  record: InsertRecord,
+  selected: Readonly<Record<string, SelectedValue>>,
+): SqlStatement {
+  const columns = checkedColumns(record, false);
+  const chosen = Object.entries(selected).map(([field, value]) => ({
+    column: columnOf(record.table, field),
+    value,
+  }));
+  for (const { column } of chosen) {
+    if (columns.some((c) => c.column === column)) {
+      throw new InvalidDataError(
+        `${record.recordName} sets ${column.field}, which is read instead`,
+      );
+    }
+  }
+  const missing = record.table.columns.filter(
+    (c) =>
+      c.required && !columns.some((p) => p.column === c) && !chosen.some((p) => p.column === c),
+  );
+  if (missing.length > 0) {
+    throw new InvalidDataError(
+      `${record.recordName} cannot be written to "${record.table.name}": ${missing.map((c) => `${c.field} is missing`).join('; ')}`,
+    );
+  }
+  const params: SqlValue[] = columns.map((c) => encodeValue(c.column, c.value));
+  const values = columns.map(() => '?');
+  for (const { value } of chosen) values.push(selectedValueSql(value, params));
+  const names = [...columns.map((c) => c.column), ...chosen.map((c) => c.column)];
+  return {
+    sql: `INSERT INTO ${quoteName(record.table.name)} (${names.map((c) => quoteName(c.name)).join(', ')}) VALUES (${values.join(', ')})`,
+    params,
+  };
+}
+
+/** The record's row, unless the table already holds a row that meets every condition. */
+export function insertUnlessStatement<R>(
+  record: InsertRecord,
+  unless: readonly Condition<R>[],
+): SqlStatement {
+  if (unless.length === 0) throw new InvalidDataError('An insert unless needs a condition');
+  const { sql, params: values } = insertStatement(record);
+  const params = [...values];
+  const table = quoteName(record.table.name);
+  const at = sql.indexOf(' VALUES (');
+  if (at < 0) throw new InvalidDataError(`${record.recordName} sets no field`);
+  const selected = sql.slice(at + ' VALUES ('.length, -1);
+  const where = filterSql(record.table, unless, params);
+  return {
+    sql: `${sql.slice(0, at)} SELECT ${selected} WHERE NOT EXISTS (SELECT 1 FROM ${table}${where})`,
+    params,
+  };
+}
+
 export function upsertStatement(table: TableInfo, fields: Record<string, unknown>): SqlStatement {
   const names = table.columns.map((c) => quoteName(c.name));
   const updates = names.map((n) => `${n} = excluded.${n}`).join(', ');

@@ -13,7 +13,7 @@ import {
 } from '../../../../test/fixtures';
 import { ApiClient } from '../../../core/network/api-client';
 import { AppDatabase, databaseFileName } from '../../../core/storage/app-database';
-import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
+import { OrdersCompanion, OutboxCompanion, ShiftsCompanion } from '../../../core/storage/records';
 import { storageFullMessage } from '../../../core/storage/storage-full';
 import { errorText } from '../../../core/utils/errors';
 import { MenuVariation, ModifierOption } from '../../menu/domain/menu';
@@ -82,6 +82,52 @@ describe('placeLocal and the payload', () => {
       Math.round(cart.subtotal),
       0,
     ]);
+  });
+
+  const shift = (id: string, outletId: string, minute: number, closed = false) =>
+    new ShiftsCompanion({
+      id,
+      outletId,
+      outletName: null,
+      openedBy: 'u0',
+      openedAt: new Date(2026, 0, 5, 8, minute),
+      startingCash: 0,
+      ...(closed ? { closedBy: 'u0', closedAt: new Date(2026, 0, 5, 8, minute + 1) } : {}),
+    });
+  it.each([
+    { name: 'no shift yet: a new one, opened by the seller', shifts: [], want: 'new' },
+    { name: 'the open one', shifts: [shift('s1', 'o1', 0)], want: 's1' },
+    {
+      name: 'the one opened last of two open (a clock set back)',
+      shifts: [shift('s1', 'o1', 30), shift('s2', 'o1', 10), shift('s3', 'o1', 20)],
+      want: 's1',
+    },
+    {
+      name: "a new one when only a closed one and another outlet's are open",
+      shifts: [shift('s1', 'o1', 0, true), shift('s2', 'o2', 5)],
+      want: 'new',
+    },
+  ])('stores a sale as one unit to the worker, under $name', async ({ shifts, want }) => {
+    const { db, units } = openTestDatabase();
+    for (const row of shifts) await db.shifts.insert(row);
+    const before = units.length;
+    const placed = await repository(db).placeLocal(
+      new Cart([cartLine(kopi)]),
+      null,
+      OrderType.takeAway,
+      'o1',
+      'u1',
+    );
+    // No answer awaited inside the transaction: one message, as a raw two-insert transaction.
+    expect(units.length - before).toBe(1);
+    const [order] = await db.orders.select();
+    const open = await db.shifts.select({ filter: [{ field: 'closedAt', isNull: true }] });
+    const opened = open.find((s) => !shifts.some((given) => given.valueOf('id') === s.id));
+    expect(order?.shiftId).toBe(want === 'new' ? opened?.id : want);
+    expect(placed.shiftId).toBe(order?.shiftId);
+    if (want === 'new') {
+      expect([opened?.outletId, opened?.openedBy, opened?.startingCash]).toEqual(['o1', 'u1', 0]);
+    } else expect(opened).toBeUndefined();
   });
 
   it('writes both rows under one id and one time: "takeAway" stored, 1 sent, no customer NULL', async () => {

@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion, OutboxCompanion, type OutboxEntry } from '../../../core/storage/records';
 import { wholeRupiah } from '../../../core/utils/format';
 import { encodeJson } from '../../../core/utils/json-encoder';
-import { shiftForSale } from '../../shift/data/shift-repository';
+import { openShiftForSale, openShiftOf } from '../../shift/data/shift-repository';
 import type { Cart } from '../domain/cart';
 import type { OrderType } from '../domain/order-type';
 import { encodeSoldLines, SoldLine } from '../domain/sold-line';
@@ -165,20 +165,16 @@ export class OrderRepositoryImpl implements OrderRepository {
     const paid = wholeRupiah(received);
     const change = wholeRupiah(payment.change ?? Math.max(received - grandTotal, 0));
     const clock = { now: () => createdAt, newId: () => crypto.randomUUID() };
-    const shiftId = await this._db.transaction(async (tx) => {
+    // One message to the worker: the shift, the order, its outbox entry and the order's shift
+    // read back all go with the commit, with no answer awaited in between.
+    const written = await this._db.transaction((tx) => {
       // The outlet's open shift, or a new one with no starting cash: every order has its shift.
-      const shift = await shiftForSale(
-        tx,
-        { id: outletId, name: payment.outletName ?? null },
-        userId,
-        clock,
-      );
-      tx.orders.insert(
+      openShiftForSale(tx, { id: outletId, name: payment.outletName ?? null }, userId, clock);
+      void tx.orders.insertSelecting(
         new OrdersCompanion({
           id,
           outletId,
           userId,
-          shiftId: shift,
           orderType: orderType.name,
           customerName,
           note: null,
@@ -188,10 +184,16 @@ export class OrderRepositoryImpl implements OrderRepository {
           paidAmount: paid,
           changeAmount: change,
         }),
+        { shiftId: openShiftOf(outletId) },
       );
-      tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
-      return shift;
+      void tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
+      // Held, not awaited: awaiting it here would send it ahead of the commit.
+      return { shift: tx.orders.pick(['shiftId'], { where: { field: 'id', equals: id } }) };
     });
+    // Always there: the shift went in ahead of the order. The order is stored whatever this
+    // reads, so it is no failure of the sale.
+    const [row] = await written.shift;
+    const shiftId = row?.shiftId ?? '';
     return new PlacedOrder(
       id,
       grandTotal,

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   cartLine,
   heldReply,
@@ -89,6 +89,29 @@ describe('SaleService.pay', () => {
     await s.sales.uploaded();
     expect(api.seen.length).toBe(1);
     expect(await s.container.future(pendingSyncCountProvider)).toBe(0);
+  });
+
+  it('starts the upload only once the frame after the answer has been drawn', async () => {
+    api.handle = () => ({ status: 201 });
+    // The display's frames, run by hand.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const s = saleOver();
+    const sale = await s.sales.pay(s.cart(), {
+      paid: null,
+      customerName: '',
+      orderType: OrderType.takeAway,
+    });
+    expect((await s.db.outbox.select()).length).toBe(1);
+    // No frame yet: however long the page takes to draw, nothing goes to the server before.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(api.seen.length).toBe(0);
+    for (const frame of frames.splice(0)) frame(performance.now());
+    await s.sales.uploaded();
+    expect(api.seen.map((r) => JSON.parse(r.body).clientOrderId)).toEqual([sale?.orderId]);
   });
 
   it('stores one sale per cart; another cart asked to pay meanwhile stores nothing', async () => {

@@ -1,6 +1,7 @@
 import { apiClientProvider } from '../../../app/api-client-provider';
 import { provider, type Ref } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
+import { afterNextPaint } from '../../../core/ui/after-paint';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { outboxFlusherProvider } from '../../sync/presentation/outbox-flusher-provider';
 import { refreshSyncViews } from '../../sync/presentation/sync-views';
@@ -142,16 +143,20 @@ export class SaleService {
     return sale;
   }
 
-  /** The order is stored: what does not reach the server now waits for a later pass. */
+  /**
+   * The order is stored: its upload takes its place in the queue of passes now and starts once
+   * the page showing the sale has been drawn, so that its reads and its request do not hold up
+   * that page. What does not reach the server now waits for a later pass.
+   */
   private _startUpload(): void {
-    const upload = this._ref
+    const painted = new Promise<void>((resolve) => afterNextPaint(resolve));
+    this._upload = this._ref
       .read(outboxFlusherProvider)
-      .flush()
+      .flush(painted)
       .then(
         () => refreshSyncViews(this._ref),
         () => undefined,
       );
-    this._upload = upload;
   }
 }
 

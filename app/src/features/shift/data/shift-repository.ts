@@ -1,7 +1,7 @@
 import type { AppDatabase, DatabaseTables } from '../../../core/storage/app-database';
 import { type LocalOrder, ShiftsCompanion } from '../../../core/storage/records';
-import { ordersTable } from '../../../core/storage/schema';
-import type { Condition } from '../../../core/storage/statements';
+import { ordersTable, shiftsTable } from '../../../core/storage/schema';
+import type { Condition, SelectedValue } from '../../../core/storage/statements';
 import { StateError } from '../../../core/utils/errors';
 import { formatRupiah, wholeRupiah } from '../../../core/utils/format';
 import { maxAmount } from '../../order/domain/amount-limits';
@@ -49,20 +49,30 @@ function newShift(
 }
 
 /**
- * The id of the outlet's open shift, opening one with a starting cash of 0 when none is: a sale
- * calls it inside its own transaction, so an order is never stored without its shift.
+ * `shiftForSale` for a write that awaits no answer: a new shift with no starting cash goes in
+ * unless the outlet has one open, and the sale takes `openShiftOf` as its shift, all read by
+ * SQLite in the same transaction.
  */
-export async function shiftForSale(
+export function openShiftForSale(
   tables: DatabaseTables,
   outlet: { id: string; name: string | null },
   userId: string,
   clock: ShiftClock = systemClock,
-): Promise<string> {
-  const open = await openShiftIn(tables, outlet.id);
-  if (open) return open.id;
-  const shift = newShift(outlet.id, outlet.name, userId, 0, clock);
-  await tables.shifts.insert(shift);
-  return shift.valueOf('id') as string;
+): void {
+  // Not awaited: it goes to the worker with the rest of the transaction.
+  void tables.shifts.insertUnless(newShift(outlet.id, outlet.name, userId, 0, clock), [
+    ...openOf(outlet.id),
+  ]);
+}
+
+/** The outlet's open shift's id as a statement reads it: the one opened last, as `openShiftIn`. */
+export function openShiftOf(outletId: string): SelectedValue {
+  return {
+    table: shiftsTable,
+    field: 'id',
+    filter: openOf(outletId),
+    orderBy: { field: 'openedAt', descending: true },
+  };
 }
 
 /** The orders a shift counts: those stored under it, and no others. */

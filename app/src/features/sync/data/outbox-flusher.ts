@@ -29,11 +29,16 @@ export class OutboxFlusher<T> {
     return () => this._endListeners.delete(own);
   }
 
-  /** One pass of its own, or the one that waits already; resolves with what that pass sent. */
-  flush(): Promise<T> {
+  /**
+   * One pass of its own, or the one that waits already; resolves with what that pass sent. A
+   * pass of its own holds its turn from now on but starts no sooner than `notBefore` settles.
+   */
+  flush(notBefore?: PromiseLike<unknown>): Promise<T> {
     if (this._waiting) return this._waiting;
-    const queued = this._enqueue(this._pass, true);
-    return queued;
+    const pass = notBefore
+      ? () => Promise.resolve(notBefore).then(this._pass, this._pass)
+      : this._pass;
+    return this._enqueue(pass, true);
   }
 
   /** `pass` in its turn, after every pass asked for before it, and alone. */
