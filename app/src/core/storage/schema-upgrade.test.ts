@@ -303,7 +303,7 @@ describe('upgrading a stored file', () => {
       })(),
     );
     await expect(db.orders.select()).rejects.toThrow(
-      'Versi data -1 tidak dikenal (aplikasi ini membaca versi 1 sampai 5); data tidak diubah.',
+      'Versi data -1 tidak dikenal (aplikasi ini membaca versi 1 sampai 6); data tidak diubah.',
     );
     await db.close();
     expect(inspect(file).version).toBe(-1);
