@@ -16,7 +16,10 @@ async function seriousFaults(page: Page): Promise<string[]> {
     const result = await new AxeBuilder({ page }).analyze();
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.any[0]?.message ?? n.failureSummary ?? ''})`).join(', ')}`,
+      );
   } finally {
     await shown.evaluate((element) => (element as Element).remove());
   }
@@ -60,7 +63,7 @@ for (const size of sizes) {
 
     const item = await ItemSheet.open(page, 'Kopi Susu Lintara');
     await scan('item sheet');
-    await item.addToCart('Rp28.000');
+    await item.addToCart('Rp22.000');
     await scan('home with a cart');
     await home.openCart();
     await scan('cart sheet');
@@ -88,7 +91,7 @@ for (const size of sizes) {
     await expect(page.getByRole('heading', { name: 'Riwayat Order' })).toBeVisible();
     await scan('history');
     await page.getByRole('listitem').first().getByRole('button').first().click();
-    await expect(page.getByRole('heading', { name: /^Detail Order|^Order/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Detail Order', exact: true })).toBeVisible();
     await scan('order detail');
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('button', { name: 'Kembali' }).click();
@@ -125,16 +128,23 @@ for (const size of sizes) {
   });
 }
 
-/** Whether the focused element shows a ring: its outline is drawn, not none or zero wide. */
+/**
+ * Whether the focused element shows a ring: its outline is drawn, not none or zero wide; a text
+ * field draws its ring as the brand-coloured edge of the box around its input.
+ */
 async function focusRingShown(page: Page): Promise<{ name: string; ring: boolean }> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return { name: '(body)', ring: false };
     const style = getComputedStyle(element);
+    // The box's edge is 1 px at rest and 2 px while its input has focus.
+    const edged = (box: Element | null) =>
+      box !== null && getComputedStyle(box).boxShadow.includes('0px 0px 0px 2px');
     const ring =
-      element.matches(':focus-visible') &&
-      style.outlineStyle !== 'none' &&
-      Number.parseFloat(style.outlineWidth) > 0;
+      (element.matches(':focus-visible') &&
+        style.outlineStyle !== 'none' &&
+        Number.parseFloat(style.outlineWidth) > 0) ||
+      (element instanceof HTMLInputElement && edged(element.parentElement?.parentElement ?? null));
     const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
     return { name, ring };
   });

@@ -52,7 +52,54 @@ test('sheet, then page, then back twice: the sheet is not there to come back to'
   await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
   await deviceBack(page);
   await stillInApp(page, home);
-  // One more back leaves the app from its root page, as it should: nothing is left above it.
+  // One more back is the root page's own: with the cart it asks, and the next one leaves.
+  await deviceBack(page);
+  await expect(page.getByRole('dialog', { name: 'Keluar dari aplikasi?' })).toBeVisible();
+  await deviceBack(page);
+  expect(page.url()).toBe('about:blank');
+});
+
+test('back on the home screen with a cart asks before leaving; sheets and pages close first', async ({
+  page,
+}) => {
+  // The cart was filled from the item sheet, while the sheet was still open.
+  const home = await homeWithCart(page);
+  const question = page.getByRole('dialog', { name: 'Keluar dari aplikasi?' });
+  await deviceBack(page);
+  await expect(question).toBeVisible();
+  await expect(question).toContainText('Keranjang akan hilang');
+  await question.getByRole('button', { name: 'Tetap di sini' }).click();
+  await expect(question).toHaveCount(0);
+  await stillInApp(page, home);
+
+  // Over the home screen, back closes the sheet or page alone.
+  await home.openCart();
+  await deviceBack(page);
+  await expect(page.getByRole('dialog', { name: 'Pesanan' })).toHaveCount(0);
+  await expect(question).toHaveCount(0);
+  await home.action('Riwayat').click();
+  await expect(page.getByRole('heading', { name: 'Riwayat Order' })).toBeVisible();
+  await deviceBack(page);
+  await expect(question).toHaveCount(0);
+  await stillInApp(page, home);
+
+  // Asked again after "Tetap di sini"; "Keluar" leaves.
+  await deviceBack(page);
+  await question.getByRole('button', { name: 'Keluar' }).click();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('a cart emptied in its sheet leaves no question behind: back closes the sheet, then leaves', async ({
+  page,
+}) => {
+  const home = await homeWithCart(page);
+  await home.openCart();
+  const sheet = page.getByRole('dialog', { name: 'Pesanan' });
+  await sheet.getByRole('button', { name: 'Kosongkan' }).click();
+  await expect(home.cartBar()).not.toContainText('item');
+  await deviceBack(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(home.title()).toBeVisible();
   await deviceBack(page);
   expect(page.url()).toBe('about:blank');
 });

@@ -42,7 +42,7 @@ async function addOtherCompany(dataDir: string): Promise<void> {
   }
 }
 
-test('a tablet whose first waiting order is refused sends the rest on its own, shows the refusal, and sends it again for the right user', async () => {
+test("a tablet whose first waiting order is refused sends the rest on its own, shows the refusal, and sends it again; another seller's order waits for its seller", async () => {
   test.setTimeout(120_000);
   const server = await startOwnServer();
   await addOtherCompany(server.dataDir);
@@ -75,6 +75,23 @@ test('a tablet whose first waiting order is refused sends the rest on its own, s
         .click();
       await expect(login.title()).toBeVisible();
     };
+    // The server refuses Sari's first order for good while this is set; no order gets through
+    // at all while the other is.
+    let refuseFirst = true;
+    let holdAll = false;
+    await page.route('**/api/orders', async (route) => {
+      if (holdAll) {
+        await route.abort();
+      } else if (refuseFirst && (route.request().postData() ?? '').includes(`Sari 0 ${tag}`)) {
+        await route.fulfill({
+          status: 422,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'Menu item tidak aktif' }),
+        });
+      } else {
+        await route.continue();
+      }
+    });
 
     // Budi of another company sells offline and hands the tablet over with his order waiting.
     await LoginPage.signedIn(page, other);
@@ -82,20 +99,20 @@ test('a tablet whose first waiting order is refused sends the rest on its own, s
     await context.setOffline(true);
     await sell(`Budi ${tag}`);
     // Orders stay on the tablet until the end: no pass started on its own gets through yet.
-    await page.route('**/api/orders', (route) => route.abort());
+    holdAll = true;
     await context.setOffline(false);
     await signOutLeavingOrders();
 
-    // Sari signs in and sells two more while the Wi-Fi is gone.
+    // Sari signs in and sells three while the Wi-Fi is gone.
     await login.signIn(demo.bound);
     await home.expectShown('Lintara Senopati');
     await context.setOffline(true);
-    await sell(`Sari 1 ${tag}`);
-    await sell(`Sari 2 ${tag}`);
-    await expect(badge).toHaveText('3');
+    for (const n of [0, 1, 2]) await sell(`Sari ${n} ${tag}`);
+    await expect(badge).toHaveText('4');
 
-    // Back online: with no tap, Budi's order is refused for Sari's account and hers go out.
-    await page.unroute('**/api/orders');
+    // Back online: with no tap, her first is refused and the rest go out; Budi's stays here,
+    // never sent under her account.
+    holdAll = false;
     await context.setOffline(false);
     const sent = async (who: { email: string; password: string }) =>
       (await receivedOrders(server.origin, who))
@@ -103,29 +120,34 @@ test('a tablet whose first waiting order is refused sends the rest on its own, s
         .filter((name) => name.endsWith(tag))
         .sort();
     await expect.poll(() => sent(demo.bound)).toEqual([`Sari 1 ${tag}`, `Sari 2 ${tag}`]);
-    await expect(badge).toHaveText('1');
+    await expect(badge).toHaveText('2');
     await expect(badge).toHaveAttribute('data-tone', 'error');
 
     await history.open();
     await expect(history.status()).toContainText('1 order ditolak server');
-    await expect(history.status()).not.toContainText('Semua tersinkron');
-    const budi = history.card(`Budi ${tag}`);
-    await expect(budi.getByLabel('Ditolak server')).toBeVisible();
-    await expect(budi).toContainText('Ditolak server: 403: The outlet is not one of your company');
-    await expect(history.card(`Sari 1 ${tag}`).getByLabel('Tersinkron')).toBeVisible();
+    const first = history.card(`Sari 0 ${tag}`);
+    await expect(first.getByLabel('Ditolak server', { exact: true })).toBeVisible();
+    await expect(first).toContainText('Menu item tidak aktif');
+    await expect(
+      history.card(`Sari 1 ${tag}`).getByLabel('Tersinkron', { exact: true }),
+    ).toBeVisible();
+
+    // Sent again once the cause is mended: the server takes it.
+    refuseFirst = false;
+    await first.getByRole('button', { name: 'Kirim ulang' }).click();
+    await expect(first.getByLabel('Tersinkron', { exact: true })).toBeVisible();
+    await expect(history.status()).not.toContainText('ditolak');
+    await expect
+      .poll(() => sent(demo.bound))
+      .toEqual([`Sari 0 ${tag}`, `Sari 1 ${tag}`, `Sari 2 ${tag}`]);
+    expect(await sent(other)).toEqual([]);
     await page.getByRole('button', { name: 'Kembali' }).click();
 
-    // Budi signs in again and sends his order once more: the server takes it.
+    // Budi signs in again: his order goes up under his own account.
     await home.action('Keluar').click();
     await expect(login.title()).toBeVisible();
     await login.signIn(other);
-    await history.open();
-    await budi.getByRole('button', { name: 'Kirim ulang' }).click();
-    await expect(budi.getByLabel('Tersinkron')).toBeVisible();
-    await expect(history.status()).not.toContainText('ditolak');
-    await expect(history.status()).toContainText('Semua tersinkron');
-    expect(await sent(other)).toEqual([`Budi ${tag}`]);
-    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect.poll(() => sent(other)).toEqual([`Budi ${tag}`]);
     await expect(badge).toHaveCount(0);
   } finally {
     await browser.close();

@@ -72,7 +72,7 @@ test('a sale online, two offline kept across a restart, then one "Sinkron" sends
     await page.unroute('**/api/orders');
     await history.sync().click();
     await expect(history.status()).toContainText('Semua tersinkron');
-    await expect(page.getByLabel('Tersinkron')).toHaveCount(3);
+    await expect(page.getByLabel('Tersinkron', { exact: true })).toHaveCount(3);
     await expect(page.getByLabel('Menunggu sinkron')).toHaveCount(0);
 
     const received = (await receivedOrders(baseURL, demo.bound)).filter((o) =>

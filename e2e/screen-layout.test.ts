@@ -99,3 +99,36 @@ test('on a phone a message shown as the item sheet opens leaves "Tambah" to the 
   await sheet.add().click({ timeout: 2000 });
   await expect(home.cartBar()).toContainText('Rp22.000');
 });
+
+for (const width of [412, 320]) {
+  test(`on a ${width} px phone the outlet's name reads whole beside the app bar's actions`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await LoginPage.signedIn(page, demo.bound);
+    const home = new HomePage(page);
+    await home.expectShown('Lintara Senopati');
+    const name = home.subtitle('Lintara Senopati');
+    const fit = await name.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const actions = [...document.querySelectorAll('header button')].map((b) =>
+        b.getBoundingClientRect(),
+      );
+      // Actions on the name's own rows would be drawn over it.
+      const beside = actions.filter((a) => a.bottom > box.top && a.top < box.bottom);
+      return {
+        clipped:
+          element.scrollWidth > element.clientWidth + 0.5 ||
+          element.scrollHeight > element.clientHeight + 0.5,
+        inside: box.left >= 0 && box.right <= window.innerWidth,
+        overlaps: beside.some((a) => a.left < box.right - 0.5),
+        actionsInside: actions.every((a) => a.left >= 0 && a.right <= window.innerWidth),
+      };
+    });
+    expect(fit).toEqual({ clipped: false, inside: true, overlaps: false, actionsInside: true });
+    await page.screenshot({
+      path: test.info().outputPath(`app-bar-${width}.png`),
+      clip: { x: 0, y: 0, width, height: 140 },
+    });
+  });
+}

@@ -47,7 +47,11 @@ test('a sheet closes when dragged down, and stays when barely moved', async ({ p
   await dragDown(page, cart, 400);
   await expect(cart).toHaveCount(0);
   await expect(home.cartBar()).toContainText('1 item');
-  // Closed by the drag, the sheet's history entry is gone too: back leaves from the root.
+  // Closed by the drag, the sheet's history entry is gone too: back is the root page's own,
+  // which with a cart asks first, and the next one leaves.
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Keluar dari aplikasi?' })).toBeVisible();
+  await expect(cart).toHaveCount(0);
   await page.goBack();
   expect(page.url()).toBe('about:blank');
 });

@@ -59,11 +59,11 @@ export interface ChurnProgress {
 
 export const churnProgress: ChurnProgress = { done: 0, lastMs: 0, sentAt: null };
 
-/** The driver, timing every unit big enough to be a cache replacement. */
+/** The driver, timing every unit that replaces the cache (its rows go in from JSON texts). */
 export function timedDriver(driver: SqlDriver): SqlDriver {
   return {
     async execute(unit) {
-      if (unit.statements.length < 100) return driver.execute(unit);
+      if (!unit.statements.some((s) => s.sql.includes('json_each'))) return driver.execute(unit);
       const sentAt = performance.now();
       churnProgress.sentAt = sentAt;
       try {

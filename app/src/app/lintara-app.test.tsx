@@ -11,7 +11,7 @@ import {
   menuControllerProvider,
 } from '../features/menu/presentation/menu-controller';
 import { Outlet } from '../features/outlet/domain/outlet';
-import { outletControllerProvider } from '../features/outlet/presentation/outlet-controller';
+import { outletChoicesProvider } from '../features/outlet/presentation/outlet-controller';
 import { selectedOutletProvider } from '../features/outlet/presentation/selected-outlet-controller';
 import { AsyncValue } from './async-value';
 import { asyncNotifierProvider, Container, futureProvider } from './container';
@@ -53,8 +53,11 @@ function startApp() {
     overrides: [
       loginControllerProvider.overrideWith(asyncNotifierProvider(() => new ScriptedLogin())),
       menuControllerProvider.overrideWith(asyncNotifierProvider(() => new EmptyMenu())),
-      outletControllerProvider.overrideWith(
-        futureProvider(async () => [new Outlet('o2', 'Kopi Senja')], { autoDispose: true }),
+      outletChoicesProvider.overrideWith(
+        futureProvider(
+          async () => ({ outlets: [new Outlet('o2', 'Kopi Senja')], fromLastSignIn: false }),
+          { autoDispose: true },
+        ),
       ),
     ],
   });

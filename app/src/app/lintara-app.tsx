@@ -5,9 +5,10 @@ import { SnackBarHost } from '../core/ui/snack-bar';
 import { loginControllerProvider } from '../features/auth/presentation/login-controller';
 import { LoginScreen } from '../features/auth/presentation/login-screen';
 import { selectedOutletProvider } from '../features/outlet/presentation/selected-outlet-controller';
+import type { Container } from './container';
 import { useContainer, useWatch } from './container-scope';
 import styles from './lintara-app.module.css';
-import { sessionProvider } from './providers';
+import { databaseProvider, sessionProvider } from './providers';
 import { decideRootPage, type RootPage } from './root-gate';
 
 export const appTitle = 'Lintara Kasir';
@@ -71,12 +72,18 @@ const kasirHome = _loadablePage(() =>
 const _OutletPickerPage = () => <_LoadedOrLazy page={outletPicker} />;
 const _KasirHomePage = () => <_LoadedOrLazy page={kasirHome} />;
 
-/** Loads the code of what follows a sign-in, while the server is still checking the password. */
-function _preloadSignedInPages(): void {
+/**
+ * Loads the code of what follows a sign-in, and opens the database file, while the server is
+ * still checking the password: the menu that follows is written to it.
+ */
+function _prepareSignedInPages(container: Container): void {
   void outletPicker.preload();
   void kasirHome.preload();
   void preloadSheets();
-  import('../core/storage/app-database').catch(() => undefined);
+  container
+    .future(databaseProvider)
+    .then((db) => db.ready())
+    .catch(() => undefined);
 }
 
 const rootPages: Record<RootPage, React.ComponentType> = {
@@ -101,9 +108,9 @@ export function LintaraApp() {
   // The login page giving way to the splash is a sign-in attempt.
   const previous = useRef<RootPage | null>(null);
   useEffect(() => {
-    if (previous.current === 'login' && page === 'splash') _preloadSignedInPages();
+    if (previous.current === 'login' && page === 'splash') _prepareSignedInPages(container);
     previous.current = page;
-  }, [page]);
+  }, [page, container]);
 
   return (
     <SnackBarHost>

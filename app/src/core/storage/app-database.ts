@@ -250,6 +250,19 @@ export class AppDatabase implements DatabaseTables {
     );
   }
 
+  /**
+   * Opens the file and brings it to the schema's version now, ahead of the first real
+   * statement, so that one does not wait for it. A failure here is met again by that statement.
+   */
+  ready(): Promise<void> {
+    return this._exclusive(async () => {
+      await this._driver.execute({
+        statements: [{ sql: 'SELECT 1', params: [] }],
+        rollbackOnError: false,
+      });
+    });
+  }
+
   get schemaVersion(): number {
     return AppDatabase.schemaVersion;
   }

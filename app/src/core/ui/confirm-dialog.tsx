@@ -13,7 +13,8 @@ export interface ConfirmChoice {
 
 /**
  * A question that must be answered before the action goes on; closing it answers "no". Back
- * (Android's button, the browser's) closes it too, and only it. Focus stays inside while it is
+ * (Android's button, the browser's) closes it too, and only it — unless `closesOnBack` is false:
+ * a question that a back itself asked lets the next back go on. Focus stays inside while it is
  * open and goes back to what opened it.
  */
 export function ConfirmDialog({
@@ -22,14 +23,16 @@ export function ConfirmDialog({
   text,
   choices,
   onClose,
+  closesOnBack = true,
 }: {
   open: boolean;
   title: string;
   text: string;
   choices: readonly ConfirmChoice[];
   onClose: () => void;
+  closesOnBack?: boolean;
 }) {
-  useBackCloses(open, onClose);
+  useBackCloses(open && closesOnBack, onClose);
   return (
     <Dialog.Root
       open={open}

@@ -21,9 +21,14 @@ export class HistorySync {
   private _depth = 0;
   /** The depth a back of our own is travelling to; null when none is on its way. */
   private _travellingTo: number | null = null;
+  /** Until attached, the current entry is not yet marked as the bottom: nothing is written. */
+  private _attached = false;
+  /** Asked to go back past the bottom entry once the history is down to it. */
+  private _leaving = false;
 
   /**
-   * @param wantedDepth the number of sheets and pages on the stack, read at each move
+   * @param wantedDepth the number of entries over the bottom one (a page's, a sheet's, a
+   *   dialog's, or the one that asks before the app is left), read at each move
    * @param onUserMove a back (or forward) the app did not make, to the given depth
    */
   constructor(
@@ -36,23 +41,45 @@ export class HistorySync {
     window.history.replaceState(this._mark(0), '');
     this._depth = 0;
     this._travellingTo = null;
+    this._attached = true;
     const onPopState = (event: PopStateEvent) => this._landed(event.state);
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    // What was opened before the attach (a child's effect runs first) gets its entries now.
+    this.sync();
+    return () => {
+      this._attached = false;
+      window.removeEventListener('popstate', onPopState);
+    };
+  }
+
+  /**
+   * Goes back past the app's bottom entry, as the device's back on the root page would, once
+   * the history is down to it. Where nothing lies before that entry the app stays where it is.
+   */
+  leave(): void {
+    this._leaving = true;
+    this.sync();
   }
 
   /** Brings the history to the stack's depth: pushes at once, goes back one move at a time. */
   sync(): void {
-    if (this._travellingTo !== null) return;
+    if (!this._attached || this._travellingTo !== null) return;
     const wanted = this._wantedDepth();
     if (this._depth > wanted) {
       this._travellingTo = wanted;
       window.history.go(wanted - this._depth);
       return;
     }
+    // Something opened since the leave was asked for: the app stays.
+    if (wanted > 0) this._leaving = false;
     while (this._depth < wanted) {
       this._depth++;
       window.history.pushState(this._mark(this._depth), '');
+    }
+    if (this._leaving) {
+      this._leaving = false;
+      // Not a travel of ours: with no entry before it, no popstate would ever come to end it.
+      window.history.back();
     }
   }
 

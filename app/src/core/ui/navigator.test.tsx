@@ -160,4 +160,113 @@ describe('AppNavigator', () => {
     expect(nav().canPop()).toBe(false);
     expect(closed).toEqual(['by back', 'with its page']);
   });
+
+  describe('the guard against leaving the app', () => {
+    const landed = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    const back = async () => {
+      act(() => window.history.back());
+      await landed();
+    };
+    /** How many of the app's entries lie under the current one: 0 where back leaves the app. */
+    const entriesBelow = () => (window.history.state as { depth: number }).depth;
+
+    it('asks on the back that would leave, once, and again once taken again', async () => {
+      const nav = setup();
+      const asked: string[] = [];
+      act(() => {
+        nav().guardLeaving(() => asked.push('first'));
+      });
+      expect(entriesBelow()).toBe(1);
+      await back();
+      expect(asked).toEqual(['first']);
+      expect(visibleHeadings()).toEqual(['Home']);
+      // Spent: the history is at the bottom, and the next back leaves.
+      expect(entriesBelow()).toBe(0);
+
+      act(() => {
+        nav().guardLeaving(() => asked.push('again'));
+      });
+      await back();
+      expect(asked).toEqual(['first', 'again']);
+    });
+
+    it.each([
+      { name: 'before the sheet opens', guardFirst: true },
+      { name: 'while the sheet is open (the item added from it)', guardFirst: false },
+    ])('lets back close a sheet first when taken $name', async ({ guardFirst }) => {
+      const nav = setup();
+      const asked: string[] = [];
+      const guard = () => nav().guardLeaving(() => asked.push('asked'));
+      if (guardFirst) act(() => void guard());
+      act(() => {
+        void nav().showModalBottomSheet(<Page name="Cart" />);
+      });
+      if (!guardFirst) act(() => void guard());
+      await back();
+      expect(asked).toEqual([]);
+      expect(visibleHeadings()).toEqual(['Home']);
+      await back();
+      expect(asked).toEqual(['asked']);
+      expect(entriesBelow()).toBe(0);
+    });
+
+    it('leaves no entry behind when dropped while a sheet is open', async () => {
+      const nav = setup();
+      const asked: string[] = [];
+      let drop: () => void = () => undefined;
+      act(() => {
+        drop = nav().guardLeaving(() => asked.push('asked'));
+        void nav().showModalBottomSheet(<Page name="Cart" />);
+      });
+      await landed();
+      // The sheet's last line removed: the cart is empty, the sheet stays open.
+      act(() => drop());
+      await landed();
+      expect(visibleHeadings()).toContain('Cart (pushed)');
+      await back();
+      expect(visibleHeadings()).toEqual(['Home']);
+      expect(entriesBelow()).toBe(0);
+      expect(asked).toEqual([]);
+    });
+
+    it('takes its entry after a back of its own that was on its way', async () => {
+      const nav = setup();
+      const asked: string[] = [];
+      act(() => {
+        void nav().push(<Page name="Checkout" />);
+      });
+      // The sale: the page closes, and a new cart is filled before that back has landed.
+      act(() => {
+        nav().pop();
+        nav().guardLeaving(() => asked.push('asked'));
+      });
+      await landed();
+      expect(visibleHeadings()).toEqual(['Home']);
+      expect(entriesBelow()).toBe(1);
+      await back();
+      expect(asked).toEqual(['asked']);
+    });
+
+    it('leaves from under an open page, the guard dropped and the page closed', async () => {
+      // The page the app was opened from, then the app's own first entry.
+      window.history.pushState({ before: 'the app' }, '');
+      window.history.pushState(null, '');
+      const nav = setup();
+      const asked: string[] = [];
+      act(() => {
+        nav().guardLeaving(() => asked.push('asked'));
+        void nav().push(<Page name="History" />);
+      });
+      await landed();
+      const before = window.history.length;
+      act(() => nav().leave());
+      await landed();
+      expect(visibleHeadings()).toEqual(['Home']);
+      expect(nav().canPop()).toBe(false);
+      expect(asked).toEqual([]);
+      // Down past the app's bottom entry, onto the one it was opened from; nothing pushed.
+      expect(window.history.length).toBe(before);
+      expect(window.history.state).toEqual({ before: 'the app' });
+    });
+  });
 });

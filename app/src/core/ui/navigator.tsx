@@ -79,6 +79,15 @@ export interface NavigatorApi {
    * dialog closes by itself.
    */
   holdDialog(onBack: () => void): () => void;
+  /**
+   * Keeps a history entry under the root page, so that the back that would leave the app calls
+   * `onBack` instead. That back spends it: the next back leaves, unless it is taken again. It
+   * sits under every sheet and page, so back still closes those first. One at a time: a second
+   * takes the first's place. Returns the way to drop it.
+   */
+  guardLeaving(onBack: () => void): () => void;
+  /** Closes everything and leaves the app, as back on the root page does (a guard dropped). */
+  leave(): void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -107,6 +116,21 @@ export function useBackCloses(open: boolean, onClose: () => void): void {
       setBacks((n) => n + 1);
     });
   }, [open, navigator, backs]);
+}
+
+/**
+ * While `active`, the back that would leave the app from its root page calls `onBack` instead;
+ * that back spends the guard (the next one leaves) until `active` turns true again. Back keeps
+ * closing any sheet or page open over the root page first.
+ */
+export function useLeaveGuard(active: boolean, onBack: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useLayoutEffect(() => {
+    if (!active || !navigator) return;
+    return navigator.guardLeaving(() => latest.current());
+  }, [active, navigator]);
 }
 
 /** Whether the page or sheet it is used in was pushed over another (false on the root page). */
@@ -169,11 +193,23 @@ export function AppNavigator({ root }: { root: ReactNode }) {
     if (deepest && deepest.kind !== 'dialog') _restoreFocus(deepest.opener);
   }, []);
 
+  // The guard against leaving the app: its entry lies under the root page's, so a back onto
+  // the root page's own entry (depth 0) is the one that would have left.
+  const leaveGuard = useRef<(() => void) | null>(null);
   const [history] = useState(
     () =>
       new HistorySync(
-        () => stackRef.current.length,
-        (depth) => popEntries(stackRef.current.length - depth, undefined),
+        () => stackRef.current.length + (leaveGuard.current ? 1 : 0),
+        (depth) => {
+          const guard = leaveGuard.current;
+          const below = guard ? 1 : 0;
+          popEntries(stackRef.current.length - Math.max(0, depth - below), undefined);
+          if (guard && depth < below) {
+            // Spent before it is told: the history must not take its entry back meanwhile.
+            leaveGuard.current = null;
+            guard();
+          }
+        },
       ),
   );
   useEffect(() => history.attach(), [history]);
@@ -259,8 +295,23 @@ export function AppNavigator({ root }: { root: ReactNode }) {
           moved();
         };
       },
+      guardLeaving: (onBack) => {
+        const guard = () => onBack();
+        leaveGuard.current = guard;
+        history.sync();
+        return () => {
+          if (leaveGuard.current !== guard) return;
+          leaveGuard.current = null;
+          history.sync();
+        };
+      },
+      leave: () => {
+        leaveGuard.current = null;
+        popEntries(stackRef.current.length, undefined);
+        history.leave();
+      },
     }),
-    [open, popEntries, moved],
+    [open, popEntries, moved, history],
   );
 
   const topPage = stack.findLastIndex((e) => e.kind === 'page');

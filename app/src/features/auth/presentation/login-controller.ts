@@ -97,6 +97,8 @@ export class LoginController extends AsyncNotifier<AuthUser | null> {
     if (generation !== this._generation) return false;
     this._enter(user, net);
     this.ref.notifier(signedInLocallyProvider).set(locally);
+    // The picker comes next: its list is asked for now, before the picker draws, not after.
+    if (this.ref.read(sessionProvider).outletId === null) this.ref.read(net.outletChoicesProvider);
     this.state = AsyncValue.data(user);
     // Orders stored while nobody was signed in, or by an earlier user, go out on their own.
     this.ref.notifier(net.syncStatusProvider).signedIn();

@@ -4,9 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../app/async-value';
 import { asyncNotifierProvider, Container } from '../../../app/container';
 import { ContainerScope } from '../../../app/container-scope';
-import { OfflineWrongPasswordError, ServerUnreachableError } from '../domain/sign-in-errors';
+import {
+  OfflineSignInLockedError,
+  OfflineWrongPasswordError,
+  ServerUnreachableError,
+} from '../domain/sign-in-errors';
 import { LoginController, loginControllerProvider } from './login-controller';
 import { LoginScreen, loginErrorText, serverUnreachableText } from './login-screen';
+import { offlineLockedText } from './login-texts';
 
 class RecordingLogin extends LoginController {
   readonly calls: [string, string][] = [];
@@ -100,6 +105,11 @@ describe('LoginScreen', () => {
       name: 'a wrong password checked offline',
       error: new OfflineWrongPasswordError(),
       text: loginErrorText,
+    },
+    {
+      name: 'offline sign-in locked after too many wrong passwords',
+      error: new OfflineSignInLockedError(),
+      text: offlineLockedText,
     },
     {
       name: 'a server out of reach',

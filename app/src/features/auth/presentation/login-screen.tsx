@@ -9,9 +9,10 @@ import {
 } from '../../../core/ui/icons';
 import { PageHeading } from '../../../core/ui/page-scaffold';
 import { TextField } from '../../../core/ui/text-field';
-import { ServerUnreachableError } from '../domain/sign-in-errors';
+import { OfflineSignInLockedError, ServerUnreachableError } from '../domain/sign-in-errors';
 import { loginControllerProvider } from './login-controller';
 import styles from './login-screen.module.css';
+import { offlineLockedText } from './login-texts';
 
 export const loginErrorText = 'Email atau password salah. Cek koneksi internet lalu coba lagi.';
 export const serverUnreachableText =
@@ -90,7 +91,9 @@ export function LoginScreen() {
           <div role="alert" className={styles.error}>
             {signIn.error instanceof ServerUnreachableError
               ? serverUnreachableText
-              : loginErrorText}
+              : signIn.error instanceof OfflineSignInLockedError
+                ? offlineLockedText
+                : loginErrorText}
           </div>
         )}
         <Button

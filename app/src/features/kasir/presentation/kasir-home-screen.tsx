@@ -28,6 +28,7 @@ import { CartSheet } from './cart-sheet';
 import { HistoryAction } from './history-action';
 import { ItemDetailSheet } from './item-detail-sheet';
 import styles from './kasir-home-screen.module.css';
+import { LeaveAppGuard } from './leave-app-guard';
 import { _MenuGrid } from './menu-grid';
 import { OfflineBanner } from './offline-banner';
 import { SignOutAction } from './sign-out-action';
@@ -46,7 +47,6 @@ function Action({ label, icon, onPress }: { label: string; icon: ReactNode; onPr
 export function KasirHomeScreen() {
   const container = useContainer();
   const navigator = useNavigator();
-  const menu = useWatch(menuControllerProvider);
   const outlet = useWatch(selectedOutletProvider);
   const session = container.read(sessionProvider);
   const reload = () => void container.notifier(menuControllerProvider).reload();
@@ -90,18 +90,36 @@ export function KasirHomeScreen() {
     <PageScaffold title={title} actions={actions}>
       <div className={styles.body}>
         <OfflineBanner />
-        <div className={styles.menu}>
-          {menu.when({
-            loading: () => <CentredProgress />,
-            error: (error) => (
-              <ErrorRetryView icon={<WifiOffIcon />} text={errorText(error)} onRetry={reload} />
-            ),
-            data: (snapshot) => <_MenuGrid snapshot={snapshot} onItemTap={openItem} />,
-          })}
-        </div>
+        <_MenuArea onItemTap={openItem} onRetry={reload} />
         <_CartBar onOpen={_showCart} />
+        <LeaveAppGuard />
       </div>
     </PageScaffold>
+  );
+}
+
+/**
+ * The menu, its spinner or its error. It alone watches the menu: the menu's arrival redraws this
+ * area, not the title and the actions around it.
+ */
+function _MenuArea({
+  onItemTap,
+  onRetry,
+}: {
+  onItemTap: (item: MenuItem) => void;
+  onRetry: () => void;
+}) {
+  const menu = useWatch(menuControllerProvider);
+  return (
+    <div className={styles.menu}>
+      {menu.when({
+        loading: () => <CentredProgress />,
+        error: (error) => (
+          <ErrorRetryView icon={<WifiOffIcon />} text={errorText(error)} onRetry={onRetry} />
+        ),
+        data: (snapshot) => <_MenuGrid snapshot={snapshot} onItemTap={onItemTap} />,
+      })}
+    </div>
   );
 }
 

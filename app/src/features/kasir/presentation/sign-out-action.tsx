@@ -6,28 +6,20 @@ import { LogoutIcon } from '../../../core/ui/icons';
 import { Tooltip } from '../../../core/ui/tooltip';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { loginControllerProvider } from '../../auth/presentation/login-controller';
+import {
+  pendingAtSignOutText,
+  sessionGoneAtSignOutText,
+  stillPendingText,
+} from '../../sync/presentation/seller';
 import { syncActionProvider } from '../../sync/presentation/sync-action-controller';
 import { syncStatusProvider } from '../../sync/presentation/sync-status';
-import { pendingSyncCountProvider } from '../../sync/presentation/sync-views';
-
-export const pendingAtSignOutText = (count: number) =>
-  `${count} order belum terkirim ke server. Kirim sekarang sebelum keluar?\n` +
-  'Jika tidak, order itu baru terkirim saat ada yang masuk lagi di tablet ini, ' +
-  'dan tercatat atas nama akun tersebut.';
-export const stillPendingText = (count: number) =>
-  `Masih ${count} order belum terkirim — cek koneksi internet. Coba kirim lagi, atau keluar dan ` +
-  'biarkan order menunggu di tablet ini.';
-export const sessionGoneAtSignOutText = (count: number) =>
-  `${count} order belum terkirim, dan sesi sudah berakhir: order itu tidak bisa dikirim ` +
-  'sebelum ada yang masuk lagi.\nOrder itu terkirim saat ada yang masuk lagi di tablet ini, ' +
-  'dan tercatat atas nama akun tersebut.';
+import { ownPendingCountProvider } from '../../sync/presentation/sync-views';
 
 /**
- * "Keluar": at once when nothing waits to be sent. Orders still waiting would go up under the
- * next user's account (the upload names no user; the server files it under the uploader), so
- * with any waiting the cashier is asked first, and may send them now. When the server no longer
- * takes the stored sign-in, sending cannot work until someone signs in again: it says so and
- * offers no sending.
+ * "Keluar": at once when none of this user's orders waits to be sent. Their orders wait on the
+ * tablet for them (a pass sends only the signed-in user's), so with any waiting the cashier is
+ * told so, and may send them now. When the server no longer takes the stored sign-in, sending
+ * cannot work until they sign in again: it says so and offers no sending.
  */
 export function SignOutAction() {
   const container = useContainer();
@@ -39,15 +31,16 @@ export function SignOutAction() {
     gone: boolean;
   } | null>(null);
   const [sending, setSending] = useState(false);
+  const name = () => container.read(loginControllerProvider).value?.name ?? 'kasir ini';
 
   const signOut = () => {
     setPending(null);
     void container.notifier(loginControllerProvider).logout();
   };
   const waiting = async (): Promise<number> => {
-    container.invalidate(pendingSyncCountProvider);
+    container.invalidate(ownPendingCountProvider);
     // A count that cannot be read counts as none: the sign-out itself must never be blocked.
-    return container.future(pendingSyncCountProvider).catch(() => 0);
+    return container.future(ownPendingCountProvider).catch(() => 0);
   };
   const press = async () => {
     const count = await waiting();
@@ -80,10 +73,10 @@ export function SignOutAction() {
           pending === null
             ? ''
             : pending.gone
-              ? sessionGoneAtSignOutText(pending.count)
+              ? sessionGoneAtSignOutText(pending.count, name())
               : pending.retried
-                ? stillPendingText(pending.count)
-                : pendingAtSignOutText(pending.count)
+                ? stillPendingText(pending.count, name())
+                : pendingAtSignOutText(pending.count, name())
         }
         onClose={() => !sending && setPending(null)}
         choices={[

@@ -18,7 +18,7 @@ import { OrderType } from '../../order/domain/order-type';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { saleServiceProvider } from '../../order/presentation/sale-service';
 import type { Outlet } from '../domain/outlet';
-import { outletChoicesProvider, outletControllerProvider } from './outlet-controller';
+import { outletChoicesProvider } from './outlet-controller';
 import { selectedOutletProvider } from './selected-outlet-controller';
 
 const demo = demoServer();
@@ -106,11 +106,6 @@ describe('the outlets a user picks from', { timeout: 60_000 }, () => {
     expect(offline.container.read(sessionProvider).outletId).toBeNull();
     const kept = await choicesOf(offline.container);
     expect(kept).toEqual({ outlets: fromServer.outlets, fromLastSignIn: true });
-    // A picker that reads the list alone gets it too, in place of "Gagal memuat outlet".
-    const close = offline.container.listen(outletControllerProvider, () => undefined);
-    expect(await offline.container.future(outletControllerProvider)).toEqual(fromServer.outlets);
-    close();
-
     offline.container.notifier(selectedOutletProvider).select(kemang);
     const menu = await offline.container.future(menuControllerProvider);
     // The cached copy of that outlet's menu, whatever order the cache reads it back in.

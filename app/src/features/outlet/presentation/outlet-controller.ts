@@ -42,12 +42,3 @@ export const outletChoicesProvider = futureProvider(loadOutletChoices, {
   autoDispose: true,
   name: 'outletChoicesProvider',
 });
-
-/**
- * The outlet list alone, for a picker that shows no line about where it came from. Loaded the
- * same way, so such a picker too offers the kept list when the server cannot be reached.
- */
-export const outletControllerProvider = futureProvider(
-  async (ref) => (await loadOutletChoices(ref)).outlets,
-  { autoDispose: true, name: 'outletControllerProvider' },
-);

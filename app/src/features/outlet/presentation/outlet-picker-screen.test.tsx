@@ -6,12 +6,15 @@ import { asyncNotifierProvider, Container, futureProvider } from '../../../app/c
 import { ContainerScope } from '../../../app/container-scope';
 import { sessionProvider } from '../../../app/providers';
 import { AppNavigator, type NavigatorApi, useNavigator } from '../../../core/ui/navigator';
+import { LoginController, loginControllerProvider } from '../../auth/presentation/login-controller';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { MenuController, menuControllerProvider } from '../../menu/presentation/menu-controller';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
+import { pendingSyncCountProvider } from '../../sync/presentation/sync-views';
 import { Outlet } from '../domain/outlet';
-import { outletControllerProvider } from './outlet-controller';
+import { outletChoicesProvider } from './outlet-controller';
 import { OutletPickerScreen } from './outlet-picker-screen';
+import { keptOutletListText } from './outlet-texts';
 import { selectedOutletProvider } from './selected-outlet-controller';
 
 let menuBuilds = 0;
@@ -29,20 +32,36 @@ class CountingMenu extends MenuController {
   }
 }
 
-/** The outlet list as the server would answer it, one reply per fetch. */
-function setup(replies: (() => Promise<Outlet[]>)[], asRoot: boolean) {
+class RecordingLogin extends LoginController {
+  logouts = 0;
+  override async logout() {
+    this.logouts++;
+  }
+}
+
+/**
+ * The outlet list as the server would answer it, one reply per fetch; `kept`: the server was
+ * out of reach and the list is the one kept at the last sign-in.
+ */
+function setup(replies: (() => Promise<Outlet[]>)[], asRoot: boolean, kept = false) {
   let fetches = 0;
   const container = new Container({
     overrides: [
-      outletControllerProvider.overrideWith(
+      outletChoicesProvider.overrideWith(
         futureProvider(
-          () => (replies[Math.min(fetches++, replies.length - 1)] as () => Promise<Outlet[]>)(),
-          {
-            autoDispose: true,
-          },
+          async () => ({
+            outlets: await (
+              replies[Math.min(fetches++, replies.length - 1)] as () => Promise<Outlet[]>
+            )(),
+            fromLastSignIn: kept,
+          }),
+          { autoDispose: true },
         ),
       ),
       menuControllerProvider.overrideWith(asyncNotifierProvider(() => new CountingMenu())),
+      loginControllerProvider.overrideWith(asyncNotifierProvider(() => new RecordingLogin())),
+      // Nothing waits to be sent: "Keluar" signs out at once.
+      pendingSyncCountProvider.overrideWith(futureProvider(async () => 0)),
     ],
   });
   menuBuilds = 0;
@@ -72,6 +91,29 @@ describe('OutletPickerScreen', () => {
     });
     expect(menuBuilds).toBe(before + 1);
     expect(screen.getByRole('heading', { name: 'Pilih Outlet' })).toBeTruthy();
+    expect(screen.queryByText(keptOutletListText)).toBeNull();
+  });
+
+  it('says when the list is the one kept at the last sign-in, and still chooses from it', async () => {
+    const { container } = setup([async () => outlets], true, true);
+    expect(await screen.findByText(keptOutletListText)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Lintara Kemang' }));
+    expect(container.read(selectedOutletProvider)?.id).toBe('o2');
+  });
+
+  it.each([
+    {
+      name: 'the list failed to load',
+      replies: [() => Promise.reject(new Error('Network Error'))],
+    },
+    { name: 'the account has no outlets', replies: [async () => []] },
+  ])('as the root page, signs out on "Keluar" when $name', async ({ replies }) => {
+    const { container } = setup(replies, true);
+    await screen.findByText(/Gagal memuat outlet|Tidak ada outlet/);
+    await userEvent.click(screen.getByRole('button', { name: 'Keluar' }));
+    const login = container.notifier(loginControllerProvider) as RecordingLogin;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(login.logouts).toBe(1);
   });
 
   it('closes itself when opened over the home screen, and fetches again when reopened', async () => {
@@ -79,6 +121,8 @@ describe('OutletPickerScreen', () => {
     act(() => {
       void navigator().push(<OutletPickerScreen />);
     });
+    // Over the home screen, "Keluar" is the home screen's, not the picker's.
+    expect(screen.queryByRole('button', { name: 'Keluar' })).toBeNull();
     await userEvent.click(await screen.findByRole('button', { name: 'Lintara Senopati' }));
     expect(screen.queryByRole('heading', { name: 'Pilih Outlet' })).toBeNull();
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -106,10 +150,12 @@ describe('OutletPickerScreen', () => {
     expect(fetches()).toBe(2);
   });
 
-  it('says so when the account has no outlets, with no button', async () => {
+  it('says so when the account has no outlets, with no button but "Keluar"', async () => {
     setup([async () => []], true);
     expect(await screen.findByText('Tidak ada outlet untuk akun ini.')).toBeTruthy();
-    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Keluar',
+    ]);
   });
 
   describe('with items in the cart', () => {

@@ -11,19 +11,24 @@ import {
 } from '../../../core/ui/icons';
 import { useIsPushed, useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
+import { SignOutAction } from '../../kasir/presentation/sign-out-action';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import type { Outlet } from '../domain/outlet';
-import { outletControllerProvider } from './outlet-controller';
+import { outletChoicesProvider } from './outlet-controller';
 import styles from './outlet-picker-screen.module.css';
+import { keptOutletListText } from './outlet-texts';
 import { selectedOutletProvider } from './selected-outlet-controller';
 
-/** Where the signed-in user chooses the outlet to serve: as the root page, or over the home. */
+/**
+ * Where the signed-in user chooses the outlet to serve: as the root page, or over the home. As
+ * the root page it offers "Keluar", so a user whose outlets cannot be loaded is not held there.
+ */
 export function OutletPickerScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const pushed = useIsPushed();
-  const outlets = useWatch(outletControllerProvider);
+  const choices = useWatch(outletChoicesProvider);
 
   const [asking, setAsking] = useState<Outlet | null>(null);
 
@@ -31,6 +36,8 @@ export function OutletPickerScreen() {
     setAsking(null);
     container.notifier(selectedOutletProvider).select(outlet);
     container.invalidate(menuControllerProvider);
+    // Asked for now, not when the home screen first draws: the request is under way while it does.
+    container.read(menuControllerProvider);
     // As the root page the gate replaces it; over the home screen it closes itself.
     if (pushed) navigator.pop();
   };
@@ -48,22 +55,26 @@ export function OutletPickerScreen() {
   };
 
   return (
-    <PageScaffold title="Pilih Outlet">
-      {outlets.when({
+    <PageScaffold title="Pilih Outlet" actions={pushed ? undefined : <SignOutAction />}>
+      {choices.when({
         loading: () => <CentredProgress />,
-        error: () => <_ErrorRetry onRetry={() => container.invalidate(outletControllerProvider)} />,
-        data: (list) =>
-          list.length === 0 ? (
-            <CentredText>Tidak ada outlet untuk akun ini.</CentredText>
-          ) : (
-            <ul className={styles.list}>
-              {list.map((outlet) => (
-                <li key={outlet.id}>
-                  <_OutletCard outlet={outlet} onTap={() => choose(outlet)} />
-                </li>
-              ))}
-            </ul>
-          ),
+        error: () => <_ErrorRetry onRetry={() => container.invalidate(outletChoicesProvider)} />,
+        data: ({ outlets, fromLastSignIn }) => (
+          <>
+            {fromLastSignIn && <p className={styles.kept}>{keptOutletListText}</p>}
+            {outlets.length === 0 ? (
+              <CentredText>Tidak ada outlet untuk akun ini.</CentredText>
+            ) : (
+              <ul className={styles.list}>
+                {outlets.map((outlet) => (
+                  <li key={outlet.id}>
+                    <_OutletCard outlet={outlet} onTap={() => choose(outlet)} />
+                  </li>
+                ))}
+              </ul>
+            )}
+          </>
+        ),
       })}
       <ConfirmDialog
         open={asking !== null}
