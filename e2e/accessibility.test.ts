@@ -187,6 +187,9 @@ test('a sale from sign-in to the next order by keyboard alone, the focus shown a
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: 'Kopi Susu Lintara' });
   await expect(sheet).toBeVisible();
+  // "Gula" must be chosen before the line can go in.
+  await tabTo(page, /^Normal$/);
+  await page.keyboard.press('Enter');
   await tabTo(page, /^Tambah · /);
   await page.keyboard.press('Enter');
   await expect(sheet).toHaveCount(0);

@@ -1,6 +1,8 @@
 /** An order as the demo back office received it, its body exactly as sent. */
 export interface ReceivedOrder {
   readonly clientOrderId: string;
+  /** The account whose token brought it. */
+  readonly userId: string;
   readonly rawBody: string;
 }
 

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { HomePage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
-import { ItemSheet, PaymentSuccessPage } from './pages/sale-pages';
+import { chooseRequired, ItemSheet, PaymentSuccessPage } from './pages/sale-pages';
 
 /**
  * Elements of `scope` that reach past its edges or past the window's, and texts cut short: at
@@ -46,6 +46,7 @@ test('at 320 px the item sheet, the cart, the checkout and the payment page show
   const item = await ItemSheet.open(page, 'Kopi Susu Lintara');
   await item.choice('Large (+Rp5.000)').click();
   await item.choice('Extra shot (+Rp6.000)').click();
+  await chooseRequired(page);
   await expectNothingClipped(page, item.sheet(), 'item sheet');
   // The add row wraps: the button goes under the quantity, whole and on one line.
   const add = await item.add().boundingBox();

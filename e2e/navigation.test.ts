@@ -1,12 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import { HomePage, OutletPickerPage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
+import { chooseRequired } from './pages/sale-pages';
 
 /** Signed in as the bound cashier, with one Americano in the cart. */
 async function homeWithCart(page: Page): Promise<HomePage> {
   await LoginPage.signedIn(page, demo.bound);
   const home = new HomePage(page);
   await home.tile('Americano').click();
+  await chooseRequired(page);
   await page.getByRole('button', { name: /^Tambah · / }).click();
   await expect(home.cartBar()).toContainText('1 item');
   return home;
@@ -96,7 +98,8 @@ test('a cart emptied in its sheet leaves no question behind: back closes the she
   await home.openCart();
   const sheet = page.getByRole('dialog', { name: 'Pesanan' });
   await sheet.getByRole('button', { name: 'Kosongkan' }).click();
-  await expect(home.cartBar()).not.toContainText('item');
+  // The page under the open sheet is hidden from assistive tech: the sheet tells.
+  await expect(sheet.getByRole('listitem')).toHaveCount(0);
   await deviceBack(page);
   await expect(sheet).toHaveCount(0);
   await expect(home.title()).toBeVisible();
@@ -135,6 +138,7 @@ test('a double tap on a tile opens its sheet once; one on "Tambah · …" adds o
   await page.waitForTimeout(500);
   await expect(sheet).toBeVisible();
 
+  await chooseRequired(page);
   await sheet.getByRole('button', { name: /^Tambah · / }).dblclick();
   await expect(sheet).toHaveCount(0);
   await expect(home.cartBar()).toContainText('1 item');
@@ -171,6 +175,7 @@ test('after paying: back from the receipt preview, then from the payment page, e
 
   // "Selesai — Order Baru" closes every page above home, history entries included.
   await home.tile('Americano').click();
+  await chooseRequired(page);
   await page.getByRole('button', { name: /^Tambah · / }).click();
   await home.openCart();
   await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
@@ -197,6 +202,7 @@ test('back closes a question and nothing under it: "Ganti outlet?" on the picker
   const home = new HomePage(page);
   await home.expectShown('Lintara Kemang');
   await home.tile('Americano').click();
+  await chooseRequired(page);
   await page.getByRole('button', { name: /^Tambah · / }).click();
   await expect(home.cartBar()).toContainText('1 item');
 

@@ -14,6 +14,7 @@ import {
 import { chromiumArgs, chromiumPath } from './browser';
 import { HomePage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
+import { chooseRequired } from './pages/sale-pages';
 
 // Web Bluetooth is off in Linux Chromium unless asked for; the emulation needs a launched
 // browser (not a persistent context) for its browser-level session.
@@ -93,6 +94,7 @@ test('a printer that refuses a write: "Cetak gagal: …", and the next print goe
 async function sellAmericano(page: Page) {
   const home = new HomePage(page);
   await home.tile('Americano').click();
+  await chooseRequired(page);
   await page.getByRole('button', { name: /^Tambah · / }).click();
   await home.openCart();
   await page.getByRole('button', { name: 'Lanjut Bayar' }).click();

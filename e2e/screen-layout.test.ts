@@ -3,7 +3,7 @@ import { serialPrinterDouble } from '../app/test/serial-printer-double';
 import { writeDeviceDatabase } from './pages/device-database';
 import { HomePage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
-import { HistoryPage, ItemSheet } from './pages/sale-pages';
+import { chooseRequired, HistoryPage, ItemSheet } from './pages/sale-pages';
 
 /** A busy day's orders written straight into the device's database, as sales leave them. */
 async function storeOrders(page: Page, count: number): Promise<void> {
@@ -83,6 +83,7 @@ test('on a phone a message shown as the item sheet opens leaves "Tambah" to the 
   expect(over.y + over.height).toBeLessThanOrEqual(chips.y);
 
   const sheet = await ItemSheet.open(page, 'Kopi Susu Lintara');
+  await chooseRequired(page);
   // The open sheet hides the rest of the page from assistive tech, the message included.
   const shown = page.getByRole('alert', { includeHidden: true });
   await expect(shown).toBeVisible();

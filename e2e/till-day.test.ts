@@ -63,7 +63,7 @@ for (const size of sizes) {
 
     // Reprint from history: the copy carries "SALINAN" under the header, and the sale's number.
     await new HomePage(page).action('Riwayat').click();
-    await page.getByRole('list', { name: 'Order' }).getByRole('button').first().click();
+    await page.getByRole('listitem').first().getByRole('button').first().click();
     await expect(page.getByRole('heading', { name: 'Detail Order' })).toBeVisible();
     await expect(page.getByLabel('Dibayar', { exact: true })).toHaveText('Rp50.000');
     await expect(page.getByLabel('Kembalian', { exact: true })).toHaveText(

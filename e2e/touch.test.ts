@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { HomePage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
+import { chooseRequired } from './pages/sale-pages';
 
 test.use({ hasTouch: true });
 
@@ -40,6 +41,7 @@ test('a sheet closes when dragged down, and stays when barely moved', async ({ p
   await expect(home.cartBar()).not.toContainText('item');
 
   await home.tile('Americano').click();
+  await chooseRequired(page);
   await page.getByRole('button', { name: /^Tambah · / }).click();
   await home.openCart();
   const cart = page.getByRole('dialog', { name: 'Pesanan' });
@@ -111,6 +113,7 @@ test('every control of the login, home, item and cart screens has a 48 × 48 px 
   await login.signIn(demo.bound);
   const home = new HomePage(page);
   await home.tile('Kopi Susu Lintara').click();
+  await chooseRequired(page);
   await page.getByRole('button', { name: /^Tambah · / }).click();
   for (const size of sizes) {
     await page.setViewportSize(size);

@@ -90,7 +90,7 @@ test("a cashier's whole day: sales, receipts, a lost network, a reload, the sync
     ]);
     // The line's name is cut to fit 32 columns.
     expect(preview.slice(8, 12)).toEqual([
-      'Kopi Susu Lintara - Large - E..',
+      'Kopi Susu Lintara - Large - L..',
       '  1 x Rp35.000          Rp35.000',
       '='.repeat(32),
       'TOTAL                   Rp35.000',

@@ -3,6 +3,7 @@
 // demo back office, and finds everything by role and name, so the same walk runs on any markup.
 //
 //   npx tsx scripts/screens.ts <outDir>        (SCREENS_PORT picks the port, 18305 by default)
+
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +16,7 @@ import {
 } from '@playwright/test';
 import { serialPrinterDouble } from '../app/test/serial-printer-double';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import { chooseRequired } from '../e2e/pages/sale-pages';
 import { buildServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 
@@ -93,6 +95,7 @@ async function addItem(page: Page, item: string, choices: readonly string[] = []
   const sheet = dialog(page, item);
   await sheet.waitFor({ state: 'visible', timeout: waitMs });
   for (const label of choices) await button(sheet, label).click();
+  await chooseRequired(page);
   await button(sheet, /^Tambah · /).click();
   await gone(sheet);
 }

@@ -1,5 +1,27 @@
 import { expect, type Page } from '@playwright/test';
 
+/**
+ * Chooses the first option of each required group still open in the item sheet on screen, as
+ * a cashier taking the usual choice would ("Normal" sugar); the sheet names each one.
+ */
+export async function chooseRequired(page: Page): Promise<void> {
+  const sheet = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('button', { name: /^Tambah · / }) });
+  for (let i = 0; i < 10; i++) {
+    const missing = sheet.getByText(/^Pilih .+ dulu$/);
+    if ((await missing.count()) === 0) return;
+    const group = ((await missing.textContent()) ?? '')
+      .replace(/^Pilih /, '')
+      .replace(/ dulu$/, '');
+    await sheet
+      .getByRole('group', { name: group, exact: true })
+      .getByRole('button')
+      .first()
+      .click();
+  }
+}
+
 /** The detail sheet of one menu item, opened from its tile. */
 export class ItemSheet {
   constructor(
@@ -22,6 +44,7 @@ export class ItemSheet {
   /** Taps the choices (a variation, options) in order and adds the line at that price. */
   async addToCart(price: string, choices: readonly string[] = []): Promise<void> {
     for (const label of choices) await this.choice(label).click();
+    await chooseRequired(this.page);
     await expect(this.add()).toHaveText(`Tambah · ${price}`);
     await this.add().click();
     await expect(this.sheet()).toHaveCount(0);

@@ -43,6 +43,7 @@ export function TextField({
         styles.root,
         error && styles.invalid,
         disabled && styles.disabled,
+        Boolean(startAdornment) && prefix === undefined && styles.withIcon,
         (prefix !== undefined || placeholder !== undefined || Boolean(startAdornment)) &&
           styles.shrink,
         className,

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { AsyncValue } from '../../../app/async-value';
 import { useContainer, useWatch } from '../../../app/container-scope';
+import { sessionProvider } from '../../../app/providers';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
 import { Button, Spinner } from '../../../core/ui/button';
 import { Card, CardAction } from '../../../core/ui/card';
@@ -17,12 +18,17 @@ import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
+import { OrderType } from '../../order/domain/order-type';
 import type { LocalOrderView } from '../../sync/domain/local-order-view';
 import { resendRefused } from '../../sync/presentation/resend-refused';
+import { waitingForSellerText } from '../../sync/presentation/seller';
 import { syncActionProvider } from '../../sync/presentation/sync-action-controller';
 import { signInAgainText, syncStatusProvider } from '../../sync/presentation/sync-status';
 import {
+  type HistoryScope,
+  historyScopeProvider,
   localOrdersProvider,
+  otherOutletOrderCountProvider,
   pendingSyncCountProvider,
   refreshSyncViews,
   refusedSyncCountProvider,
@@ -38,6 +44,30 @@ function _fmtTime(time: Date): string {
   return `${pad(time.getHours())}:${pad(time.getMinutes())}`;
 }
 
+const dayFormat = new Intl.DateTimeFormat('id-ID', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+
+/** The day in the device's time zone, "Senin, 21 Desember 2026". */
+function _fmtDay(time: Date): string {
+  return dayFormat.format(time);
+}
+
+/** Runs of orders of the same day, in the list's own order (newest first). */
+function _byDay(orders: readonly LocalOrderView[]): { day: string; orders: LocalOrderView[] }[] {
+  const days: { day: string; orders: LocalOrderView[] }[] = [];
+  for (const order of orders) {
+    const day = _fmtDay(order.createdAt);
+    const last = days.at(-1);
+    if (last?.day === day) last.orders.push(order);
+    else days.push({ day, orders: [order] });
+  }
+  return days;
+}
+
 /** The orders on this device, whether each reached the server, and the manual sync. */
 export function HistoryScreen() {
   const container = useContainer();
@@ -46,6 +76,8 @@ export function HistoryScreen() {
   const sync = useWatch(syncActionProvider);
   const refused = useWatch(refusedSyncCountProvider).value ?? 0;
   const signInGone = useWatch(syncStatusProvider).signInGone;
+  const scope = useWatch(historyScopeProvider);
+  const others = useWatch(otherOutletOrderCountProvider).value ?? 0;
   // Read afresh each time the page opens, so orders paid since the last visit show up.
   useEffect(() => refreshSyncViews(container), [container]);
 
@@ -75,8 +107,11 @@ export function HistoryScreen() {
           {sync.hasError && (
             <p className={cx(styles.small, styles.error)}>Gagal sinkron — cek koneksi internet.</p>
           )}
+          {(others > 0 || scope === 'all') && <_OutletFilter scope={scope} />}
         </div>
-        <div className={styles.listArea}>{_orderList(orders)}</div>
+        <div className={styles.listArea}>
+          {_orderList(orders, scope === 'outlet' && others > 0)}
+        </div>
       </div>
     </PageScaffold>
   );
@@ -103,16 +138,56 @@ function _statusText(pending: AsyncValue<number>, refused: number) {
   return <p>{pending.hasError ? 'Status tidak diketahui' : 'Memeriksa...'}</p>;
 }
 
-function _orderList(orders: AsyncValue<LocalOrderView[]>) {
+/** The outlet signed in to, or every outlet of this tablet: a pair of pressed-or-not buttons. */
+function _OutletFilter({ scope }: { scope: HistoryScope }) {
+  const container = useContainer();
+  const here = container.read(sessionProvider).outletName ?? 'Outlet ini';
+  const choices: { scope: HistoryScope; label: string }[] = [
+    { scope: 'outlet', label: here },
+    { scope: 'all', label: 'Semua outlet' },
+  ];
+  return (
+    <fieldset aria-label="Tampilkan order" className={styles.filter}>
+      {choices.map((choice) => (
+        <button
+          key={choice.scope}
+          type="button"
+          aria-pressed={scope === choice.scope}
+          onClick={() => container.notifier(historyScopeProvider).show(choice.scope)}
+          className={styles.filterChoice}
+        >
+          {choice.label}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
+function _orderList(orders: AsyncValue<LocalOrderView[]>, narrowed: boolean) {
   if (orders.hasValue) {
     const list = orders.value ?? [];
-    if (list.length === 0) return <CentredText>Belum ada order hari ini.</CentredText>;
+    if (list.length === 0) {
+      return (
+        <CentredText>
+          {narrowed ? 'Belum ada order di outlet ini.' : 'Belum ada order hari ini.'}
+        </CentredText>
+      );
+    }
+    // Which outlet an order is of goes without saying while the list holds one outlet's only.
+    const showOutlet = new Set(list.map((order) => order.outletId)).size > 1;
     return (
-      <ul aria-label="Order" className={styles.list}>
-        {list.map((order) => (
-          <_OrderCard key={order.id} order={order} />
+      <div className={styles.list}>
+        {_byDay(list).map(({ day, orders: ofDay }) => (
+          <section key={`${day}-${ofDay[0]?.id}`} aria-label={day} className={styles.day}>
+            <h2 className={styles.dayHeading}>{day}</h2>
+            <ul className={styles.cards}>
+              {ofDay.map((order) => (
+                <_OrderCard key={order.id} order={order} showOutlet={showOutlet} />
+              ))}
+            </ul>
+          </section>
         ))}
-      </ul>
+      </div>
     );
   }
   if (orders.hasError) return <CentredText>{errorText(orders.error)}</CentredText>;
@@ -121,13 +196,19 @@ function _orderList(orders: AsyncValue<LocalOrderView[]>) {
 
 function _syncText(order: LocalOrderView): string {
   if (order.isSynced) return 'Tersinkron';
-  return order.isRefused ? 'Ditolak server' : 'Menunggu sinkron';
+  if (order.isRefused) return 'Ditolak server';
+  return order.waitingFor === null ? 'Menunggu sinkron' : waitingForSellerText(order.waitingFor);
 }
 
-function _OrderCard({ order }: { order: LocalOrderView }) {
+function _OrderCard({ order, showOutlet }: { order: LocalOrderView; showOutlet: boolean }) {
   const navigator = useNavigator();
   const title = order.customerName ?? `Order ${order.id.slice(0, 8)}`;
   const state = _syncText(order);
+  const subtitle = [
+    OrderType.labelOf(order.orderType),
+    _fmtTime(order.createdAt),
+    ...(showOutlet ? [order.outletName ?? 'Outlet lain'] : []),
+  ].join(' · ');
   // The card is named with its sync state, so a list read aloud says which orders still wait.
   return (
     <li aria-label={`${title}, ${state}`}>
@@ -137,9 +218,7 @@ function _OrderCard({ order }: { order: LocalOrderView }) {
             {_syncIcon(order, state)}
             <span className={styles.texts}>
               <span className={styles.title}>{title}</span>
-              <span className={styles.subtitle}>
-                {`${order.orderType} · ${_fmtTime(order.createdAt)}`}
-              </span>
+              <span className={styles.subtitle}>{subtitle}</span>
             </span>
             <span className={styles.amount}>{formatRupiah(order.grandTotal)}</span>
           </span>

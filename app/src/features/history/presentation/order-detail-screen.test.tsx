@@ -1,19 +1,67 @@
 import 'fake-indexeddb/auto';
-import { screen } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
-import { cartLine, menuItem, openTestDatabase } from '../../../../test/fixtures';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  cartLine,
+  demoDefaults,
+  demoServer,
+  menuItem,
+  openTestDatabase,
+} from '../../../../test/fixtures';
 import { kasirHarness } from '../../../../test/kasir-harness';
-import { futureProvider } from '../../../app/container';
+import { futureProvider, provider } from '../../../app/container';
 import { databaseProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion } from '../../../core/storage/records';
+import { loginControllerProvider } from '../../auth/presentation/login-controller';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
 import { Cart } from '../../order/domain/cart';
 import { OrderType } from '../../order/domain/order-type';
+import { AutoSync } from '../../sync/presentation/auto-sync';
+import { autoSyncProvider } from '../../sync/presentation/auto-sync-provider';
 import { OrderDetailScreen } from './order-detail-screen';
+
+const demo = demoServer();
+beforeEach(() => ApiClient.clearTokens());
+
+/** The server's own record of who sent each of the given orders. */
+async function serverSellers(...ids: string[]): Promise<Record<string, string>> {
+  const login = await fetch(`${demo.origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: demoDefaults.email, password: demoDefaults.password }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const reply = await fetch(`${demo.origin}/api/debug/orders?limit=500`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  const { orders } = (await reply.json()) as {
+    orders: { clientOrderId: string; userId: string }[];
+  };
+  return Object.fromEntries(
+    orders.filter((o) => ids.includes(o.clientOrderId)).map((o) => [o.clientOrderId, o.userId]),
+  );
+}
+
+/** An order as an older build or a split payment may leave it: only its money fields matter. */
+async function paidOrder(db: AppDatabase, paid: number, change: number) {
+  await db.orders.insert(
+    new OrdersCompanion({
+      id: 'paid-0001',
+      outletId: 'o1',
+      userId: 'u1',
+      orderType: 'dineIn',
+      grandTotal: 28000,
+      createdAt: new Date(2026, 0, 4, 20, 0),
+      isSynced: true,
+      paidAmount: paid,
+      changeAmount: change,
+    }),
+  );
+}
 
 async function openDetail(db: AppDatabase, orderId: string) {
   await kasirHarness(
@@ -86,5 +134,88 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
     expect(screen.getByLabelText('Status').textContent).toBe('Tersinkron');
     expect(screen.queryByLabelText('Dibayar')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Lihat Struk' })).toBeNull();
+  });
+
+  it.each([
+    { name: 'paid exactly', paid: 28000, change: 0, rows: { Kembalian: 'Rp0', Kurang: null } },
+    {
+      name: 'paid more',
+      paid: 50000,
+      change: 22000,
+      rows: { Kembalian: 'Rp22.000', Kurang: null },
+    },
+    {
+      name: 'paid short',
+      paid: 20000,
+      change: 0,
+      rows: { Kembalian: null, Kurang: 'Rp8.000' },
+    },
+  ])('says what was owed back or still owed: $name', async ({ paid, change, rows }) => {
+    const { db } = openTestDatabase();
+    await paidOrder(db, paid, change);
+    await openDetail(db, 'paid-0001');
+    expect(await screen.findByLabelText('Total')).toBeTruthy();
+    expect(screen.getByLabelText('Tipe').textContent).toBe('Makan di tempat');
+    for (const [label, value] of Object.entries(rows)) {
+      expect(screen.queryByLabelText(label)?.textContent ?? null).toBe(value);
+    }
+  });
+
+  it("sends another seller's waiting order under the account signed in, once asked", async () => {
+    const { db } = openTestDatabase();
+    const h = await kasirHarness(<p>Beranda</p>, async () => new MenuSnapshot([], [], new Date()), [
+      databaseProvider.overrideWith(futureProvider(async () => db)),
+      // Every pass here is the page's own.
+      autoSyncProvider.overrideWith(
+        provider(
+          () =>
+            new AutoSync(
+              () => Promise.reject(new Error('no automatic pass in this test')),
+              async () => false,
+              { setTimeout: () => null, clearTimeout: () => undefined, now: () => 0 },
+              { isVisible: () => true, listen: () => () => undefined },
+            ),
+        ),
+      ),
+    ]);
+    const login = h.container.notifier(loginControllerProvider);
+    // Sari sells, then leaves without the order going up; Andi signs in on the same tablet.
+    expect(await login.login(demoDefaults.email, demoDefaults.password)).toBe(true);
+    const sari = h.container.read(loginControllerProvider).value?.id ?? '';
+    const placed = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+      new Cart([cartLine(menuItem({ id: 'item-kopi-susu', name: 'Kopi Susu', basePrice: 22000 }))]),
+      'Budi',
+      OrderType.takeAway,
+      'outlet-senopati',
+      sari,
+    );
+    await login.logout();
+    expect(await login.login(demoDefaults.roamingEmail, demoDefaults.roamingPassword)).toBe(true);
+    const andi = h.container.read(loginControllerProvider).value?.id ?? '';
+    const user = userEvent.setup();
+    // The push settles when the page closes: it is not waited for.
+    act(() => void h.navigator().push(<OrderDetailScreen orderId={placed.id} />));
+
+    expect(await screen.findByText('Menunggu Sari Kasir masuk')).toBeTruthy();
+    expect(screen.getByLabelText('Status').textContent).toBe('Menunggu Sari Kasir masuk');
+    const send = screen.getByRole('button', { name: 'Kirim dengan akun ini' });
+    await user.click(send);
+    const ask = await screen.findByRole('dialog', { name: 'Kirim dengan akun ini?' });
+    expect(ask.textContent).toContain(
+      'Order ini dijual oleh Sari Kasir. Jika dikirim sekarang, penjualannya tercatat di server ' +
+        'atas nama Andi Area, bukan Sari Kasir.',
+    );
+    // "Batal" sends nothing.
+    await user.click(within(ask).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await serverSellers(placed.id)).toEqual({});
+
+    await user.click(send);
+    const again = await screen.findByRole('dialog', { name: 'Kirim dengan akun ini?' });
+    await user.click(within(again).getByRole('button', { name: 'Kirim dengan akun ini' }));
+    expect(await screen.findByText('Order terkirim atas nama akun ini.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('Status').textContent).toBe('Tersinkron'));
+    expect(screen.queryByRole('button', { name: 'Kirim dengan akun ini' })).toBeNull();
+    expect(await serverSellers(placed.id)).toEqual({ [placed.id]: andi });
   });
 });

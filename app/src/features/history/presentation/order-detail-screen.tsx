@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
 import { Button } from '../../../core/ui/button';
 import { Card } from '../../../core/ui/card';
 import { cx } from '../../../core/ui/class-names';
+import { ConfirmDialog } from '../../../core/ui/confirm-dialog';
 import { PrintOutlinedIcon, ReceiptOutlinedIcon } from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
@@ -12,6 +13,7 @@ import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
+import { loginControllerProvider } from '../../auth/presentation/login-controller';
 import { readStoredOrder } from '../../order/data/stored-order-reader';
 import { OrderType } from '../../order/domain/order-type';
 import type { StoredOrder } from '../../order/domain/stored-order';
@@ -20,12 +22,31 @@ import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import { buildReceiptText } from '../../receipt/domain/receipt-text';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
 import { SlipPreviewScreen } from '../../receipt/presentation/slip-preview-screen';
+import {
+  sendUnderCurrentAccountLabel,
+  sendUnderCurrentAccountQuestion,
+  sendUnderCurrentAccountTitle,
+  unknownSellerName,
+  waitingForSellerText,
+} from '../../sync/presentation/seller';
+import {
+  sendUnderCurrentAccount,
+  sendUnderCurrentAccountTexts,
+} from '../../sync/presentation/send-under-current-account';
+import { refreshSyncViews, waitingSellerOf } from '../../sync/presentation/sync-views';
 import styles from './order-detail-screen.module.css';
+import { refusalText } from './refusal-text';
 
 type Loaded =
   | { kind: 'loading' }
   | { kind: 'error'; text: string }
-  | { kind: 'order'; order: StoredOrder; outletName: string | null };
+  | {
+      kind: 'order';
+      order: StoredOrder;
+      outletName: string | null;
+      /** The other seller it waits for, by name; null when it waits for nobody in particular. */
+      waitingFor: string | null;
+    };
 
 const syncTexts = {
   synced: 'Tersinkron',
@@ -54,16 +75,23 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const shown = useMounted();
   const printer = useWatch(printerProvider);
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  // Bumped to read the order again, after it was sent from here.
+  const [reads, setReads] = useState(0);
+  const [asking, setAsking] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [sendResult, setSendResult] = useState<string | null>(null);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new count is a new read
   useEffect(() => {
     let live = true;
     void (async () => {
       try {
         const found = await readStoredOrder(await container.future(databaseProvider), orderId);
+        const waiting = found ? await waitingSellerOf(container, orderId) : null;
         if (!live) return;
         setLoaded(
           found
-            ? { kind: 'order', ...found }
+            ? { kind: 'order', ...found, waitingFor: waiting?.sellerName ?? null }
             : { kind: 'error', text: 'Order tidak ditemukan di tablet ini.' },
         );
       } catch (error) {
@@ -73,7 +101,20 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     return () => {
       live = false;
     };
-  }, [container, orderId]);
+  }, [container, orderId, reads]);
+
+  const sendHere = useCallback(async () => {
+    setAsking(false);
+    setSending(true);
+    setSendResult(null);
+    const result = await sendUnderCurrentAccount(container, orderId);
+    // The history behind this page says the same as this page does now.
+    refreshSyncViews(container);
+    if (!shown.current) return;
+    setSending(false);
+    setSendResult(sendUnderCurrentAccountTexts[result]);
+    setReads((n) => n + 1);
+  }, [container, orderId, shown]);
 
   if (loaded.kind !== 'order') {
     return (
@@ -111,7 +152,18 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   };
 
   const title = order.customerName ?? `Order ${order.id.slice(0, 8)}`;
-  const type = OrderType.values.find((t) => t.name === order.orderType);
+  const waitingFor = order.syncState === 'pending' ? loaded.waitingFor : null;
+  const status =
+    order.syncState === 'refused'
+      ? refusalText(order.rejectReason ?? '')
+      : waitingFor !== null
+        ? waitingForSellerText(waitingFor)
+        : syncTexts[order.syncState];
+  const short =
+    order.paid !== null && order.paid < order.grandTotal
+      ? Math.round(order.grandTotal - order.paid)
+      : 0;
+  const currentName = container.read(loginControllerProvider).value?.name ?? unknownSellerName;
   return (
     <PageScaffold title="Detail Order">
       <div className={styles.content}>
@@ -123,16 +175,29 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
         </div>
         <Card>
           <dl className={styles.box}>
-            {_row('Tipe', type?.checkoutLabel ?? order.orderType)}
+            {_row('Tipe', OrderType.labelOf(order.orderType))}
             {_row('Customer', order.customerName ?? '—')}
-            {_row(
-              'Status',
-              order.syncState === 'refused' && order.rejectReason
-                ? `${syncTexts.refused}: ${order.rejectReason}`
-                : syncTexts[order.syncState],
-            )}
+            {_row('Status', status)}
           </dl>
         </Card>
+        {(waitingFor !== null || sendResult !== null) && (
+          <div className={styles.actions}>
+            {waitingFor !== null && (
+              <Button
+                variant="outlined"
+                fullWidth
+                disabled={sending}
+                onClick={() => setAsking(true)}
+                className={styles.preview}
+              >
+                {sendUnderCurrentAccountLabel}
+              </Button>
+            )}
+            <p role="status" className={styles.secondary}>
+              {sendResult}
+            </p>
+          </div>
+        )}
         <Card className={styles.box}>
           {order.lines && (
             <ul className={styles.lines}>
@@ -154,7 +219,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
           <dl className={styles.totals}>
             {_row('Total', formatRupiah(order.grandTotal), true)}
             {order.paid !== null && _row('Dibayar', formatRupiah(order.paid))}
-            {order.change !== null && _row('Kembalian', formatRupiah(order.change))}
+            {order.change !== null && short === 0 && _row('Kembalian', formatRupiah(order.change))}
+            {short > 0 && _row('Kurang', formatRupiah(short))}
           </dl>
         </Card>
         {order.canReprint ? (
@@ -186,6 +252,20 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
           </p>
         )}
       </div>
+      <ConfirmDialog
+        open={asking && waitingFor !== null}
+        title={sendUnderCurrentAccountTitle}
+        text={sendUnderCurrentAccountQuestion(waitingFor ?? unknownSellerName, currentName)}
+        choices={[
+          { label: 'Batal', onPress: () => setAsking(false) },
+          {
+            label: sendUnderCurrentAccountLabel,
+            primary: true,
+            onPress: () => void sendHere(),
+          },
+        ]}
+        onClose={() => setAsking(false)}
+      />
     </PageScaffold>
   );
 }

@@ -1,7 +1,11 @@
 import { Button } from '../../../core/ui/button';
+import { refusalText } from './refusal-text';
 import styles from './refused-order-note.module.css';
 
-/** Under a refused order's card: why the server refused it, and the way to send it again. */
+/**
+ * Under a refused order's card: why the server refused it, and the way to send it again.
+ * `reason` is the one kept with the order, "" when none was.
+ */
 export function RefusedOrderNote({
   reason,
   busy,
@@ -11,10 +15,11 @@ export function RefusedOrderNote({
   busy: boolean;
   onResend: () => void;
 }) {
+  const text = refusalText(reason);
   return (
     <div className={styles.note}>
-      <p title={reason} className={styles.reason}>
-        {`Ditolak server: ${reason}`}
+      <p title={text} className={styles.reason}>
+        {text}
       </p>
       <Button
         variant="outlined"

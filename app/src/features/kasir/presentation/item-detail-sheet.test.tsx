@@ -94,6 +94,10 @@ describe('ItemDetailSheet', () => {
     const { sheet, user, container } = await openSheet();
     await user.click(chip(sheet, 'Large (+Rp5.000)'));
     await user.click(chip(sheet, 'Shot (+Rp3.000)'));
+    // "Gula" is required: the line waits for it, and the sheet names it.
+    expect(addButton(sheet)).toHaveProperty('disabled', true);
+    expect(within(sheet).getByText('Pilih Gula dulu')).toBeTruthy();
+    await user.click(chip(sheet, 'Normal'));
     const minus = within(sheet).getByRole('button', { name: 'Kurangi' }) as HTMLButtonElement;
     expect(minus.disabled).toBe(true);
     // Disabled, it keeps its filled round shape, greyed out.
@@ -111,20 +115,20 @@ describe('ItemDetailSheet', () => {
       line?.options.map((o) => o.name),
       line?.quantity,
       line?.lineTotal,
-    ]).toEqual(['v-large', ['Shot'], 2, 56000]);
+    ]).toEqual(['v-large', ['Normal', 'Shot'], 2, 56000]);
     expect(screen.queryByRole('dialog', { name: 'Kopi Susu' })).toBeNull();
   });
 
   it.each([
     {
-      name: 'a group of up to 3 toggles its choice',
+      name: 'a group of up to 3 takes a tick off when tapped again',
       taps: ['Shot (+Rp3.000)', 'Oat (+Rp2.000)', 'Oat (+Rp2.000)'],
-      after: [],
+      after: ['Shot (+Rp3.000)'],
     },
     {
-      name: 'a group of up to 3 keeps the last of two',
+      name: 'a group of up to 3 keeps both of two',
       taps: ['Shot (+Rp3.000)', 'Oat (+Rp2.000)'],
-      after: ['Oat (+Rp2.000)'],
+      after: ['Shot (+Rp3.000)', 'Oat (+Rp2.000)'],
     },
     {
       name: 'a group of one keeps its choice when tapped again',
@@ -138,15 +142,46 @@ describe('ItemDetailSheet', () => {
     expect(pressed(sheet)).toEqual(after);
   });
 
-  it('adds options in the order their groups were first chosen', async () => {
+  it('adds options as the menu lists them, whatever order they were tapped in', async () => {
     const { sheet, user, container } = await openSheet();
     await user.click(chip(sheet, 'Oat (+Rp2.000)'));
     await user.click(chip(sheet, 'Normal'));
     await user.click(chip(sheet, 'Shot (+Rp3.000)'));
+    expect(addButton(sheet).textContent).toBe('Tambah · Rp25.000');
     await user.click(addButton(sheet));
     expect(container.read(cartControllerProvider).lines[0]?.options.map((o) => o.name)).toEqual([
-      'Shot',
       'Normal',
+      'Shot',
+      'Oat',
+    ]);
+  });
+
+  it("refuses a tap past a group's limit, naming it, and keeps what was chosen", async () => {
+    const extras = menuItem(
+      { name: 'Nasi Goreng', basePrice: 30000 },
+      {
+        modifierGroups: [
+          group('extra', 'Tambahan', 2, [
+            ['Telur', 5000],
+            ['Kerupuk', 3000],
+            ['Sosis', 6000],
+          ]),
+        ],
+      },
+    );
+    const { sheet, user, container } = await openSheet(extras);
+    await user.click(chip(sheet, 'Telur (+Rp5.000)'));
+    await user.click(chip(sheet, 'Kerupuk (+Rp3.000)'));
+    await user.click(chip(sheet, 'Sosis (+Rp6.000)'));
+    expect(within(sheet).getByText('Maksimal 2 pilihan untuk Tambahan').getAttribute('role')).toBe(
+      'status',
+    );
+    expect(pressed(sheet)).toEqual(['Telur (+Rp5.000)', 'Kerupuk (+Rp3.000)']);
+    await user.click(addButton(sheet));
+    const [line] = container.read(cartControllerProvider).lines;
+    expect([line?.options.map((o) => o.name), line?.lineTotal]).toEqual([
+      ['Telur', 'Kerupuk'],
+      38000,
     ]);
   });
 
@@ -184,7 +219,7 @@ describe('ItemDetailSheet', () => {
     expect(within(sheet).getByRole('alert').textContent).toMatch(/di bawah Rp0/);
     expect(container.read(cartControllerProvider).isEmpty).toBe(true);
 
-    await user.click(chip(sheet, 'Tanpa'));
+    await user.click(chip(sheet, 'Potongan −Rp1.000.000'));
     expect(within(sheet).queryByRole('alert')).toBeNull();
     await user.click(addButton(sheet));
     expect(container.read(cartControllerProvider).subtotal).toBe(10500);

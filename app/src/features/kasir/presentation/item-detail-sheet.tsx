@@ -2,7 +2,8 @@ import { type ReactNode, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { SheetPopup } from '../../../core/ui/bottom-sheet';
 import { Button, IconButton } from '../../../core/ui/button';
-import { AddIcon, RemoveIcon } from '../../../core/ui/icons';
+import { cx } from '../../../core/ui/class-names';
+import { AddIcon, CheckIcon, RemoveIcon } from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
 import { formatRupiah } from '../../../core/utils/format';
 import type {
@@ -13,69 +14,80 @@ import type {
 } from '../../menu/domain/menu';
 import { lineProblem } from '../../order/domain/amount-limits';
 import { CartLine } from '../../order/domain/cart';
+import { isMultiChoice, missingChoiceText, OptionChoice } from '../../order/domain/option-choice';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import styles from './item-detail-sheet.module.css';
 import { priceLabel } from './price-label';
 
 const problemId = 'item-detail-problem';
 
-/** The first option with that id among the item's groups, in order. */
-function _findOption(item: MenuItem, id: string): ModifierOption | null {
-  for (const group of item.modifierGroups) {
-    const option = group.options.find((o) => o.id === id);
-    if (option) return option;
-  }
-  return null;
-}
-
-/** A titled set of choices, one chip each. */
+/** A titled set of choices, one chip each; `hint` says how many may be chosen. */
 function ChoiceGroup({
   title,
   label,
+  hint,
   children,
 }: {
   title: string;
   label: string;
+  hint?: string;
   children: ReactNode;
 }) {
   return (
     <fieldset aria-label={label} className={styles.group}>
       <legend className={styles.groupTitle}>{title}</legend>
+      {hint && <p className={styles.groupHint}>{hint}</p>}
       <div className={styles.chips}>{children}</div>
     </fieldset>
   );
 }
 
-/** One choice; pressed while it is chosen. */
-function Chip({ label, chosen, onClick }: { label: string; chosen: boolean; onClick: () => void }) {
+/** One choice; pressed while it is chosen. A choice of several shows a tick box. */
+function Chip({
+  label,
+  chosen,
+  ticked,
+  onClick,
+}: {
+  label: string;
+  chosen: boolean;
+  ticked?: boolean;
+  onClick: () => void;
+}) {
   return (
     <button type="button" className={styles.chip} aria-pressed={chosen} onClick={onClick}>
+      {ticked !== undefined && (
+        <span aria-hidden className={cx(styles.tick, ticked && styles.ticked)}>
+          {ticked && <CheckIcon size={16} />}
+        </span>
+      )}
       <span className={styles.chipLabel}>{label}</span>
     </button>
   );
 }
 
-/** Configures one line of the item (variation, one option per group, quantity) and adds it. */
+/**
+ * Configures one line of the item (variation, options as each group allows, quantity) and adds
+ * it once every required group has its choice.
+ */
 export function ItemDetailSheet({ item }: { item: MenuItem }) {
   const container = useContainer();
   const navigator = useNavigator();
   const [_variationId, setVariationId] = useState<string | null>(null);
   const [_variationLabel, setVariationLabel] = useState<string | null>(null);
   const [_variationPriceAdjust, setVariationPriceAdjust] = useState(0);
-  // Insertion-ordered: a group keeps its place when its choice changes, and moves to the end
-  // when it was cleared and chosen again.
-  const [_optionByGroup, setOptionByGroup] = useState<ReadonlyMap<string, string>>(new Map());
+  const [choice, setChoice] = useState(() => OptionChoice.none(item));
+  // The last tap a group refused, with its limit named, under that group.
+  const [refused, setRefused] = useState<{ groupId: string; text: string } | null>(null);
   const [_qty, setQty] = useState(1);
 
-  const chosenOptions = [..._optionByGroup.values()].map((id) => _findOption(item, id));
-  const _unitPrice = chosenOptions.reduce(
-    (sum, option) => sum + (option?.priceAdjust ?? 0),
-    item.basePrice + _variationPriceAdjust,
-  );
+  const _unitPrice = item.basePrice + _variationPriceAdjust + choice.priceAdjust();
 
-  // A price the cart would refuse is told here, before the tap, not after it.
+  // A price the cart would refuse, or a required group left open, is told here, before the tap.
   const cartSubtotal = useWatch(cartControllerProvider).subtotal;
-  const problem = lineProblem(_unitPrice, _qty, cartSubtotal);
+  const priceProblem = lineProblem(_unitPrice, _qty, cartSubtotal);
+  const missing = choice.missingGroup();
+  const problem = priceProblem ?? (missing && missingChoiceText(missing));
 
   const tapVariation = (variation: MenuVariation) => {
     setVariationId(variation.id);
@@ -84,17 +96,15 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
   };
 
   const tapOption = (group: ModifierGroup, option: ModifierOption) => {
-    setOptionByGroup((current) => {
-      const next = new Map(current);
-      if (group.maxSelection > 1 && current.get(group.id) === option.id) next.delete(group.id);
-      else next.set(group.id, option.id);
-      return next;
-    });
+    const tap = choice.tap(group, option);
+    setChoice(tap.choice);
+    setRefused(tap.refused === null ? null : { groupId: group.id, text: tap.refused });
   };
 
   const _add = () => {
     if (problem !== null) return;
-    const options = chosenOptions.filter((o): o is ModifierOption => o !== null);
+    // As the menu lists them, whatever order they were tapped in.
+    const options = choice.options();
     container.notifier(cartControllerProvider).add(
       new CartLine({
         item,
@@ -134,15 +144,22 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
             key={group.id}
             label={group.name}
             title={group.isRequired ? `${group.name} *` : group.name}
+            hint={isMultiChoice(group) ? `Pilih sampai ${group.maxSelection}` : undefined}
           >
             {group.options.map((option) => (
               <Chip
                 key={option.id}
                 label={priceLabel(option.name, option.priceAdjust)}
-                chosen={_optionByGroup.get(group.id) === option.id}
+                chosen={choice.isChosen(group, option)}
+                ticked={isMultiChoice(group) ? choice.isChosen(group, option) : undefined}
                 onClick={() => tapOption(group, option)}
               />
             ))}
+            {refused?.groupId === group.id && (
+              <p role="status" className={styles.refused}>
+                {refused.text}
+              </p>
+            )}
           </ChoiceGroup>
         ))}
         <div className={styles.actions}>
@@ -175,7 +192,8 @@ export function ItemDetailSheet({ item }: { item: MenuItem }) {
           </Button>
         </div>
         {problem !== null && (
-          <p id={problemId} role="alert" className={styles.problem}>
+          // A price refused is news; a group still to choose is read with the button.
+          <p id={problemId} role={priceProblem ? 'alert' : undefined} className={styles.problem}>
             {problem}
           </p>
         )}

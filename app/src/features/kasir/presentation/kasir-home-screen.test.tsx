@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { cartLine, menuItem } from '../../../../test/fixtures';
@@ -63,6 +63,102 @@ describe('tiles', () => {
       ),
     );
     expect(drawnTiles()).toEqual(cases);
+  });
+});
+
+describe('prices on the tiles', () => {
+  const cases = [
+    { name: 'a price within the bound', basePrice: 1_000_000_000, shown: 'Rp1.000.000.000' },
+    { name: 'a free item', basePrice: 0, shown: 'Rp0' },
+    {
+      name: 'a price past every number a sale takes',
+      basePrice: 1e308,
+      shown: 'Harga tidak valid',
+    },
+    { name: 'a price just past the bound', basePrice: 1_000_000_001, shown: 'Harga tidak valid' },
+    { name: 'a negative price', basePrice: -5000, shown: 'Harga tidak valid' },
+    { name: 'a price in part rupiah', basePrice: 12500.5, shown: 'Harga tidak valid' },
+  ];
+
+  it.each(cases)('show $name as "$shown"', async ({ basePrice, shown }) => {
+    await home(snapshot([kopi], [menuItem({ name: 'Kopi', categoryId: 'c-kopi', basePrice })]));
+    const tile = screen.getByRole('button', { name: 'Kopi' });
+    // The price is drawn over the tile, beside its button.
+    expect(tile.parentElement?.textContent).toBe(`KKopi${shown}`);
+  });
+});
+
+describe('"Cari menu"', () => {
+  const makanan = new MenuCategory('c-makanan', 'Makanan');
+  const menu = snapshot(
+    [kopi, makanan, teh],
+    [
+      menuItem({ id: 'a', name: 'Kopi Susu', categoryId: 'c-kopi' }),
+      menuItem({ id: 'b', name: 'Es Kopi Éclair', categoryId: 'c-kopi' }),
+      menuItem({ id: 'c', name: 'Éclair', categoryId: 'c-makanan' }),
+      menuItem({ id: 'd', name: 'Eclair Basi', categoryId: 'c-makanan', isAvailable: false }),
+      menuItem({ id: 'e', name: 'Teh Susu', categoryId: 'c-teh' }),
+    ],
+  );
+  const field = () => screen.getByRole('searchbox', { name: 'Cari menu' });
+  const results = () => screen.queryByRole('region', { name: 'Hasil pencarian' });
+  const found = () =>
+    within(results() as HTMLElement)
+      .queryAllByTestId('tile-thumb')
+      .map((t) => t.parentElement?.getAttribute('aria-label'));
+
+  const cases = [
+    { name: 'a part of a word, accents aside', typed: 'ecl', tiles: ['Es Kopi Éclair', 'Éclair'] },
+    { name: 'another case', typed: 'ÉCLAIR', tiles: ['Es Kopi Éclair', 'Éclair'] },
+    { name: 'words in any order', typed: 'susu  kopi', tiles: ['Kopi Susu'] },
+    { name: 'a word of every category', typed: 'susu', tiles: ['Kopi Susu', 'Teh Susu'] },
+  ];
+
+  it.each(cases)('finds $name across categories', async ({ typed, tiles }) => {
+    await home(menu);
+    await userEvent.type(field(), typed);
+    await waitFor(() => expect(found()).toEqual(tiles));
+    // The chosen category waits, hidden, with its tab still the chosen one.
+    expect(chip('Kopi').getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByRole('tabpanel')).toBeNull();
+  });
+
+  it('says so when nothing is found, and returns to the chosen category once cleared', async () => {
+    await home(menu);
+    await userEvent.click(chip('Teh'));
+    await userEvent.type(field(), 'rendang');
+    expect(await screen.findByText('Menu tidak ditemukan')).toBeTruthy();
+    expect(screen.queryByRole('tabpanel')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Hapus pencarian' }));
+    await waitFor(() => expect(results()).toBeNull());
+    expect(field()).toHaveProperty('value', '');
+    expect(document.activeElement).toBe(field());
+    expect(screen.getByRole('tabpanel', { name: 'Teh' })).toBeTruthy();
+    expect(tiles()).toEqual(['Teh Susu']);
+    // Emptying the field by hand does the same.
+    await userEvent.type(field(), 'ecl');
+    await waitFor(() => expect(found()).toEqual(['Es Kopi Éclair', 'Éclair']));
+    await userEvent.clear(field());
+    await waitFor(() => expect(results()).toBeNull());
+    expect(tiles()).toEqual(['Teh Susu']);
+  });
+
+  it('ends the search on the category of a tab tapped during it', async () => {
+    await home(menu);
+    await userEvent.type(field(), 'ecl');
+    await waitFor(() => expect(found()).toHaveLength(2));
+    await userEvent.click(chip('Makanan'));
+    expect(field()).toHaveProperty('value', '');
+    await waitFor(() => expect(results()).toBeNull());
+    expect(screen.getByRole('tabpanel', { name: 'Makanan' })).toBeTruthy();
+    expect(tiles()).toEqual(['Éclair']);
+  });
+
+  it('takes spaces alone for no search', async () => {
+    await home(menu);
+    await userEvent.type(field(), '   ');
+    expect(results()).toBeNull();
+    expect(tiles()).toEqual(['Kopi Susu', 'Es Kopi Éclair']);
   });
 });
 

@@ -1,19 +1,28 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  type CSSProperties,
   type KeyboardEvent,
   memo,
   type Ref,
   useCallback,
+  useDeferredValue,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { Notifier, notifierProvider } from '../../../app/container';
 import { useContainer, useWatch } from '../../../app/container-scope';
+import { IconButton } from '../../../core/ui/button';
+import { cx } from '../../../core/ui/class-names';
+import { CloseIcon, SearchIcon } from '../../../core/ui/icons';
+import { TextField } from '../../../core/ui/text-field';
 import { formatRupiah } from '../../../core/utils/format';
 import type { MenuCategory, MenuItem, MenuSnapshot } from '../../menu/domain/menu';
+import { nameMatches, searchKey } from '../../menu/domain/menu-search';
+import { isSaneAmount } from '../../order/domain/amount-limits';
 import styles from './menu-grid.module.css';
 
 /** The chosen category: kept for the whole run, across outlets and reloads. */
@@ -60,17 +69,32 @@ function tileInitial(name: string): string {
   return segment.done ? '' : segment.value.segment.toUpperCase();
 }
 
-const columns = 3;
+/** Tiles are at least this wide; the grid takes as many columns as fit, from two to four. */
+const minTileWidth = 180;
+const minColumns = 2;
+// Past four across, a wider screen gets bigger tiles rather than more of them: a switch
+// redraws every tile in view, and at five or six across a tablet shows half as many again.
+const maxColumns = 4;
 const cellRatio = 0.78;
 const gap = 12;
 const sidePadding = 16;
+
+/** The columns of a grid `width` px wide, its side padding included. */
+export function gridColumns(width: number): number {
+  const fit = Math.floor((width - 2 * sidePadding + gap) / (minTileWidth + gap));
+  return Math.min(maxColumns, Math.max(minColumns, fit));
+}
+
+/** A price no sale can take (1e308 has 309 digits) is named, not drawn. */
+export const invalidPriceText = 'Harga tidak valid';
 
 /** What one tile shows, worked out once per menu. */
 type _Tile = {
   readonly item: MenuItem;
   readonly initial: string;
   readonly color: string;
-  readonly price: string;
+  /** The price as drawn, or null for one past what a sale can take. */
+  readonly price: string | null;
 };
 
 const noTiles: readonly _Tile[] = [];
@@ -105,7 +129,7 @@ function _tilesOf(snapshot: MenuSnapshot, categoryId: string): readonly _Tile[] 
       item,
       initial: tileInitial(item.name),
       color: _thumbColor(item.name),
-      price: formatRupiah(item.basePrice),
+      price: isSaneAmount(item.basePrice) ? formatRupiah(item.basePrice) : null,
     }));
     if (tiles.length === 0) tiles = noTiles;
     index.tiles.set(categoryId, tiles);
@@ -114,9 +138,29 @@ function _tilesOf(snapshot: MenuSnapshot, categoryId: string): readonly _Tile[] 
 }
 
 /**
- * The category strip and the item grid for one snapshot: a part of the cashier home screen,
- * kept in its own file for size and visible to that folder only. Memoised: the screen around it
- * redraws for its own reasons (the outlet's name) without redrawing the grid.
+ * The tiles whose names answer `typed`, from every category: in the menu's order of
+ * categories and, within one, of items.
+ */
+function _matchesOf(snapshot: MenuSnapshot, typed: string): readonly _Tile[] {
+  const found: _Tile[] = [];
+  for (const category of snapshot.categories) {
+    for (const tile of _tilesOf(snapshot, category.id)) {
+      if (nameMatches(tile.item.name, typed)) found.push(tile);
+    }
+  }
+  return found.length > 0 ? found : noTiles;
+}
+
+/**
+ * "Cari menu" over the category strip and the item grid for one snapshot: a part of the
+ * cashier home screen, kept in its own file for size and visible to that folder only.
+ * Memoised: the screen around it redraws for its own reasons (the outlet's name) without
+ * redrawing the grid.
+ *
+ * While a search is typed the matches of every category show in their own region, and the
+ * chosen category's panel waits hidden, where it was scrolled: clearing the search shows it
+ * again. The chosen tab stays chosen (it is where the grid returns) but loses its fill; a tap
+ * on any tab ends the search on that category.
  * @package
  */
 export const _MenuGrid = memo(function _MenuGrid({
@@ -131,8 +175,19 @@ export const _MenuGrid = memo(function _MenuGrid({
   // With nothing chosen yet the first category shows as chosen; the holder is not written.
   const sel = chosen ?? snapshot.categories[0]?.id ?? null;
   const visible = sel === null ? noTiles : _tilesOf(snapshot, sel);
+  const [query, setQuery] = useState('');
+  // The field shows each key at once; the matches follow when the page has time for them.
+  const typed = useDeferredValue(query);
+  const searching = searchKey(typed) !== '';
+  const matches = useMemo(
+    () => (searching ? _matchesOf(snapshot, typed) : noTiles),
+    [snapshot, typed, searching],
+  );
   const choose = useCallback(
-    (categoryId: string) => container.notifier(_selectedCategoryProvider).choose(categoryId),
+    (categoryId: string) => {
+      container.notifier(_selectedCategoryProvider).choose(categoryId);
+      setQuery('');
+    },
     [container],
   );
 
@@ -142,30 +197,86 @@ export const _MenuGrid = memo(function _MenuGrid({
 
   return (
     <div className={styles.page}>
-      <_CategoryStrip
-        categories={snapshot.categories}
-        selected={sel}
-        onChoose={choose}
-        ids={ids}
-        panelId={panelId}
-      />
+      <div className={styles.toolbar}>
+        <_SearchField value={query} onChange={setQuery} />
+        <_CategoryStrip
+          categories={snapshot.categories}
+          selected={sel}
+          searching={searching}
+          onChoose={choose}
+          ids={ids}
+          panelId={panelId}
+        />
+      </div>
       <div
         role="tabpanel"
         id={panelId}
         aria-labelledby={chosenIndex < 0 ? undefined : _tabId(ids, chosenIndex)}
         className={styles.panel}
+        hidden={searching}
       >
         {visible.length > 0 ? (
           <_LazyGrid tiles={visible} onItemTap={onItemTap} />
         ) : (
-          <div className={styles.empty}>
-            <p className={styles.emptyText}>Tidak ada item di kategori ini.</p>
-          </div>
+          <_Empty text="Tidak ada item di kategori ini." />
         )}
       </div>
+      {searching && (
+        <section aria-label="Hasil pencarian" className={styles.panel}>
+          {matches.length > 0 ? (
+            <>
+              <p role="status" className="visually-hidden">{`${matches.length} menu ditemukan`}</p>
+              <_LazyGrid tiles={matches} onItemTap={onItemTap} />
+            </>
+          ) : (
+            <_Empty text="Menu tidak ditemukan" status />
+          )}
+        </section>
+      )}
     </div>
   );
 });
+
+function _Empty({ text, status = false }: { text: string; status?: boolean }) {
+  return (
+    <div className={styles.empty}>
+      <p className={styles.emptyText} role={status ? 'status' : undefined}>
+        {text}
+      </p>
+    </div>
+  );
+}
+
+/** The search field, with a button that clears it and leaves the cursor in it. */
+function _SearchField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <TextField
+      type="search"
+      label="Cari menu"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      autoComplete="off"
+      enterKeyHint="search"
+      inputRef={input}
+      className={styles.search}
+      startAdornment={<SearchIcon />}
+      endAdornment={
+        value === '' ? undefined : (
+          <IconButton
+            aria-label="Hapus pencarian"
+            onClick={() => {
+              onChange('');
+              input.current?.focus();
+            }}
+          >
+            <CloseIcon />
+          </IconButton>
+        )
+      }
+    />
+  );
+}
 
 const _tabId = (ids: string, index: number) => `${ids}-tab-${index}`;
 
@@ -178,6 +289,16 @@ const stripKeys: Record<string, (index: number, count: number) => number> = {
 };
 
 /**
+ * Makes a tab the strip's tab stop before the switch redraws anything. A new tab index on the
+ * focused element (a tapped chip has focus) makes the browser check at once that it can still
+ * take focus, which brings the page's style up to date: after the new tiles' texts are in,
+ * that check cost a fifth of the switch.
+ */
+function makeTabStop(tab: HTMLElement): void {
+  if (tab.tabIndex !== 0) tab.tabIndex = 0;
+}
+
+/**
  * The strip stays on a switch: only the chip that was chosen and the one now chosen redraw.
  * One tab is in the tab order (the chosen one); the arrow keys, Home and End move along the
  * strip and choose as they go, since a switch draws within the frame.
@@ -185,12 +306,14 @@ const stripKeys: Record<string, (index: number, count: number) => number> = {
 const _CategoryStrip = memo(function _CategoryStrip({
   categories,
   selected,
+  searching,
   onChoose,
   ids,
   panelId,
 }: {
   categories: readonly MenuCategory[];
   selected: string | null;
+  searching: boolean;
   onChoose: (categoryId: string) => void;
   ids: string;
   panelId: string;
@@ -206,11 +329,21 @@ const _CategoryStrip = memo(function _CategoryStrip({
     event.preventDefault();
     const to = move(from, categories.length);
     const category = categories[to];
-    tabs[to]?.focus();
+    const tab = tabs[to];
+    if (tab) {
+      makeTabStop(tab);
+      tab.focus();
+    }
     if (category) onChoose(category.id);
   };
   return (
-    <div role="tablist" aria-label="Kategori" className={styles.strip} onKeyDown={onKeyDown}>
+    <div
+      role="tablist"
+      aria-label="Kategori"
+      className={styles.strip}
+      data-searching={searching || undefined}
+      onKeyDown={onKeyDown}
+    >
       {categories.map((category, index) => (
         <_CategoryChip
           key={category.id}
@@ -250,7 +383,8 @@ const _CategoryChip = memo(function _CategoryChip({
     const element = chip.current;
     if (!element) return;
     element.setAttribute('aria-selected', String(selected));
-    element.tabIndex = tabbable ? 0 : -1;
+    const tabIndex = tabbable ? 0 : -1;
+    if (element.tabIndex !== tabIndex) element.tabIndex = tabIndex;
   }, [selected, tabbable]);
   return (
     <_StillChip ref={chip} id={id} panelId={panelId} category={category} onChoose={onChoose} />
@@ -278,7 +412,10 @@ const _StillChip = memo(function _StillChip({
       id={id}
       aria-controls={panelId}
       className={styles.chip}
-      onClick={() => onChoose(category.id)}
+      onClick={(event) => {
+        makeTabStop(event.currentTarget);
+        onChoose(category.id);
+      }}
     >
       {category.name}
     </button>
@@ -286,7 +423,7 @@ const _StillChip = memo(function _StillChip({
 });
 
 /**
- * Only the rows in view (and a few around them) are in the page. Tiles are keyed by their
+ * Only the rows in view (and one around them) are in the page. Tiles are keyed by their
  * place in the grid, not by item: another category reuses the same elements and only their
  * text and colour change.
  */
@@ -306,12 +443,15 @@ function _LazyGrid({
     const element = scroller.current;
     if (!element) return;
     const observer = new ResizeObserver(([entry]) => {
+      // A hidden grid (the category's, under a search) measures 0: it keeps its last width.
+      if (!entry || entry.contentRect.width === 0) return;
       // At once: a width that differs from the first guess is drawn in the same frame.
-      if (entry) flushSync(() => setWidth(entry.contentRect.width + 2 * sidePadding));
+      flushSync(() => setWidth(entry.contentRect.width + 2 * sidePadding));
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+  const columns = gridColumns(width);
   const cellWidth = Math.max(0, (width - 2 * sidePadding - (columns - 1) * gap) / columns);
   const rowHeight = cellWidth / cellRatio + gap;
   // No rows before the width is known: with a guessed height every row would be built at once.
@@ -320,7 +460,8 @@ function _LazyGrid({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight || 200,
-    overscan: 2,
+    // One row past the view each way: enough for a flick, and fewer tiles for a switch to redo.
+    overscan: 1,
     initialRect: { width: 800, height: 800 },
   });
   // Another category (or another menu) starts at its top. The offset the virtualizer keeps from
@@ -337,7 +478,10 @@ function _LazyGrid({
 
   return (
     <div ref={scroller} className={styles.scroller} data-testid="menu-grid">
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        className={styles.rows}
+        style={{ height: virtualizer.getTotalSize(), '--columns': columns } as CSSProperties}
+      >
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.index}
@@ -367,26 +511,34 @@ const _MenuItemCard = memo(function _MenuItemCard({
   onTap: (item: MenuItem) => void;
 }) {
   const { item } = tile;
+  // The price is drawn over the tile but lies outside its button: the button's name is the
+  // item's name, and what the button shows must be its name, no more (WCAG 2.5.3).
   return (
-    <button
-      type="button"
-      className={styles.tile}
-      aria-label={item.name}
-      onClick={() => onTap(item)}
-    >
-      <span
-        data-testid="tile-thumb"
-        className={styles.thumb}
-        style={{ backgroundColor: tile.color }}
+    <div className={styles.tileBox}>
+      <button
+        type="button"
+        className={styles.tile}
+        aria-label={item.name}
+        onClick={() => onTap(item)}
       >
-        <span aria-hidden className={styles.initial}>
+        <span
+          data-testid="tile-thumb"
+          aria-hidden
+          className={styles.thumb}
+          style={{ backgroundColor: tile.color }}
+        >
           {tile.initial}
         </span>
-      </span>
-      <span className={styles.text}>
-        <span className={styles.name}>{item.name}</span>
-        <span className={styles.price}>{tile.price}</span>
-      </span>
-    </button>
+        <span className={styles.text}>
+          <span className={styles.name}>{item.name}</span>
+          <span aria-hidden className={styles.pricePlace} />
+        </span>
+      </button>
+      {tile.price === null ? (
+        <span className={cx(styles.tilePrice, styles.badPrice)}>{invalidPriceText}</span>
+      ) : (
+        <span className={cx(styles.tilePrice, styles.price)}>{tile.price}</span>
+      )}
+    </div>
   );
 });

@@ -20,6 +20,9 @@ export class LocalOrderView {
      * seller is not the one signed in. Null for an order that waits for nobody.
      */
     readonly waitingFor: string | null = null,
+    readonly outletId: string = '',
+    /** The outlet's name as this tablet knows it; null when it never heard it. */
+    readonly outletName: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -33,6 +36,7 @@ export class LocalOrderView {
     row: LocalOrder,
     rejectReason: string | null = null,
     waitingFor: string | null = null,
+    outletName: string | null = null,
   ): LocalOrderView {
     return new LocalOrderView(
       row.id,
@@ -44,6 +48,8 @@ export class LocalOrderView {
       rejectReason,
       row.userId,
       waitingFor,
+      row.outletId,
+      outletName,
     );
   }
 }

@@ -1,8 +1,9 @@
-import { futureProvider, type Ref } from '../../../app/container';
-import { databaseProvider } from '../../../app/providers';
+import { futureProvider, Notifier, notifierProvider, type Ref } from '../../../app/container';
+import { databaseProvider, sessionProvider } from '../../../app/providers';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import type { LocalOrder } from '../../../core/storage/records';
 import { ordersTable } from '../../../core/storage/schema';
+import type { Condition } from '../../../core/storage/statements';
 import { outboxStatus } from '../../order/data/order-repository';
 import { LocalOrderView } from '../domain/local-order-view';
 import { currentSeller, sellerNames, unknownSellerName } from './seller';
@@ -41,25 +42,61 @@ export const refusedSyncCountProvider = futureProvider(
 
 export const localOrdersShown = 50;
 
+/** Which orders the history lists: the outlet signed in to, or those of every outlet here. */
+export type HistoryScope = 'outlet' | 'all';
+
+/** The history's outlet filter; a change lists the orders again. */
+export class HistoryScopeController extends Notifier<HistoryScope> {
+  build(): HistoryScope {
+    return 'outlet';
+  }
+
+  show(scope: HistoryScope): void {
+    if (scope === this.state) return;
+    this.state = scope;
+    this.ref.invalidate(localOrdersProvider);
+  }
+}
+
+export const historyScopeProvider = notifierProvider(() => new HistoryScopeController(), {
+  name: 'historyScopeProvider',
+});
+
+/** The outlet the history is narrowed to; none before an outlet is chosen, or for every one. */
+function listedOutlet(ref: Pick<Ref, 'read'>): string | null {
+  if (ref.read(historyScopeProvider) === 'all') return null;
+  return ref.read(sessionProvider).outletId;
+}
+
 /**
- * The newest local orders, newest first, of any day, outlet or sync state, each refused one with
- * its reason and each one waiting for another seller with that seller's name. A refused order
- * older than those is listed after them all the same: it waits for the cashier to send it again,
- * and this list is where that is done.
+ * The newest local orders, newest first, of any day and sync state, of the outlet signed in to
+ * (or of every outlet, when the filter says so), each refused one with its reason, each one
+ * waiting for another seller with that seller's name, and each with its outlet's name. A refused
+ * order older than those is listed after them all the same: it waits for the cashier to send it
+ * again, and this list is where that is done.
  */
 export const localOrdersProvider = futureProvider(
   async (ref) => {
     const db = await ref.future(databaseProvider);
+    const outletId = listedOutlet(ref);
+    // Narrowed by SQLite, so the newest 50 are the outlet's own and not what is left of them.
+    const inOutlet: Condition<LocalOrder>[] =
+      outletId === null ? [] : [{ field: 'outletId', equals: outletId }];
     const rows = await db.orders.select({
+      filter: inOutlet,
       orderBy: { field: 'createdAt', descending: true },
       limit: localOrdersShown,
     });
     const refused = await db.outbox.pick(['id', 'rejectReason'], {
       where: { field: 'status', equals: outboxStatus.refused },
+      filter:
+        outletId === null
+          ? []
+          : [{ field: 'id', inSelect: { table: ordersTable, field: 'id', filter: inOutlet } }],
       orderBy: { field: 'createdAt', descending: true },
     });
-    // A row set aside without the server's words (by an older build) still reads as a sentence.
-    const reasons = new Map(refused.map((e) => [e.id, e.rejectReason ?? 'tanpa keterangan']));
+    // A row set aside without the server's words (by an older build) is refused all the same.
+    const reasons = new Map(refused.map((e) => [e.id, e.rejectReason ?? '']));
     const listed = new Set(rows.map((row) => row.id));
     for (const entry of refused) {
       if (listed.has(entry.id)) continue;
@@ -67,12 +104,69 @@ export const localOrdersProvider = futureProvider(
       if (older) rows.push(older);
     }
     const waiting = await waitingSellers(db, currentSeller(ref), rows);
+    const outlets = await outletNames(ref, db, rows);
     return rows.map((row) =>
-      LocalOrderView.fromRow(row, reasons.get(row.id) ?? null, waiting.get(row.id) ?? null),
+      LocalOrderView.fromRow(
+        row,
+        reasons.get(row.id) ?? null,
+        waiting.get(row.id) ?? null,
+        outlets.get(row.outletId) ?? null,
+      ),
     );
   },
   { name: 'localOrdersProvider' },
 );
+
+/**
+ * How many orders this tablet holds of outlets other than the one signed in to: with none, the
+ * history has no filter to offer. One read per computation.
+ */
+export const otherOutletOrderCountProvider = futureProvider(
+  async (ref) => {
+    const outletId = ref.read(sessionProvider).outletId;
+    if (outletId === null) return 0;
+    const db = await ref.future(databaseProvider);
+    const { all, here } = await db.orders.aggregate({
+      all: { count: true },
+      here: { count: true, where: { field: 'outletId', equals: outletId } },
+    });
+    return all - here;
+  },
+  { name: 'otherOutletOrderCountProvider' },
+);
+
+/**
+ * The name of each outlet of the given orders, the freshest known: the session's for the outlet
+ * signed in to, else the kept outlet list's, else the one its newest till kept. An outlet this
+ * tablet never heard named is left out.
+ */
+async function outletNames(
+  ref: Pick<Ref, 'read'>,
+  db: AppDatabase,
+  rows: readonly LocalOrder[],
+): Promise<ReadonlyMap<string, string>> {
+  const ids = [...new Set(rows.map((row) => row.outletId))];
+  if (ids.length === 0) return new Map();
+  const names = new Map<string, string>();
+  const shifts = await db.shifts.pick(['outletId', 'outletName'], {
+    filter: [
+      { field: 'outletId', oneOf: ids },
+      { field: 'outletName', isNull: false },
+    ],
+    orderBy: { field: 'openedAt' },
+  });
+  // The newest till's name last, so it is the one kept.
+  for (const shift of shifts) if (shift.outletName) names.set(shift.outletId, shift.outletName);
+  const listed = await db.outlets.pick(['id', 'name'], {
+    filter: [{ field: 'id', oneOf: ids }],
+  });
+  for (const outlet of listed) names.set(outlet.id, outlet.name);
+  const session = ref.read(sessionProvider);
+  if (session.outletId !== null && session.outletName !== null) {
+    names.set(session.outletId, session.outletName);
+  }
+  return names;
+}
 
 /**
  * Of the given orders, those still waiting in the outbox for a seller who is not the one signed
@@ -152,4 +246,5 @@ export function refreshSyncViews(ref: Pick<Ref, 'invalidate'>): void {
   ref.invalidate(pendingSyncCountProvider);
   ref.invalidate(refusedSyncCountProvider);
   ref.invalidate(ownPendingCountProvider);
+  ref.invalidate(otherOutletOrderCountProvider);
 }
