@@ -1,6 +1,6 @@
 // Placing an order through OrderRepositoryImpl.placeLocal (payload encoding, records, one
-// transaction) against the same two raw INSERTs in one raw transaction on the same driver, and
-// flushing pending orders to the demo server against a bare loop of the same POSTs. Shared by
+// transaction) against the same raw INSERTs (order, payment, outbox) in one raw transaction on
+// the same driver, and flushing pending orders to the demo server against a bare loop of the same POSTs. Shared by
 // the Node and browser runs.
 import type { AxiosInstance } from 'axios';
 import { endpoints } from '../app/src/core/network/endpoints';
@@ -86,8 +86,8 @@ export async function runPlaceOrderBench(
       lineTotal: l.lineTotal,
     })),
   );
-  // The same work: the outlet's open shift read first (its answer decides the rest), then both
-  // INSERTs and the commit.
+  // The same work: the outlet's open shift read first (its answer decides the rest), then the
+  // order, its payment and its outbox entry, and the commit.
   const raw = async () => {
     for (let i = 0; i < ops; i++) {
       const id = crypto.randomUUID();
@@ -121,6 +121,11 @@ export async function runPlaceOrderBench(
               cart.subtotal,
               0,
             ],
+          },
+          // The sale's one cash payment, as the ledger keeps it.
+          {
+            sql: 'INSERT INTO "payments" ("order_id", "position", "method", "amount", "reference") VALUES (?, ?, ?, ?, ?)',
+            params: [id, 0, 'CASH', cart.subtotal, null],
           },
           {
             sql: 'INSERT INTO "outbox" ("id", "payload", "created_at") VALUES (?, ?, ?)',

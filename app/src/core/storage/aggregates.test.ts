@@ -120,6 +120,18 @@ const cases: {
     expected: { n: 2, total: 7000 + 2000 },
   },
   {
+    // Without its own condition honoured, each sum would be the filter's whole 5001.
+    name: "a sum meeting its own condition adds only those rows, within the filter's",
+    figures: {
+      all: { sum: 'grandTotal', whole: true },
+      dineIn: { sum: 'grandTotal', where: { field: 'orderType', equals: 'dineIn' } },
+      inShift: { sum: 'grandTotal', whole: true, where: { field: 'shiftId', oneOf: ['s1', 's3'] } },
+      nowhere: { sum: 'grandTotal', where: { field: 'orderType', equals: 'nothing' } },
+    },
+    filter: [{ field: 'outletId', equals: 'o2' }],
+    expected: { all: 5001, dineIn: 1999.5 + 3000, inShift: 3000 + 1, nowhere: 0 },
+  },
+  {
     name: 'no rows: counts and sums are 0, not null',
     figures: { n: { count: true }, total: { sum: 'grandTotal' } },
     filter: [{ field: 'outletId', equals: 'nowhere' }],
@@ -146,11 +158,18 @@ describe('figures computed by SQLite', () => {
     const figures = await db.outbox.aggregate({
       orColumn: { sum: 'lastAttemptAt', ifNull: 'createdAt' },
       orNumber: { sum: 'lastAttemptAt', ifNull: 5 },
+      // Both a bound number and a condition: each value must meet its own mark.
+      pendingOrNumber: {
+        sum: 'lastAttemptAt',
+        ifNull: 5,
+        where: { field: 'status', equals: 'PENDING' },
+      },
     });
     const seconds = (d: Date) => d.getTime() / 1000;
     expect(figures).toEqual({
       orColumn: seconds(at(30)) + 2 * seconds(at(0)),
       orNumber: seconds(at(30)) + 2 * 5,
+      pendingOrNumber: seconds(at(30)) + 5,
     });
   });
 

@@ -57,10 +57,13 @@ describe('schema', () => {
       'CREATE TABLE IF NOT EXISTS "outlets" ("id" TEXT NOT NULL, "name" TEXT NOT NULL, "is_active" INTEGER NOT NULL DEFAULT 1 CHECK ("is_active" IN (0, 1)));',
       'CREATE TABLE IF NOT EXISTS "categories" ("id" TEXT NOT NULL, "outlet_id" TEXT NOT NULL, "name" TEXT NOT NULL, "sort_order" INTEGER NOT NULL DEFAULT 0, PRIMARY KEY ("id", "outlet_id"));',
       'CREATE TABLE IF NOT EXISTS "menu_items" ("id" TEXT NOT NULL, "outlet_id" TEXT NOT NULL, "category_id" TEXT NOT NULL, "name" TEXT NOT NULL, "description" TEXT NULL, "base_price" REAL NOT NULL, "photo_url" TEXT NULL, "is_available" INTEGER NOT NULL DEFAULT 1 CHECK ("is_available" IN (0, 1)), "data_json" TEXT NOT NULL DEFAULT \'{}\', "position" INTEGER NOT NULL DEFAULT 0, PRIMARY KEY ("id", "outlet_id"));',
-      'CREATE TABLE IF NOT EXISTS "orders" ("id" TEXT NOT NULL, "outlet_id" TEXT NOT NULL, "user_id" TEXT NOT NULL, "shift_id" TEXT NULL, "order_type" TEXT NOT NULL, "customer_name" TEXT NULL, "note" TEXT NULL, "status" TEXT NOT NULL DEFAULT \'New\', "grand_total" REAL NOT NULL, "is_synced" INTEGER NOT NULL DEFAULT 0 CHECK ("is_synced" IN (0, 1)), "created_at" INTEGER NOT NULL, "lines_json" TEXT NULL, "paid_amount" INTEGER NULL, "change_amount" INTEGER NULL, PRIMARY KEY ("id"));',
+      'CREATE TABLE IF NOT EXISTS "orders" ("id" TEXT NOT NULL, "outlet_id" TEXT NOT NULL, "user_id" TEXT NOT NULL, "shift_id" TEXT NULL, "order_type" TEXT NOT NULL, "customer_name" TEXT NULL, "note" TEXT NULL, "status" TEXT NOT NULL DEFAULT \'New\', "grand_total" REAL NOT NULL, "is_synced" INTEGER NOT NULL DEFAULT 0 CHECK ("is_synced" IN (0, 1)), "created_at" INTEGER NOT NULL, "lines_json" TEXT NULL, "paid_amount" INTEGER NULL, "change_amount" INTEGER NULL, "subtotal" INTEGER NULL, "discounts_json" TEXT NULL, "service_rate" REAL NULL, "service_charge" INTEGER NULL, "tax_rate" REAL NULL, "tax_included" INTEGER NULL CHECK ("tax_included" IN (0, 1)), "tax" INTEGER NULL, "total" INTEGER NULL, "sold_at" TEXT NULL, PRIMARY KEY ("id"));',
       'CREATE TABLE IF NOT EXISTS "outbox" ("id" TEXT NOT NULL, "payload" TEXT NOT NULL, "status" TEXT NOT NULL DEFAULT \'PENDING\', "retry_count" INTEGER NOT NULL DEFAULT 0, "created_at" INTEGER NOT NULL, "last_attempt_at" INTEGER NULL, "reject_reason" TEXT NULL, PRIMARY KEY ("id"));',
       'CREATE TABLE IF NOT EXISTS "sync_meta" ("outlet_id" TEXT NOT NULL, "menu_synced_at" INTEGER NULL, "server_time" TEXT NULL, PRIMARY KEY ("outlet_id"));',
       'CREATE TABLE IF NOT EXISTS "shifts" ("id" TEXT NOT NULL, "outlet_id" TEXT NOT NULL, "outlet_name" TEXT NULL, "opened_by" TEXT NOT NULL, "opened_at" INTEGER NOT NULL, "starting_cash" INTEGER NOT NULL DEFAULT 0, "closed_by" TEXT NULL, "closed_at" INTEGER NULL, "counted_cash" INTEGER NULL, "order_count" INTEGER NULL, "dine_in_count" INTEGER NULL, "take_away_count" INTEGER NULL, "total_sales" INTEGER NULL, "cash_sales" INTEGER NULL, "expected_cash" INTEGER NULL, "pending_count" INTEGER NULL, "refused_count" INTEGER NULL, PRIMARY KEY ("id"));',
+      'CREATE TABLE IF NOT EXISTS "payments" ("order_id" TEXT NOT NULL, "position" INTEGER NOT NULL, "method" TEXT NOT NULL, "amount" INTEGER NOT NULL, "reference" TEXT NULL, PRIMARY KEY ("order_id", "position"));',
+      'CREATE TABLE IF NOT EXISTS "outlet_settings" ("outlet_id" TEXT NOT NULL, "settings_json" TEXT NOT NULL, PRIMARY KEY ("outlet_id"));',
+      'CREATE TABLE IF NOT EXISTS "device" ("id" TEXT NOT NULL, PRIMARY KEY ("id"));',
     ]);
   });
 });
@@ -86,6 +89,9 @@ describe('opening and the version step', () => {
       'outbox',
       'sync_meta',
       'shifts',
+      'payments',
+      'outlet_settings',
+      'device',
     ]);
     expect(tables.map((t) => t.sql)).toEqual(
       allTables.map((t) => createTableSql(t).replace(' IF NOT EXISTS', '').replace(/;$/, '')),
@@ -219,7 +225,7 @@ describe('rows and defaults', () => {
     expect(units[0]?.statements[0]?.sql).toMatch(
       /^SELECT "created_at", "id", "is_synced" FROM "orders" WHERE/,
     );
-    expect(() => db.orders.pick(['total' as 'id'])).toThrow(InvalidDataError);
+    expect(() => db.orders.pick(['grandTotals' as 'id'])).toThrow(InvalidDataError);
   });
 
   it('inserts or updates the outlet row of sync_meta', async () => {

@@ -3,10 +3,12 @@ import { sqlConnector } from '../../platform/sql/sql-connector';
 import type { SqlDriver, SqlRow, SqlStatement } from '../../platform/sql/sql-driver';
 import { type MenuCacheRows, menuCacheStatements, syncMetaStatement } from './menu-cache-write';
 import {
+  CachedOutletSettings,
   type InsertRecord,
   LocalCategory,
   LocalMenuItem,
   LocalOrder,
+  LocalPayment,
   LocalShift,
   OutboxEntry,
   SyncMetaEntry,
@@ -15,11 +17,14 @@ import {
   allTables,
   categoriesTable,
   createTableSql,
+  deviceTable,
   firstReleaseTables,
   menuItemsTable,
   ordersTable,
   outboxTable,
+  outletSettingsTable,
   outletsTable,
+  paymentsTable,
   schemaLayouts,
   schemaUpgrades,
   schemaVersion,
@@ -166,6 +171,7 @@ export class SyncMetaAccessor extends TableAccessor<SyncMetaEntry> {
 }
 
 export type OutletRow = Readonly<{ id: string; name: string; isActive: boolean }>;
+export type DeviceRow = Readonly<{ id: string }>;
 
 /** The tables as one set of accessors, over the database or over one transaction. */
 export interface DatabaseTables {
@@ -176,6 +182,9 @@ export interface DatabaseTables {
   readonly outbox: TableAccessor<OutboxEntry>;
   readonly syncMeta: SyncMetaAccessor;
   readonly shifts: TableAccessor<LocalShift>;
+  readonly payments: TableAccessor<LocalPayment>;
+  readonly outletSettings: TableAccessor<CachedOutletSettings>;
+  readonly device: TableAccessor<DeviceRow>;
 }
 
 function tablesOver(executor: StatementExecutor): DatabaseTables {
@@ -195,6 +204,13 @@ function tablesOver(executor: StatementExecutor): DatabaseTables {
     outbox: new TableAccessor(outboxTable, as(OutboxEntry), executor),
     syncMeta: new SyncMetaAccessor(syncMetaTable, as(SyncMetaEntry), executor),
     shifts: new TableAccessor(shiftsTable, as(LocalShift), executor),
+    payments: new TableAccessor(paymentsTable, as(LocalPayment), executor),
+    outletSettings: new TableAccessor(outletSettingsTable, as(CachedOutletSettings), executor),
+    device: new TableAccessor(
+      deviceTable,
+      (fields) => Object.freeze({ ...fields }) as DeviceRow,
+      executor,
+    ),
   };
 }
 
@@ -221,6 +237,9 @@ export class AppDatabase implements DatabaseTables {
   readonly outbox: TableAccessor<OutboxEntry>;
   readonly syncMeta: SyncMetaAccessor;
   readonly shifts: TableAccessor<LocalShift>;
+  readonly payments: TableAccessor<LocalPayment>;
+  readonly outletSettings: TableAccessor<CachedOutletSettings>;
+  readonly device: TableAccessor<DeviceRow>;
 
   private _lock: Promise<unknown> = Promise.resolve();
 
@@ -243,6 +262,9 @@ export class AppDatabase implements DatabaseTables {
     this.outbox = tables.outbox;
     this.syncMeta = tables.syncMeta;
     this.shifts = tables.shifts;
+    this.payments = tables.payments;
+    this.outletSettings = tables.outletSettings;
+    this.device = tables.device;
   }
 
   /** Locates the file in the documents directory; the file is opened by the first statement. */

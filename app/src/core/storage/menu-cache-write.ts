@@ -1,6 +1,6 @@
 import type { SqlStatement } from '../../platform/sql/sql-driver';
 import type { SyncMetaEntry } from './records';
-import { categoriesTable, menuItemsTable, syncMetaTable } from './schema';
+import { categoriesTable, menuItemsTable, outletSettingsTable, syncMetaTable } from './schema';
 import { deleteStatement, upsertStatement } from './statements';
 
 /**
@@ -16,6 +16,8 @@ export interface MenuCacheRows {
    * the row's data_json is the element's own text.
    */
   readonly itemsJson: string;
+  /** The snapshot's `settings` member as JSON text; null when it sent none (then none is kept). */
+  readonly settingsJson: string | null;
   /** Written after the commit: its failure leaves the menu just cached. */
   readonly syncMeta: SyncMetaEntry;
 }
@@ -41,6 +43,16 @@ export function menuCacheStatements(rows: MenuCacheRows): SqlStatement[] {
     deleteStatement(menuItemsTable, byOutlet),
     { sql: insertCategoriesSql, params: [rows.outletId, rows.categoriesJson] },
     { sql: insertItemsSql, params: [rows.outletId, rows.itemsJson] },
+    // With the menu, in its transaction: a till never prices a menu by another snapshot's rates.
+    deleteStatement(outletSettingsTable, byOutlet),
+    ...(rows.settingsJson === null
+      ? []
+      : [
+          {
+            sql: 'INSERT INTO "outlet_settings" ("outlet_id", "settings_json") VALUES (?, ?)',
+            params: [rows.outletId, rows.settingsJson],
+          },
+        ]),
   ];
 }
 

@@ -1,9 +1,12 @@
 import {
   categoriesTable,
+  deviceTable,
   menuItemsTable,
   ordersTable,
   outboxTable,
+  outletSettingsTable,
   outletsTable,
+  paymentsTable,
   shiftsTable,
   syncMetaTable,
   type TableInfo,
@@ -186,8 +189,38 @@ export interface LocalOrderFields {
   linesJson: string | null;
   paidAmount: number | null;
   changeAmount: number | null;
+  subtotal: number | null;
+  discountsJson: string | null;
+  serviceRate: number | null;
+  serviceCharge: number | null;
+  taxRate: number | null;
+  taxIncluded: boolean | null;
+  tax: number | null;
+  total: number | null;
+  soldAt: string | null;
 }
 export class LocalOrder extends rowRecordClass<LocalOrderFields>('LocalOrder', ordersTable) {}
+
+export interface LocalPaymentFields {
+  orderId: string;
+  position: number;
+  method: string;
+  amount: number;
+  reference: string | null;
+}
+export class LocalPayment extends rowRecordClass<LocalPaymentFields>(
+  'LocalPayment',
+  paymentsTable,
+) {}
+
+export interface CachedOutletSettingsFields {
+  outletId: string;
+  settingsJson: string;
+}
+export class CachedOutletSettings extends rowRecordClass<CachedOutletSettingsFields>(
+  'CachedOutletSettings',
+  outletSettingsTable,
+) {}
 
 export interface OutboxEntryFields {
   id: string;
@@ -250,6 +283,10 @@ export class OutboxCompanion extends insertRecordClass<InsertFields<OutboxEntryF
   'OutboxCompanion',
   outboxTable,
 ) {}
+export class PaymentsCompanion extends insertRecordClass<InsertFields<LocalPaymentFields>>(
+  'PaymentsCompanion',
+  paymentsTable,
+) {}
 export class ShiftsCompanion extends insertRecordClass<InsertFields<LocalShiftFields>>(
   'ShiftsCompanion',
   shiftsTable,
@@ -259,3 +296,9 @@ export class ShiftsCompanion extends insertRecordClass<InsertFields<LocalShiftFi
 export class OutletsCompanion extends insertRecordClass<
   InsertFields<{ id: string; name: string; isActive: boolean }>
 >('OutletsCompanion', outletsTable) {}
+
+/** This tablet's id, written once. */
+export class DeviceCompanion extends insertRecordClass<InsertFields<{ id: string }>>(
+  'DeviceCompanion',
+  deviceTable,
+) {}

@@ -303,7 +303,7 @@ describe('upgrading a stored file', () => {
       })(),
     );
     await expect(db.orders.select()).rejects.toThrow(
-      'Versi data -1 tidak dikenal (aplikasi ini membaca versi 1 sampai 5); data tidak diubah.',
+      'Versi data -1 tidak dikenal (aplikasi ini membaca versi 1 sampai 6); data tidak diubah.',
     );
     await db.close();
     expect(inspect(file).version).toBe(-1);
@@ -440,6 +440,15 @@ describe('a closing after the upgrade that added shifts', () => {
   });
 });
 
+/** One open shift holding every order of `version1Rows`, as a tablet of version 5 on holds them. */
+const shiftOfOldOrders = [
+  {
+    sql: "INSERT INTO shifts (id, outlet_id, opened_by, opened_at) VALUES ('s-old', 'o-kemang', 'u-kasir', 1767590100)",
+    params: [],
+  },
+  { sql: "UPDATE orders SET shift_id = 's-old'", params: [] },
+];
+
 describe('a file whose version was never written', () => {
   /** The tables of `version` and a tablet's rows, as a first start cut short leaves them. */
   function unversionedFile(statements: readonly string[], rows = version1Rows): string {
@@ -481,7 +490,11 @@ describe('a file whose version was never written', () => {
   it.each(olderVersions)(
     'upgrades a file with the tables of version %i from that version, keeping every row',
     async (version) => {
-      const file = unversionedFile(oldSchemas[version] ?? []);
+      // From version 5 on no step gives an order its shift: a tablet's orders had one already.
+      const file = unversionedFile(
+        oldSchemas[version] ?? [],
+        version >= 5 ? [...version1Rows, ...shiftOfOldOrders] : version1Rows,
+      );
       const before = inspect(file);
       const { db } = openTestDatabase(join(file, '..'));
       expect((await db.outbox.select()).map((e) => e.id)).toEqual(['order-b', 'order-c']);
@@ -598,5 +611,163 @@ describe('a menu cached before the cache kept its order', () => {
     const places = positions.map((p) => p.position);
     expect(new Set(places).size).toBe(served.length);
     expect(places).toEqual([...places].sort((a, b) => a - b));
+  });
+});
+
+describe('the upgrade that keeps each payment of an order', () => {
+  const first = 1767590100;
+  const later = first + 7200;
+
+  /**
+   * A version-5 tablet's day: the upgraded orders (paid in full, no change kept) in a shift
+   * closed since, and a shift still open with a sale over the total, one short, and one that
+   * took nothing; two of them still to upload.
+   */
+  function version5File(): string {
+    const file = oldFile(5);
+    const raw = new Database(file);
+    raw
+      .prepare(
+        `UPDATE shifts SET closed_by = 'u-kasir', closed_at = ?, counted_cash = 108000,
+           order_count = 3, dine_in_count = 3, take_away_count = 0, total_sales = 108000,
+           cash_sales = 108000, expected_cash = 108000, pending_count = 2, refused_count = 0`,
+      )
+      .run(first + 3600);
+    raw
+      .prepare(
+        "INSERT INTO shifts (id, outlet_id, outlet_name, opened_by, opened_at, starting_cash) VALUES ('open', 'o-kemang', 'Kemang', 'u-kasir', ?, 100000)",
+      )
+      .run(later);
+    const sale = raw.prepare(
+      `INSERT INTO orders (id, outlet_id, user_id, shift_id, order_type, grand_total, is_synced,
+         created_at, lines_json, paid_amount, change_amount)
+       VALUES (?, 'o-kemang', 'u-kasir', 'open', 'takeAway', ?, ?, ?, '[]', ?, ?)`,
+    );
+    const outbox = raw.prepare(
+      'INSERT INTO outbox (id, payload, created_at) VALUES (?, \'{"clientOrderId":"x"}\', ?)',
+    );
+    for (const [i, [id, total, paid, change, synced]] of (
+      [
+        ['order-d', 45000, 50000, 5000, 0],
+        ['order-e', 22000.5, 20000, 0, 0],
+        ['order-f', 15000, 0, 0, 1],
+      ] as const
+    ).entries()) {
+      sale.run(id, total, synced, later + 60 * (i + 1), paid, change);
+      if (!synced) outbox.run(id, later + 60 * (i + 1));
+    }
+    raw.close();
+    return file;
+  }
+
+  const payments = (file: string) => {
+    const raw = new Database(file, { readonly: true });
+    const rows = raw
+      .prepare('SELECT order_id, position, method, amount, reference FROM payments ORDER BY rowid')
+      .all();
+    raw.close();
+    return rows;
+  };
+  const cash = (orderId: string, amount: number) => ({
+    order_id: orderId,
+    position: 0,
+    method: 'CASH',
+    amount,
+    reference: null,
+  });
+  // What was received, or the total where that was never kept; nothing for nothing received.
+  const carried = [
+    cash('order-a', 18000),
+    cash('order-b', 36000),
+    cash('order-c', 54000),
+    cash('order-d', 50000),
+    cash('order-e', 20000),
+  ];
+
+  async function expectTheSameDay(file: string) {
+    const { db } = openTestDatabase(join(file, '..'));
+    const shifts = new ShiftRepository(db);
+    expect((await db.outbox.select()).map((e) => e.id)).toEqual([
+      'order-b',
+      'order-c',
+      'order-d',
+      'order-e',
+    ]);
+    // The closing keeps what it was closed with; the open shift counts its drawer as before:
+    // what was received less the change.
+    const [closed] = await shifts.closings('o-kemang');
+    expect(closed?.figures).toEqual(new ShiftFigures(3, 3, 0, 108000, 108000, 0, 2, 0));
+    const open = await shifts.openShift('o-kemang');
+    if (!open) throw new Error('the open shift is gone');
+    expect(await shifts.figures(open)).toEqual(
+      new ShiftFigures(3, 0, 3, 45000 + 22001 + 15000, 50000 + 20000 - 5000, 100000, 2, 0),
+    );
+    expect(await shifts.takings(open)).toEqual({
+      byMethod: { CASH: 70000, QRIS: 0, CARD: 0, TRANSFER: 0 },
+      change: 5000,
+      discounts: 0,
+      serviceCharge: 0,
+      tax: 0,
+    });
+    await db.close();
+    expect(payments(file)).toEqual(carried);
+  }
+
+  it('makes each order of a version-5 file one cash payment of what it took', async () => {
+    const file = version5File();
+    const before = inspect(file);
+    await expectTheSameDay(file);
+    const after = inspect(file);
+    expect(after.version).toBe(schemaVersion);
+    expect(keptColumns(before.rows, after.rows)).toEqual(before.rows);
+  });
+
+  it('makes them once, from the start, when the app is killed during the step', {
+    timeout: 60_000,
+  }, async () => {
+    const file = version5File();
+    const before = inspect(file);
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(process.cwd(), 'app', 'test', 'upgrade-child.ts'), file],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+      child.on('exit', (_code, signal) => resolve(signal)),
+    );
+    const journal = `${file}-journal`;
+    const startSize = statSync(file).size;
+    const deadline = Date.now() + 30_000;
+    while (!(existsSync(journal) && statSync(file).size > startSize + 4_000_000)) {
+      if (Date.now() > deadline || child.exitCode !== null) break;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    child.kill('SIGKILL');
+    expect(await exited).toBe('SIGKILL');
+    expect(existsSync(journal)).toBe(true);
+
+    await expectTheSameDay(file);
+    const after = inspect(file);
+    expect([after.version, after.integrity]).toEqual([schemaVersion, 'ok']);
+    expect(after.rows.long_write).toBeUndefined();
+    expect(keptColumns(before.rows, after.rows)).toEqual(before.rows);
+  });
+
+  it('counts a sale after the upgrade by its payments in the shift it found open', async () => {
+    const file = version5File();
+    const { db } = openTestDatabase(join(file, '..'));
+    const sale = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+      new Cart([cartLine(menuItem({ basePrice: 12000 }))]),
+      null,
+      OrderType.dineIn,
+      'o-kemang',
+      'u-kasir',
+      { paid: 20000 },
+    );
+    expect(sale.shiftId).toBe('open');
+    const closed = await new ShiftRepository(db).close('open', 'u-kasir', 177000);
+    expect(closed.figures).toEqual(
+      new ShiftFigures(4, 1, 3, 82001 + 12000, 65000 + 20000 - 8000, 100000, 3, 0),
+    );
   });
 });

@@ -107,7 +107,50 @@ export const ordersTable: TableInfo = {
     // change given back.
     column('paid_amount', 'integer', nullable),
     column('change_amount', 'integer', nullable),
+    // An order priced under its outlet's settings keeps its money as it was worked out and sent;
+    // the others (the seed's till, and every order stored before) have none of these.
+    column('subtotal', 'integer', nullable),
+    // The discounts as sent: a JSON array of scope, line index, kind, value, amount and reason.
+    column('discounts_json', 'text', nullable),
+    column('service_rate', 'real', nullable),
+    column('service_charge', 'integer', nullable),
+    column('tax_rate', 'real', nullable),
+    column('tax_included', 'boolean', nullable),
+    column('tax', 'integer', nullable),
+    column('total', 'integer', nullable),
+    // When it was sold, as the tablet's clock and offset said: the server dates it by this.
+    column('sold_at', 'text', nullable),
   ],
+  primaryKey: ['id'],
+};
+
+/** What paid an order, one row per payment in the order they were taken. Whole rupiah. */
+export const paymentsTable: TableInfo = {
+  name: 'payments',
+  columns: [
+    column('order_id', 'text', req),
+    column('position', 'integer', req),
+    column('method', 'text', req),
+    column('amount', 'integer', req),
+    column('reference', 'text', nullable),
+  ],
+  primaryKey: ['order_id', 'position'],
+};
+
+/**
+ * An outlet's settings as its last menu snapshot sent them (the member's own JSON text), cached
+ * with its menu: read again on the way out, so a setting the till cannot use is named offline too.
+ */
+export const outletSettingsTable: TableInfo = {
+  name: 'outlet_settings',
+  columns: [column('outlet_id', 'text', req), column('settings_json', 'text', req)],
+  primaryKey: ['outlet_id'],
+};
+
+/** This tablet's own random id, made once: the server tells the tills of an outlet apart by it. */
+export const deviceTable: TableInfo = {
+  name: 'device',
+  columns: [column('id', 'text', req)],
   primaryKey: ['id'],
 };
 
@@ -174,6 +217,9 @@ export const allTables: readonly TableInfo[] = [
   outboxTable,
   syncMetaTable,
   shiftsTable,
+  paymentsTable,
+  outletSettingsTable,
+  deviceTable,
 ];
 
 /**
@@ -181,7 +227,7 @@ export const allTables: readonly TableInfo[] = [
  * above; an older file is brought up to it by `schemaUpgrades`, one step per version. Tables and
  * columns are only ever added, never changed, so that the steps stay small.
  */
-export const schemaVersion = 5;
+export const schemaVersion = 6;
 
 /** A file's tables, each with its column names in order. */
 export type SchemaLayout = Readonly<Record<string, readonly string[]>>;
@@ -249,6 +295,25 @@ const layout5: SchemaLayout = {
   menu_items: [...(layout3.menu_items ?? []), 'position'],
 };
 
+const layout6: SchemaLayout = {
+  ...layout5,
+  orders: [
+    ...(layout5.orders ?? []),
+    'subtotal',
+    'discounts_json',
+    'service_rate',
+    'service_charge',
+    'tax_rate',
+    'tax_included',
+    'tax',
+    'total',
+    'sold_at',
+  ],
+  payments: ['order_id', 'position', 'method', 'amount', 'reference'],
+  outlet_settings: ['outlet_id', 'settings_json'],
+  device: ['id'],
+};
+
 /**
  * The tables of a file at each version, written out as that version made them: a file whose
  * version was never written (a first start cut short) is known by them. A version that only
@@ -260,6 +325,7 @@ export const schemaLayouts: Readonly<Record<number, SchemaLayout>> = {
   3: layout3,
   4: layout3,
   5: layout5,
+  6: layout6,
 };
 
 /**
@@ -360,6 +426,29 @@ export const schemaUpgrades: readonly SchemaUpgrade[] = [
       'UPDATE "menu_items" SET "position" = rowid;',
       // Categories were all written with sort order 0; one with its own is left as it is.
       'UPDATE "categories" SET "sort_order" = rowid WHERE "sort_order" = 0;',
+    ],
+  },
+  {
+    from: 5,
+    statements: [
+      'ALTER TABLE "orders" ADD COLUMN "subtotal" INTEGER NULL;',
+      'ALTER TABLE "orders" ADD COLUMN "discounts_json" TEXT NULL;',
+      'ALTER TABLE "orders" ADD COLUMN "service_rate" REAL NULL;',
+      'ALTER TABLE "orders" ADD COLUMN "service_charge" INTEGER NULL;',
+      'ALTER TABLE "orders" ADD COLUMN "tax_rate" REAL NULL;',
+      'ALTER TABLE "orders" ADD COLUMN "tax_included" INTEGER NULL CHECK ("tax_included" IN (0, 1));',
+      'ALTER TABLE "orders" ADD COLUMN "tax" INTEGER NULL;',
+      'ALTER TABLE "orders" ADD COLUMN "total" INTEGER NULL;',
+      'ALTER TABLE "orders" ADD COLUMN "sold_at" TEXT NULL;',
+      'CREATE TABLE IF NOT EXISTS "payments" ("order_id" TEXT NOT NULL, "position" INTEGER NOT NULL, "method" TEXT NOT NULL, "amount" INTEGER NOT NULL, "reference" TEXT NULL, PRIMARY KEY ("order_id", "position"));',
+      'CREATE TABLE IF NOT EXISTS "outlet_settings" ("outlet_id" TEXT NOT NULL, "settings_json" TEXT NOT NULL, PRIMARY KEY ("outlet_id"));',
+      'CREATE TABLE IF NOT EXISTS "device" ("id" TEXT NOT NULL, PRIMARY KEY ("id"));',
+      // Every order so far was paid in cash: what was received, or (stored before that was kept)
+      // its total, rounded as the closing rounded it. An order that took nothing has no payment.
+      `INSERT INTO "payments" ("order_id", "position", "method", "amount", "reference")
+       SELECT "id", 0, 'CASH', CAST(ROUND(COALESCE("paid_amount", "grand_total")) AS INTEGER), NULL
+       FROM "orders" WHERE CAST(ROUND(COALESCE("paid_amount", "grand_total")) AS INTEGER) > 0
+       ORDER BY rowid;`,
     ],
   },
 ];

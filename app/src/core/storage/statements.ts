@@ -46,10 +46,11 @@ export interface SelectOptions<R> {
 }
 
 /**
- * A figure over the filtered rows. `count` counts them (only those meeting `where`, when given).
- * `sum` adds up a column, taking `ifNull` (another column or a number) where it is null;
- * `whole` rounds each value to whole rupiah first, ties away from zero as money is shown, so the
- * sum is an exact integer. A sum over no rows is 0.
+ * A figure over the filtered rows. `count` counts them; `sum` adds up a column, taking `ifNull`
+ * (another column or a number) where it is null; `whole` rounds each value to whole rupiah
+ * first, ties away from zero as money is shown, so the sum is an exact integer. Either one, with
+ * `where`, takes only the rows meeting it besides the filter (so one read gives a figure per
+ * payment method). A sum over no rows is 0.
  */
 export type Aggregate<R> =
   | { readonly count: true; readonly where?: Condition<R> }
@@ -57,6 +58,7 @@ export type Aggregate<R> =
       readonly sum: keyof R & string;
       readonly ifNull?: (keyof R & string) | number;
       readonly whole?: boolean;
+      readonly where?: Condition<R>;
     };
 
 export interface AggregateOptions<R> {
@@ -376,10 +378,9 @@ export function deleteStatement<R>(table: TableInfo, where: Where<R>): SqlStatem
 }
 
 function aggregateSql<R>(table: TableInfo, aggregate: Aggregate<R>, params: SqlValue[]): string {
-  if ('count' in aggregate) {
-    if (!aggregate.where) return 'COUNT(*)';
-    return `COUNT(CASE WHEN ${conditionSql(table, aggregate.where, params)} THEN 1 END)`;
-  }
+  // Values are bound in the order their marks appear in the text: the condition's come first.
+  const where = aggregate.where && conditionSql(table, aggregate.where, params);
+  if ('count' in aggregate) return where ? `COUNT(CASE WHEN ${where} THEN 1 END)` : 'COUNT(*)';
   let value = quoteName(columnOf(table, aggregate.sum).name);
   if (typeof aggregate.ifNull === 'number') {
     params.push(aggregate.ifNull);
@@ -388,6 +389,8 @@ function aggregateSql<R>(table: TableInfo, aggregate: Aggregate<R>, params: SqlV
     value = `COALESCE(${value}, ${quoteName(columnOf(table, aggregate.ifNull).name)})`;
   }
   if (aggregate.whole) value = `CAST(ROUND(${value}) AS INTEGER)`;
+  // The rows that fail the condition add nothing (NULL): the sum is over the others alone.
+  if (where) value = `CASE WHEN ${where} THEN ${value} END`;
   params.push(0);
   return `COALESCE(SUM(${value}), ?)`;
 }

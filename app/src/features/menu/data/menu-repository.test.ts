@@ -107,6 +107,69 @@ describe('MenuRepositoryImpl', () => {
     );
   });
 
+  describe("the outlet's settings, cached with its menu", () => {
+    const settings = {
+      paymentMethods: [
+        { code: 'CASH', label: 'Tunai' },
+        { code: 'QRIS', label: 'QRIS' },
+        { code: 'GOPAY', label: 'GoPay' },
+      ],
+      qris: null,
+      taxRate: 10,
+      serviceChargeRate: 5,
+      taxIncluded: false,
+      receiptHeader: ['Jl. Senopati 1'],
+    };
+    const withSettings = (s: unknown, items = [itemEntry('m1', 'Kopi')]) => ({
+      ...snapshot(items),
+      settings: s,
+    });
+
+    it('reads back offline as the server sent them, the setting it could not use named again', async () => {
+      const { db, repository } = setup();
+      api.handle = ({ url }) => ({
+        status: 200,
+        body: url.endsWith('o1') ? withSettings(settings) : withSettings({ taxRate: 11 }),
+      });
+      const online = await repository.refreshSnapshot('o1');
+      await repository.refreshSnapshot('o2');
+      expect(online.settings.settings?.taxRate).toBe(10);
+      expect(online.settings.problems.map((p) => p.setting)).toEqual(['paymentMethods']);
+
+      const cached = await repository.getCached('o1');
+      expect(cached.settings).toEqual(online.settings);
+      expect((await repository.getCached('o2')).settings.settings?.taxRate).toBe(11);
+      expect((await db.outletSettings.select()).map((r) => r.outletId).sort()).toEqual([
+        'o1',
+        'o2',
+      ]);
+    });
+
+    it.each([
+      { name: 'no settings member', body: snapshot([itemEntry('m1', 'Kopi')]) },
+      { name: 'settings of null', body: withSettings(null) },
+    ])('are gone with a snapshot that has $name: the till as it always was', async ({ body }) => {
+      const { repository } = setup();
+      api.handle = () => ({ status: 200, body: withSettings(settings) });
+      await repository.refreshSnapshot('o1');
+      api.handle = () => ({ status: 200, body });
+      await repository.refreshSnapshot('o1');
+      expect((await repository.getCached('o1')).settings).toEqual({ settings: null, problems: [] });
+    });
+
+    it('stay as they were when the menu beside them cannot be written', async () => {
+      const { repository } = setup();
+      api.handle = () => ({ status: 200, body: withSettings(settings) });
+      await repository.refreshSnapshot('o1');
+      api.handle = () => ({
+        status: 200,
+        body: withSettings({ taxRate: 0 }, [itemEntry('m7', 'Baru'), itemEntry('m7', 'Lagi')]),
+      });
+      await expect(repository.refreshSnapshot('o1')).rejects.toThrow(/UNIQUE constraint failed/);
+      expect((await repository.getCached('o1')).settings.settings?.taxRate).toBe(10);
+    });
+  });
+
   it('fails a cache read whose stored item no longer reads', async () => {
     const { db, repository } = setup();
     await db.menuItems.insert(

@@ -4,6 +4,20 @@ import type { AppDatabase } from '../../../core/storage/app-database';
 import { SyncMetaEntry } from '../../../core/storage/records';
 import { StateError } from '../../../core/utils/errors';
 import { MenuCategory, MenuItem, MenuSnapshot } from '../domain/menu';
+import { readOutletSettings } from '../domain/outlet-settings';
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A cached text that no longer reads is a setting the till cannot use, never a failed menu. */
+function cachedSettings(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
 
 export const emptyMenuMessage = 'Menu kosong — butuh internet sekali untuk memuat menu.';
 
@@ -23,7 +37,9 @@ export class MenuRepositoryImpl implements MenuRepository {
   async refreshSnapshot(outletId: string): Promise<MenuSnapshot> {
     const reply = await this._client.get(endpoints.menuSnapshot, { params: { outletId } });
     const snapshot = MenuSnapshot.fromJson(reply.data);
-    await this._saveToCache(outletId, snapshot);
+    const settings: unknown = isObject(reply.data) ? reply.data.settings : undefined;
+    // Kept as the server sent it (null counts as absent), and read again by the same reader.
+    await this._saveToCache(outletId, snapshot, settings == null ? null : JSON.stringify(settings));
     return snapshot;
   }
 
@@ -31,18 +47,20 @@ export class MenuRepositoryImpl implements MenuRepository {
     const byOutlet = { field: 'outletId', equals: outletId } as const;
     // Only what the menu is made of, in the server's order: each item is its cached JSON, read
     // once.
-    const [categories, items] = await Promise.all([
+    const [categories, items, settings] = await Promise.all([
       this._db.categories.pick(['id', 'name'], {
         where: byOutlet,
         orderBy: { field: 'sortOrder' },
       }),
       this._db.menuItems.pick(['dataJson'], { where: byOutlet, orderBy: { field: 'position' } }),
+      this._db.outletSettings.pick(['settingsJson'], { where: byOutlet }),
     ]);
     if (categories.length === 0 && items.length === 0) throw new StateError(emptyMenuMessage);
     return new MenuSnapshot(
       categories.map((c) => new MenuCategory(c.id, c.name)),
       items.map((row) => MenuItem.fromCache(JSON.parse(row.dataJson))),
       new Date(),
+      readOutletSettings(cachedSettings(settings[0]?.settingsJson)),
     );
   }
 
@@ -51,9 +69,14 @@ export class MenuRepositoryImpl implements MenuRepository {
    * time is written after the commit, in the same message to the worker: its failure leaves the
    * menu just cached.
    */
-  private async _saveToCache(outletId: string, snapshot: MenuSnapshot): Promise<void> {
+  private async _saveToCache(
+    outletId: string,
+    snapshot: MenuSnapshot,
+    settingsJson: string | null = null,
+  ): Promise<void> {
     await this._db.replaceMenuCache({
       outletId,
+      settingsJson,
       categoriesJson: JSON.stringify(snapshot.categories.map((c) => ({ id: c.id, name: c.name }))),
       itemsJson: `[${snapshot.items.map((item) => item.toCacheJsonText()).join(',')}]`,
       syncMeta: new SyncMetaEntry({

@@ -1,44 +1,50 @@
 import { type AxiosInstance, isAxiosError } from 'axios';
 import { endpoints } from '../../../core/network/endpoints';
-import type { AppDatabase } from '../../../core/storage/app-database';
-import { OrdersCompanion, OutboxCompanion, type OutboxEntry } from '../../../core/storage/records';
-import { wholeRupiah } from '../../../core/utils/format';
+import type { AppDatabase, DatabaseTables } from '../../../core/storage/app-database';
+import {
+  DeviceCompanion,
+  OrdersCompanion,
+  OutboxCompanion,
+  type OutboxEntry,
+  PaymentsCompanion,
+} from '../../../core/storage/records';
 import { encodeJson } from '../../../core/utils/json-encoder';
-import { openShiftForSale, openShiftOf } from '../../shift/data/shift-repository';
+import type { OutletSettings } from '../../menu/domain/outlet-settings';
+import { openShiftForSale, openShiftOf, shiftForSale } from '../../shift/data/shift-repository';
 import type { Cart } from '../domain/cart';
+import { Bill, Order } from '../domain/order';
+import type { DiscountInput, PaymentInput } from '../domain/order-money';
+import { encodeOrderBody, seedPayloadMembers } from '../domain/order-payload';
 import type { OrderType } from '../domain/order-type';
-import { encodeSoldLines, SoldLine } from '../domain/sold-line';
+import { encodeSoldLines } from '../domain/sold-line';
 
 /** A stored order as the sale left it: what its receipt, now or reprinted, shows. */
-export class PlacedOrder {
-  constructor(
-    readonly id: string,
-    readonly grandTotal: number,
-    readonly orderType: string,
-    readonly customerName: string | null,
-    readonly createdAt: Date,
-    readonly lines: readonly SoldLine[],
-    /** Whole rupiah: the cash really received, and the change given back. */
-    readonly paid: number,
-    readonly change: number,
-    readonly shiftId: string,
-  ) {
-    Object.freeze(this);
-  }
-}
+export type PlacedOrder = Order;
 
-/** The cash side of a sale, as the checkout worked it out. */
+/** How a sale is paid, as the checkout worked it out. */
 export interface SalePayment {
-  /** The cash really received; the total when not given. */
+  /** The cash really received, at a till that takes one cash payment; the total when not given. */
   readonly paid?: number;
-  /** The change given back; what was paid over the total when not given. */
+  /** Ignored: the change is worked out from what was paid. */
   readonly change?: number;
   /** The outlet's name, kept with the shift a sale may open. */
   readonly outletName?: string | null;
+  /**
+   * The outlet's settings as cached with its menu. Given, the order is priced by them and
+   * carries its money to the server; absent or null, it is the seed's cash sale.
+   */
+  readonly settings?: OutletSettings | null;
+  readonly discounts?: readonly DiscountInput[];
+  /** The payments in the order taken; left out, `paid` (or the exact total) in cash. */
+  readonly payments?: readonly PaymentInput[];
 }
 
 export interface OrderRepository {
-  /** Stores the order and its outbox entry in one transaction; needs no network. */
+  /**
+   * Stores the order, its payments and its outbox entry in one transaction; needs no network.
+   * Terms that break a rule (a payment short of the total under settings, a method the outlet
+   * does not take, a bad discount) are refused with the reason before anything is stored.
+   */
   placeLocal(
     cart: Cart,
     customerName: string | null,
@@ -46,7 +52,7 @@ export interface OrderRepository {
     outletId: string,
     userId: string,
     payment?: SalePayment,
-  ): Promise<PlacedOrder>;
+  ): Promise<Order>;
   /** Posts the scope's pending outbox entries, oldest first; resolves with how many were accepted. */
   flushOutbox(scope: PassScope): Promise<number>;
   /** One pass as `flushOutbox`, with what it did to each entry and why it ended. */
@@ -116,7 +122,7 @@ class NotTheServerError extends Error {
 
 const isJsonObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The body the server receives at /api/orders, members in the order it reads them. */
+/** The seed's body for a cart, as the server receives it at /api/orders. */
 export function encodeOrderPayload(
   cart: Cart,
   customerName: string | null,
@@ -124,14 +130,71 @@ export function encodeOrderPayload(
   outletId: string,
   clientOrderId: string,
 ): string {
-  return encodeJson({
-    outletId,
-    orderType: orderType.apiValue,
-    customerName,
-    note: null,
-    clientOrderId,
-    items: cart.lines.map((line) => line.toRequestJson()),
+  return encodeJson(
+    seedPayloadMembers({
+      outletId,
+      orderType,
+      customerName,
+      clientOrderId,
+      items: cart.lines.map((line) => line.toRequestJson()),
+    }),
+  );
+}
+
+/** The orders row of a sale; the money columns only for an order priced under settings. */
+/** The order's payments, in the order they were taken; held, not awaited, with the rest. */
+function insertPayments(tx: DatabaseTables, order: Order): void {
+  order.payments.forEach((p, position) => {
+    void tx.payments.insert(
+      new PaymentsCompanion({
+        orderId: order.id,
+        position,
+        method: p.method,
+        amount: p.amount,
+        reference: p.reference,
+      }),
+    );
   });
+}
+
+/** The order's row; with `shiftSelected`, its shift is left to the statement that selects it. */
+function orderRow(order: Order, options: { shiftSelected?: boolean } = {}): OrdersCompanion {
+  const seed = {
+    id: order.id,
+    outletId: order.outletId,
+    userId: order.userId,
+    ...(options.shiftSelected ? {} : { shiftId: order.shiftId }),
+    orderType: order.orderType,
+    customerName: order.customerName,
+    note: null,
+    grandTotal: order.grandTotal,
+    createdAt: order.createdAt,
+    linesJson: encodeSoldLines(order.lines),
+    paidAmount: order.paid,
+    changeAmount: order.change,
+  };
+  if (!order.priced) return new OrdersCompanion(seed);
+  return new OrdersCompanion({
+    ...seed,
+    subtotal: order.subtotal,
+    discountsJson: JSON.stringify(order.discounts),
+    serviceRate: order.serviceCharge.rate,
+    serviceCharge: order.serviceCharge.amount,
+    taxRate: order.tax.rate,
+    taxIncluded: order.tax.included,
+    tax: order.tax.amount,
+    total: order.total,
+    soldAt: order.soldAt,
+  });
+}
+
+/** This tablet's id, made on its first priced sale inside that sale's transaction. */
+async function deviceIdIn(tables: DatabaseTables): Promise<string> {
+  const [row] = await tables.device.select({ orderBy: { field: 'id' }, limit: 1 });
+  if (row) return row.id;
+  const id = crypto.randomUUID();
+  tables.device.insert(new DeviceCompanion({ id }));
+  return id;
 }
 
 const pending = { field: 'status', equals: outboxStatus.pending } as const;
@@ -151,61 +214,63 @@ export class OrderRepositoryImpl implements OrderRepository {
     outletId: string,
     userId: string,
     payment: SalePayment = {},
-  ): Promise<PlacedOrder> {
+  ): Promise<Order> {
     const id = this._newId();
     const createdAt = this._now();
-    // Encoded before the transaction: an amount that cannot be written stores nothing.
-    const payload = encodeOrderPayload(cart, customerName, orderType, outletId, id);
-    const grandTotal = cart.subtotal;
-    const lines = cart.lines.map(SoldLine.of);
-    const received = payment.paid ?? grandTotal;
-    if (!Number.isFinite(received) || received < 0) {
-      throw new RangeError(`A paid amount must be 0 or more, not ${payment.paid}`);
-    }
-    const paid = wholeRupiah(received);
-    const change = wholeRupiah(payment.change ?? Math.max(received - grandTotal, 0));
-    const clock = { now: () => createdAt, newId: () => crypto.randomUUID() };
-    // One message to the worker: the shift, the order, its outbox entry and the order's shift
-    // read back all go with the commit, with no answer awaited in between.
-    const written = await this._db.transaction((tx) => {
-      // The outlet's open shift, or a new one with no starting cash: every order has its shift.
-      openShiftForSale(tx, { id: outletId, name: payment.outletName ?? null }, userId, clock);
-      void tx.orders.insertSelecting(
-        new OrdersCompanion({
-          id,
-          outletId,
-          userId,
-          orderType: orderType.name,
-          customerName,
-          note: null,
-          grandTotal,
-          createdAt,
-          linesJson: encodeSoldLines(lines),
-          paidAmount: paid,
-          changeAmount: change,
-        }),
-        { shiftId: openShiftOf(outletId) },
-      );
-      void tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
-      // Held, not awaited: awaiting it here would send it ahead of the commit.
-      return { shift: tx.orders.pick(['shiftId'], { where: { field: 'id', equals: id } }) };
+    // Worked out and encoded before the transaction where it can be: terms or an amount that
+    // cannot be written store nothing.
+    const bill = Bill.of(cart, {
+      settings: payment.settings ?? null,
+      ...(payment.discounts ? { discounts: payment.discounts } : {}),
+      ...(payment.payments ? { payments: payment.payments } : {}),
+      ...(payment.paid === undefined ? {} : { paid: payment.paid }),
     });
-    // Always there: the shift went in ahead of the order. The order is stored whatever this
-    // reads, so it is no failure of the sale.
-    const [row] = await written.shift;
-    const shiftId = row?.shiftId ?? '';
-    return new PlacedOrder(
-      id,
-      grandTotal,
-      orderType.name,
-      customerName,
-      // As the table keeps it, whole seconds: a reprint reads back the same time.
-      new Date(Math.trunc(createdAt.getTime() / 1000) * 1000),
-      lines,
-      paid,
-      change,
-      shiftId,
-    );
+    const outlet = { id: outletId, name: payment.outletName ?? null };
+    const orderIn = (shiftId: string) =>
+      new Order(cart, bill, {
+        id,
+        outletId,
+        userId,
+        shiftId,
+        orderType,
+        customerName,
+        soldAt: createdAt,
+      });
+    const clock = { now: () => createdAt, newId: () => crypto.randomUUID() };
+    if (!bill.priced) {
+      const payload = encodeOrderPayload(cart, customerName, orderType, outletId, id);
+      // One message to the worker: the shift, the order, its payment and outbox entry and the
+      // order's shift read back all go with the commit, with no answer awaited in between.
+      const written = await this._db.transaction((tx) => {
+        // The outlet's open shift, or a new one with no starting cash: every order has its shift.
+        openShiftForSale(tx, outlet, userId, clock);
+        const draft = orderIn('');
+        void tx.orders.insertSelecting(orderRow(draft, { shiftSelected: true }), {
+          shiftId: openShiftOf(outletId),
+        });
+        insertPayments(tx, draft);
+        void tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
+        // Held, not awaited: awaiting it here would send it ahead of the commit.
+        return { shift: tx.orders.pick(['shiftId'], { where: { field: 'id', equals: id } }) };
+      });
+      // Always there: the shift went in ahead of the order. The order is stored whatever this
+      // reads, so it is no failure of the sale.
+      const [row] = await written.shift;
+      return orderIn(row?.shiftId ?? '');
+    }
+    // A priced body names its shift and the tablet: both are read before it is written.
+    return this._db.transaction(async (tx) => {
+      const [shiftId, deviceId] = await Promise.all([
+        shiftForSale(tx, outlet, userId, clock),
+        deviceIdIn(tx),
+      ]);
+      const order = orderIn(shiftId);
+      const payload = encodeOrderBody(order, deviceId);
+      tx.orders.insert(orderRow(order));
+      insertPayments(tx, order);
+      tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
+      return order;
+    });
   }
 
   async flushOutbox(scope: PassScope): Promise<number> {

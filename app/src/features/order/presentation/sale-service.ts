@@ -2,12 +2,15 @@ import { apiClientProvider } from '../../../app/api-client-provider';
 import { provider, type Ref } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { afterNextPaint } from '../../../core/ui/after-paint';
+import type { OutletSettings } from '../../menu/domain/outlet-settings';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { outboxFlusherProvider } from '../../sync/presentation/outbox-flusher-provider';
 import { refreshSyncViews } from '../../sync/presentation/sync-views';
 import { OrderRepositoryImpl } from '../data/order-repository';
 import type { Cart, CartLine } from '../domain/cart';
 import { boundedCustomerName } from '../domain/customer-name';
+import type { Order } from '../domain/order';
+import type { DiscountInput, PaymentInput } from '../domain/order-money';
 import type { OrderType } from '../domain/order-type';
 import { cartControllerProvider } from './cart-controller';
 
@@ -18,6 +21,14 @@ export interface SaleInput {
   /** As typed; stored trimmed, and absent when nothing is left. */
   readonly customerName: string;
   readonly orderType: OrderType;
+  /**
+   * The outlet's settings as cached with its menu: given, the sale is priced by them (service,
+   * PB1, discounts, any of the outlet's methods) and carries its money to the server.
+   */
+  readonly settings?: OutletSettings | null;
+  readonly discounts?: readonly DiscountInput[];
+  /** The payments in the order taken; left out, `paid` in cash. */
+  readonly payments?: readonly PaymentInput[];
 }
 
 /** A stored sale, as the success page, a receipt and the day's count read it. */
@@ -35,6 +46,8 @@ export interface StoredSale {
   readonly orderType: OrderType;
   /** When the order was stored. */
   readonly createdAt: Date;
+  /** The order as stored: its discounts, service, PB1 and each payment. */
+  readonly order: Order;
 }
 
 /**
@@ -99,33 +112,37 @@ export class SaleService {
     const outlet = this._ref.read(selectedOutletProvider);
     const db = await this._ref.future(databaseProvider);
     const repository = new OrderRepositoryImpl(db, this._ref.read(apiClientProvider));
-    const total = cart.subtotal;
-    // An untouched field means exact cash.
-    const paid = input.paid ?? total;
-    const change = Math.max(paid - total, 0);
     const outletId = outlet?.id ?? session.outletId ?? '';
     // The field keeps to the bound already; a name from elsewhere must not make an order the
     // server refuses.
     const customerName = boundedCustomerName(input.customerName.trim()).trim() || null;
-    // The order keeps what was really paid and the change: the till's count adds them up.
+    // The order keeps what was really paid and the change: the till's count adds them up. An
+    // untouched field means exact cash.
     const placed = await repository.placeLocal(
       cart,
       customerName,
       input.orderType,
       outletId,
       session.userId ?? '',
-      { paid, change, outletName: outlet?.name ?? session.outletName },
+      {
+        ...(input.paid === null ? {} : { paid: input.paid }),
+        outletName: outlet?.name ?? session.outletName,
+        settings: input.settings ?? null,
+        ...(input.discounts ? { discounts: input.discounts } : {}),
+        ...(input.payments ? { payments: input.payments } : {}),
+      },
     );
     const sale: StoredSale = Object.freeze({
       orderId: placed.id,
-      total,
-      paid,
-      change,
-      short: Math.max(total - paid, 0),
+      total: placed.total,
+      paid: placed.paid,
+      change: placed.change,
+      short: Math.max(placed.total - placed.paid, 0),
       lines: cart.lines,
       customerName,
       orderType: input.orderType,
       createdAt: placed.createdAt,
+      order: placed,
     });
     try {
       onStored?.(sale);

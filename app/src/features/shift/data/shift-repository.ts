@@ -1,9 +1,10 @@
 import type { AppDatabase, DatabaseTables } from '../../../core/storage/app-database';
-import { type LocalOrder, ShiftsCompanion } from '../../../core/storage/records';
+import { type LocalOrder, type LocalPayment, ShiftsCompanion } from '../../../core/storage/records';
 import { ordersTable, shiftsTable } from '../../../core/storage/schema';
-import type { Condition, SelectedValue } from '../../../core/storage/statements';
+import type { Aggregate, Condition, SelectedValue } from '../../../core/storage/statements';
 import { StateError } from '../../../core/utils/errors';
 import { formatRupiah, wholeRupiah } from '../../../core/utils/format';
+import { type PaymentMethodCode, paymentMethodCodes } from '../../menu/domain/outlet-settings';
 import { maxAmount } from '../../order/domain/amount-limits';
 import { OrderType } from '../../order/domain/order-type';
 import { Shift, ShiftFigures } from '../domain/shift';
@@ -65,6 +66,23 @@ export function openShiftForSale(
   ]);
 }
 
+/**
+ * The outlet's open shift's id, opening one with no starting cash when none is: for a sale whose
+ * body names its shift, so the id is needed before the body is written.
+ */
+export async function shiftForSale(
+  tables: DatabaseTables,
+  outlet: { id: string; name: string | null },
+  userId: string,
+  clock: ShiftClock = systemClock,
+): Promise<string> {
+  const open = await openShiftIn(tables, outlet.id);
+  if (open) return open.id;
+  const shift = newShift(outlet.id, outlet.name, userId, 0, clock);
+  await tables.shifts.insert(shift);
+  return shift.valueOf('id') as string;
+}
+
 /** The outlet's open shift's id as a statement reads it: the one opened last, as `openShiftIn`. */
 export function openShiftOf(outletId: string): SelectedValue {
   return {
@@ -80,20 +98,79 @@ const ordersOf = (shift: Shift): Condition<LocalOrder>[] => [
   { field: 'shiftId', equals: shift.id },
 ];
 
+/** The payments of the orders a shift counts. */
+const paymentsOf = (shift: Shift): Condition<LocalPayment>[] => [
+  {
+    field: 'orderId',
+    inSelect: {
+      table: ordersTable,
+      field: 'id',
+      filter: ordersOf(shift) as Condition<Record<string, unknown>>[],
+    },
+  },
+];
+
+/** A shift's takings by payment method, and the money of its priced orders, in whole rupiah. */
+export interface ShiftTakings {
+  /** Every method's payments added up; 0 for a method not used. */
+  readonly byMethod: Readonly<Record<PaymentMethodCode, number>>;
+  /** The change given back, all of it from cash. */
+  readonly change: number;
+  readonly discounts: number;
+  readonly serviceCharge: number;
+  /** PB1, included in the prices or added to them. */
+  readonly tax: number;
+}
+
+async function takingsIn(tables: DatabaseTables, shift: Shift): Promise<ShiftTakings> {
+  const byMethod = Object.fromEntries(
+    paymentMethodCodes.map((code) => [
+      code,
+      { sum: 'amount', where: { field: 'method', equals: code } } as const,
+    ]),
+  ) as Record<PaymentMethodCode, Aggregate<LocalPayment>>;
+  const [paid, orders] = await Promise.all([
+    tables.payments.aggregate(byMethod, { filter: paymentsOf(shift) }),
+    tables.orders.aggregate(
+      {
+        change: { sum: 'changeAmount', ifNull: 0 },
+        serviceCharge: { sum: 'serviceCharge', ifNull: 0 },
+        tax: { sum: 'tax', ifNull: 0 },
+        // The discounts are what a priced order's subtotal lost before service and PB1 came on
+        // (PB1 in its total only where it was added to the prices).
+        subtotal: { sum: 'subtotal', ifNull: 0 },
+        total: { sum: 'total', ifNull: 0 },
+        addedTax: { sum: 'tax', ifNull: 0, where: { field: 'taxIncluded', equals: false } },
+      },
+      { filter: ordersOf(shift) },
+    ),
+  ]);
+  return {
+    byMethod: paid,
+    change: orders.change,
+    discounts: orders.subtotal - (orders.total - orders.addedTax - orders.serviceCharge),
+    serviceCharge: orders.serviceCharge,
+    tax: orders.tax,
+  };
+}
+
 async function figuresIn(tables: DatabaseTables, shift: Shift): Promise<ShiftFigures> {
   const filter = ordersOf(shift);
-  const [orders, outbox] = await Promise.all([
+  const [orders, cash, outbox] = await Promise.all([
     tables.orders.aggregate(
       {
         count: { count: true },
         dineIn: { count: true, where: { field: 'orderType', equals: OrderType.dineIn.name } },
         takeAway: { count: true, where: { field: 'orderType', equals: OrderType.takeAway.name } },
         total: { sum: 'grandTotal', whole: true },
-        // An order stored before the paid amount was kept counts as paid in full, no change.
-        paid: { sum: 'paidAmount', ifNull: 'grandTotal', whole: true },
         change: { sum: 'changeAmount', ifNull: 0 },
       },
       { filter },
+    ),
+    // Only cash goes into the drawer: a QRIS, card or transfer payment is in the bank.
+    tables.payments.aggregate(
+      { paid: { sum: 'amount', where: { field: 'method', equals: 'CASH' } } },
+      { filter: paymentsOf(shift) },
     ),
     tables.outbox.aggregate(
       {
@@ -119,7 +196,7 @@ async function figuresIn(tables: DatabaseTables, shift: Shift): Promise<ShiftFig
     orders.dineIn,
     orders.takeAway,
     orders.total,
-    orders.paid - orders.change,
+    cash.paid - orders.change,
     shift.startingCash,
     outbox.pending,
     outbox.refused,
@@ -215,6 +292,11 @@ export class ShiftRepository {
       if (!opened) throw new StateError('Kasir gagal dibuka');
       return opened;
     });
+  }
+
+  /** The shift's takings by payment method, with its discounts, service and PB1. */
+  takings(shift: Shift): Promise<ShiftTakings> {
+    return takingsIn(this._db, shift);
   }
 
   /** The shift's figures as they stand now, computed by SQLite. */
