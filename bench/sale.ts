@@ -70,6 +70,14 @@ export async function payToSuccessPage(page: Page, rounds: number): Promise<void
     await page.getByRole('button', { name: /^Tambah · / }).click();
     await page.getByRole('button', { name: 'Checkout', exact: true }).click();
     await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+    // The first sale of a tablet asks for the till's float: skipped, as a cashier in a hurry does.
+    const question = page.getByRole('dialog', { name: 'Buka kasir dulu' });
+    await question
+      .or(page.getByRole('heading', { name: 'Checkout' }))
+      .first()
+      .waitFor();
+    if (await question.isVisible())
+      await question.getByRole('button', { name: 'Lewati (Rp0)' }).click();
     await page.getByRole('button', { name: /^Bayar Cash · / }).waitFor();
     const ms = await input.tap(payButton, paid);
     await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();

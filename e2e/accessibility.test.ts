@@ -70,6 +70,11 @@ for (const size of sizes) {
     await page.keyboard.press('Escape');
     await expect(dialog('Pesanan')).toHaveCount(0);
 
+    await home.openCart();
+    await dialog('Pesanan').getByRole('button', { name: 'Lanjut Bayar' }).click();
+    await expect(dialog('Buka kasir dulu')).toBeVisible();
+    await scan("the day's first sale's question");
+    await page.keyboard.press('Escape');
     const checkout = await checkoutCart(page);
     await scan('checkout');
     await checkout.paid().fill('1000');
@@ -200,6 +205,10 @@ test('a sale from sign-in to the next order by keyboard alone, the focus shown a
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'Pesanan' })).toBeVisible();
   await tabTo(page, /^Lanjut Bayar$/);
+  await page.keyboard.press('Enter');
+  // The day's first sale asks for the till's float; skipped by keyboard too.
+  await expect(page.getByRole('dialog', { name: 'Buka kasir dulu' })).toBeVisible();
+  await tabTo(page, /^Lewati \(Rp0\)$/);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Checkout' })).toBeFocused();
   await tabTo(page, /^Bayar Cash · /);

@@ -1,7 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { HomePage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
-import { chooseRequired, ItemSheet, PaymentSuccessPage } from './pages/sale-pages';
+import {
+  chooseRequired,
+  ItemSheet,
+  PaymentSuccessPage,
+  passTillQuestion,
+} from './pages/sale-pages';
 
 /**
  * Elements of `scope` that reach past its edges or past the window's, and texts cut short: at
@@ -58,6 +63,7 @@ test('at 320 px the item sheet, the cart, the checkout and the payment page show
   await home.openCart();
   await expectNothingClipped(page, page.getByRole('dialog', { name: 'Pesanan' }), 'cart sheet');
   await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+  await passTillQuestion(page);
 
   const main = page.getByRole('main');
   await page.getByLabel('Uang diterima').fill('20.000');

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { HomePage, OutletPickerPage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
-import { chooseRequired } from './pages/sale-pages';
+import { chooseRequired, passTillQuestion } from './pages/sale-pages';
 
 /** Signed in as the bound cashier, with one Americano in the cart. */
 async function homeWithCart(page: Page): Promise<HomePage> {
@@ -33,6 +33,7 @@ test('back from the checkout returns to the home screen with the cart, by arrow 
   ]) {
     await home.openCart();
     await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+    await passTillQuestion(page);
     await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
     await back();
     await stillInApp(page, home);
@@ -51,6 +52,7 @@ test('sheet, then page, then back twice: the sheet is not there to come back to'
   const home = await homeWithCart(page);
   await home.openCart();
   await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+  await passTillQuestion(page);
   await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
   await deviceBack(page);
   await stillInApp(page, home);
@@ -163,6 +165,7 @@ test('after paying: back from the receipt preview, then from the payment page, e
   const home = await homeWithCart(page);
   await home.openCart();
   await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+  await passTillQuestion(page);
   await page.getByRole('button', { name: /^Bayar Cash/ }).click();
   await expect(page.getByRole('heading', { name: 'Pembayaran Berhasil' })).toBeVisible();
   await page.getByRole('button', { name: 'Lihat struk (preview)' }).click();
@@ -179,6 +182,7 @@ test('after paying: back from the receipt preview, then from the payment page, e
   await page.getByRole('button', { name: /^Tambah · / }).click();
   await home.openCart();
   await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+  await passTillQuestion(page);
   await page.getByRole('button', { name: /^Bayar Cash/ }).click();
   await page.getByRole('button', { name: 'Lihat struk (preview)' }).click();
   await deviceBack(page);
@@ -222,6 +226,7 @@ test('back closes a question and nothing under it: "Ganti outlet?" on the picker
   await context.setOffline(true);
   await home.openCart();
   await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+  await passTillQuestion(page);
   await page.getByRole('button', { name: /^Bayar Cash/ }).click();
   await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
   await home.action('Keluar').click();

@@ -14,7 +14,7 @@ import {
 import { chromiumArgs, chromiumPath } from './browser';
 import { HomePage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
-import { chooseRequired } from './pages/sale-pages';
+import { chooseRequired, passTillQuestion } from './pages/sale-pages';
 
 // Web Bluetooth is off in Linux Chromium unless asked for; the emulation needs a launched
 // browser (not a persistent context) for its browser-level session.
@@ -98,6 +98,7 @@ async function sellAmericano(page: Page) {
   await page.getByRole('button', { name: /^Tambah · / }).click();
   await home.openCart();
   await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+  await passTillQuestion(page);
   await page.getByLabel('Uang diterima').fill('50000');
   await page.getByRole('button', { name: /^Bayar Cash · / }).click();
   await expect(page.getByRole('heading', { name: 'Pembayaran Berhasil' })).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { HomePage } from './pages/home-page';
 import { demo, LoginPage } from './pages/login-page';
-import { chooseRequired } from './pages/sale-pages';
+import { chooseRequired, passTillQuestion } from './pages/sale-pages';
 
 test.use({ hasTouch: true });
 
@@ -132,6 +132,7 @@ test('every control of the login, home, item and cart screens has a 48 × 48 px 
     await settle();
     expect(await smallTargets(cart), `cart sheet ${size.width}`).toEqual([]);
     await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+    await passTillQuestion(page);
     await settle();
     expect(await smallTargets(page.locator('body')), `checkout ${size.width}`).toEqual([]);
     await page.getByRole('button', { name: 'Kembali' }).click();

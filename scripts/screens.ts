@@ -16,7 +16,7 @@ import {
 } from '@playwright/test';
 import { serialPrinterDouble } from '../app/test/serial-printer-double';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
-import { chooseRequired } from '../e2e/pages/sale-pages';
+import { chooseRequired, passTillQuestion } from '../e2e/pages/sale-pages';
 import { buildServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 
@@ -103,6 +103,7 @@ async function addItem(page: Page, item: string, choices: readonly string[] = []
 async function toCheckout(page: Page): Promise<void> {
   await button(cartBar(page), 'Checkout').click();
   await button(dialog(page, 'Pesanan'), 'Lanjut Bayar').click();
+  await passTillQuestion(page);
   await heading(page, 'Checkout').waitFor({ timeout: waitMs });
 }
 
@@ -166,6 +167,7 @@ async function walk(context: BrowserContext, camera: Camera): Promise<void> {
   await button(cartBar(page), 'Checkout').click();
   await camera.shot('cart-sheet', button(dialog(page, 'Pesanan'), 'Lanjut Bayar'));
   await button(dialog(page, 'Pesanan'), 'Lanjut Bayar').click();
+  await passTillQuestion(page);
 
   // The checkout, empty and short; paid in full; its receipt.
   await camera.shot('checkout', button(page, /^Bayar Cash · /));

@@ -22,6 +22,20 @@ export async function chooseRequired(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Past the day's first sale's question for the till's float, when it comes ("Lewati (Rp0)"), on
+ * to the checkout.
+ */
+export async function passTillQuestion(page: Page): Promise<void> {
+  const question = page.getByRole('dialog', { name: 'Buka kasir dulu' });
+  const checkout = page.getByRole('heading', { name: 'Checkout' });
+  await expect(question.or(checkout)).toBeVisible();
+  if (await question.isVisible()) {
+    await question.getByRole('button', { name: 'Lewati (Rp0)' }).click();
+  }
+  await expect(checkout).toBeVisible();
+}
+
 /** The detail sheet of one menu item, opened from its tile. */
 export class ItemSheet {
   constructor(
@@ -61,6 +75,7 @@ export async function checkoutCart(page: Page): Promise<CheckoutPage> {
     .getByRole('dialog', { name: 'Pesanan' })
     .getByRole('button', { name: 'Lanjut Bayar' })
     .click();
+  await passTillQuestion(page);
   const checkout = new CheckoutPage(page);
   await expect(checkout.title()).toBeVisible();
   return checkout;

@@ -12,6 +12,7 @@ import { Tooltip } from '../../../core/ui/tooltip';
 import { formatRupiah } from '../../../core/utils/format';
 import type { Cart, CartLine } from '../../order/domain/cart';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
+import { FirstSaleTill, tillMissing } from '../../shift/presentation/first-sale-till';
 import styles from './cart-sheet.module.css';
 import { CheckoutScreen } from './checkout-screen';
 
@@ -41,9 +42,14 @@ export function CartSheet() {
     setEmptied(null);
   };
 
-  const pay = () => {
+  const pay = async () => {
     // The sheet closes first, so going back from the checkout returns to the home screen.
     navigator.pop();
+    // The day's first sale asks for the till's float first; closed unanswered, it goes no further.
+    if (await tillMissing(container)) {
+      const answer = await navigator.showModalBottomSheet(<FirstSaleTill />);
+      if (answer !== 'answered') return;
+    }
     void navigator.push(<CheckoutScreen />);
   };
 
@@ -82,7 +88,7 @@ export function CartSheet() {
             {formatRupiah(cart.subtotal)}
           </output>
         </div>
-        <Button variant="contained" disabled={cart.isEmpty} onClick={pay}>
+        <Button variant="contained" disabled={cart.isEmpty} onClick={() => void pay()}>
           Lanjut Bayar
         </Button>
       </div>

@@ -8,7 +8,7 @@ import { futureProvider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { ShiftRepository } from '../data/shift-repository';
-import { FirstSaleTill, firstSaleTillTitle } from './first-sale-till';
+import { FirstSaleTill, firstSaleTillTitle, tillMissing } from './first-sale-till';
 
 async function checkoutWith(openTill: number | null) {
   const { db } = openTestDatabase();
@@ -22,9 +22,14 @@ async function checkoutWith(openTill: number | null) {
     outletName: 'Kemang',
     userId: 'u1',
   });
-  // The checkout opens once the outlet is known, as in the app.
-  act(() => void h.navigator().push(<FirstSaleTill />));
-  return { ...h, shifts, user: userEvent.setup() };
+  // Asked once the outlet is known, as in the app.
+  let answer: Promise<unknown> = Promise.resolve();
+  if (await tillMissing(h.container)) {
+    act(() => {
+      answer = h.navigator().showModalBottomSheet(<FirstSaleTill />);
+    });
+  }
+  return { ...h, shifts, answer: () => answer, user: userEvent.setup() };
 }
 
 describe('FirstSaleTill', { timeout: 20_000 }, () => {
@@ -36,6 +41,7 @@ describe('FirstSaleTill', { timeout: 20_000 }, () => {
     await screen.findByRole('dialog', { name: firstSaleTillTitle });
     if (typed) await c.user.type(screen.getByLabelText('Modal awal'), typed);
     await c.user.click(screen.getByRole('button', { name: tap }));
+    expect(await c.answer()).toBe('answered');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const open = await c.shifts.openShift('o1');
     expect([open?.startingCash, open?.openedBy]).toEqual([cash, 'u1']);

@@ -1,50 +1,44 @@
-import { Dialog } from '@base-ui/react/dialog';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import type { Container } from '../../../app/container';
 import { useContainer } from '../../../app/container-scope';
+import { SheetPopup } from '../../../core/ui/bottom-sheet';
 import { Button } from '../../../core/ui/button';
-import styles from '../../../core/ui/dialog.module.css';
-import { useBackCloses } from '../../../core/ui/navigator';
+import { useNavigator } from '../../../core/ui/navigator';
 import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { readCash } from '../domain/cash-amount';
 import { CashField } from './cash-field';
-import own from './first-sale-till.module.css';
+import styles from './first-sale-till.module.css';
 import { shiftRepository, tillOutlet, tillUser } from './till';
 
 export const firstSaleTillTitle = 'Buka kasir dulu';
 export const firstSaleTillText =
   'Belum ada kasir yang buka untuk order ini. Isi uang yang ada di laci (modal awal), atau lewati dengan Rp0.';
 
+/** Whether the outlet has no open till, so the day's first sale should ask for its float. */
+export async function tillMissing(container: Container): Promise<boolean> {
+  try {
+    return (await (await shiftRepository(container)).openShift(tillOutlet(container).id)) === null;
+  } catch {
+    // The sale opens its till itself; the question is only a courtesy.
+    return false;
+  }
+}
+
 /**
  * Asked once when a sale finds no open till: the day's first sale opens it on purpose, with the
- * float in the drawer. Skipping (or closing the question) opens it at Rp0 when the sale is paid,
- * as before, so no sale is ever held up by it.
+ * float in the drawer; "Lewati (Rp0)" is one tap. Closed with an answer it pops with
+ * `'answered'`; closed without one (back, the backdrop), the sale does not go on.
  */
 export function FirstSaleTill() {
   const container = useContainer();
+  const navigator = useNavigator();
   const snackBar = useSnackBar();
   const shown = useMounted();
-  const [open, setOpen] = useState(false);
   const [cashText, setCashText] = useState('');
   const [busy, setBusy] = useState(false);
-  useBackCloses(open, () => setOpen(false));
-
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const shift = await (await shiftRepository(container)).openShift(tillOutlet(container).id);
-        if (live && shift === null) setOpen(true);
-      } catch {
-        // The sale opens its till itself; the question is only a courtesy.
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [container]);
 
   const reading = readCash(cashText);
   const cash = reading.kind === 'empty' ? 0 : reading.kind === 'amount' ? reading.amount : null;
@@ -58,7 +52,7 @@ export function FirstSaleTill() {
         startingCash,
       );
       snackBar.show(`Kasir dibuka · modal awal ${formatRupiah(shift.startingCash)}`);
-      if (shown.current) setOpen(false);
+      if (shown.current) navigator.pop('answered');
     } catch (error) {
       if (shown.current) snackBar.show(`Gagal buka kasir: ${errorText(error)}`);
     } finally {
@@ -67,31 +61,22 @@ export function FirstSaleTill() {
   };
 
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && setOpen(false)}>
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.backdrop} />
-        <Dialog.Viewport className={styles.viewport}>
-          <Dialog.Popup className={styles.popup}>
-            <Dialog.Title className={styles.title}>{firstSaleTillTitle}</Dialog.Title>
-            <div className={own.body}>
-              <Dialog.Description className={own.text}>{firstSaleTillText}</Dialog.Description>
-              <CashField label="Modal awal" placeholder="0" text={cashText} onText={setCashText} />
-            </div>
-            <div className={styles.actions}>
-              <Button disabled={busy} onClick={() => void openTill(0)}>
-                Lewati (Rp0)
-              </Button>
-              <Button
-                variant="contained"
-                disabled={busy || cash === null}
-                onClick={() => cash !== null && void openTill(cash)}
-              >
-                Buka Kasir
-              </Button>
-            </div>
-          </Dialog.Popup>
-        </Dialog.Viewport>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <SheetPopup label={firstSaleTillTitle} className={styles.sheet}>
+      <h2 className={styles.title}>{firstSaleTillTitle}</h2>
+      <p className={styles.text}>{firstSaleTillText}</p>
+      <CashField label="Modal awal" placeholder="0" text={cashText} onText={setCashText} />
+      <div className={styles.actions}>
+        <Button variant="outlined" disabled={busy} onClick={() => void openTill(0)}>
+          Lewati (Rp0)
+        </Button>
+        <Button
+          variant="contained"
+          disabled={busy || cash === null}
+          onClick={() => cash !== null && void openTill(cash)}
+        >
+          Buka Kasir
+        </Button>
+      </div>
+    </SheetPopup>
   );
 }
