@@ -20,6 +20,7 @@ import type { StoredOrder } from '../../order/domain/stored-order';
 import { receiptForOrder } from '../../receipt/domain/order-receipt';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import { buildReceiptText } from '../../receipt/domain/receipt-text';
+import { usePrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
 import { SlipPreviewScreen } from '../../receipt/presentation/slip-preview-screen';
 import {
@@ -80,6 +81,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const [asking, setAsking] = useState(false);
   const [sending, setSending] = useState(false);
   const [sendResult, setSendResult] = useState<string | null>(null);
+  // A reprint is always a copy; taps while one prints are the rest of a double tap.
+  const reprints = usePrintOnce(true);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new count is a new read
   useEffect(() => {
@@ -130,16 +133,18 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
       ? receiptForOrder({ ...order, lines: order.lines }, outletName, { copy: true })
       : null;
 
-  const reprint = async () => {
+  const reprint = async (): Promise<boolean> => {
     const receipt = copy();
-    if (!printer || !receipt) return;
+    if (!printer || !receipt) return false;
     try {
       await printer.printReceipt(receipt);
       if (shown.current) snackBar.show('Struk salinan terkirim ke printer');
+      return true;
     } catch (error) {
       if (shown.current) {
         snackBar.show(`Cetak gagal: ${errorText(error)}\nCek printer di menu Pengaturan`);
       }
+      return false;
     }
   };
   const preview = () => {
@@ -230,7 +235,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
                 variant="contained"
                 fullWidth
                 startIcon={<PrintOutlinedIcon size={20} />}
-                onClick={() => void reprint()}
+                aria-busy={reprints.busy || undefined}
+                onClick={() => reprints.print(reprint)}
               >
                 Cetak Ulang
               </Button>

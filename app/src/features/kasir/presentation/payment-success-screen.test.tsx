@@ -95,7 +95,7 @@ describe('PaymentSuccessScreen', () => {
     expect(screen.getByRole('heading', { name: 'Kasir' })).toBeTruthy();
   });
 
-  it('the preview shows PREVIEW and "Take Away" for any order, no customer, outlet "Outlet"', async () => {
+  it('the preview shows PREVIEW and the order\'s own type, no customer, outlet "Outlet"', async () => {
     const { tap } = await paymentPage();
     await tap('Lihat struk (preview)');
     expect(screen.getByRole('heading', { name: 'Preview Struk' })).toBeTruthy();
@@ -104,7 +104,7 @@ describe('PaymentSuccessScreen', () => {
     expect(lines.slice(4, 7)).toEqual([
       'No: PREVIEW',
       expect.stringMatching(/^Tgl: /),
-      'Tipe: Take Away',
+      'Tipe: Makan di tempat',
     ]);
     expect(lines.slice(7, 9)).toEqual(['='.repeat(32), 'Teh Tarik']);
     expect(lines.some((l) => l.startsWith('Customer: '))).toBe(false);
@@ -153,5 +153,22 @@ describe('PaymentSuccessScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(snack()).toBe(`Cetak gagal: ${text}\nCek printer di menu Pengaturan`);
     expect(screen.getByRole('heading', { name: 'Pembayaran Berhasil' })).toBeTruthy();
+  });
+
+  it('prints once for a double tap on "Cetak struk", and the next tap prints a copy', async () => {
+    const { tap, plugin } = await paymentPage({}, 'ready');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const button = screen.getByRole('button', { name: 'Cetak struk' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    await tap('Cetak struk');
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    const texts = printed(plugin).map((t) => t.trim());
+    // Two receipts in all, the second marked as a copy.
+    expect(texts.filter((t) => t === 'No: 3F2A9C1D')).toHaveLength(2);
+    expect(texts.filter((t) => t === 'SALINAN')).toHaveLength(1);
   });
 });

@@ -12,6 +12,7 @@ import { formatRupiah } from '../../../core/utils/format';
 import type { CartLine } from '../../order/domain/cart';
 import type { OrderType } from '../../order/domain/order-type';
 import { receiptForOrder } from '../../receipt/domain/order-receipt';
+import { usePrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
 import styles from './payment-success-screen.module.css';
 import { ReceiptSuccessScreen } from './receipt-success-screen';
@@ -52,9 +53,11 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
   const short = total - paid;
   const outletName = () => container.read(sessionProvider).outletName ?? 'Outlet';
 
-  // Each tap prints: the button stays enabled, and prints take their turns in the printer.
-  const print = async () => {
-    if (!printer) return;
+  // One tap, one print: taps while it prints are ignored, and once a receipt has gone out the
+  // next is a copy, marked as such.
+  const receiptPrint = usePrintOnce();
+  const print = async (again: boolean): Promise<boolean> => {
+    if (!printer) return false;
     try {
       const receipt = receiptForOrder(
         {
@@ -66,19 +69,29 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
           lines,
         },
         outletName(),
+        { copy: again },
       );
       await printer.printReceipt(receipt);
-      if (mounted.current) snackBar.show('Struk terkirim ke printer');
+      if (mounted.current) {
+        snackBar.show(again ? 'Struk salinan terkirim ke printer' : 'Struk terkirim ke printer');
+      }
+      return true;
     } catch (error) {
       if (mounted.current) {
         snackBar.show(`Cetak gagal: ${errorText(error)}\nCek printer di menu Pengaturan`);
       }
+      return false;
     }
   };
 
   const preview = () =>
     void navigator.push(
-      <ReceiptSuccessScreen outletName={outletName()} total={total} lines={lines} />,
+      <ReceiptSuccessScreen
+        outletName={outletName()}
+        total={total}
+        lines={lines}
+        orderType={orderType}
+      />,
     );
 
   return (
@@ -114,7 +127,8 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
           <Button
             variant="outlined"
             startIcon={<PrintOutlinedIcon size={20} />}
-            onClick={() => void print()}
+            aria-busy={receiptPrint.busy || undefined}
+            onClick={() => receiptPrint.print(print)}
           >
             Cetak struk
           </Button>

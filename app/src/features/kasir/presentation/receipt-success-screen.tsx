@@ -1,5 +1,6 @@
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import type { CartLine } from '../../order/domain/cart';
+import type { OrderType } from '../../order/domain/order-type';
 import { ReceiptData } from '../../receipt/domain/receipt-data';
 import { buildReceiptText } from '../../receipt/domain/receipt-text';
 import { PaperSlip } from '../../receipt/presentation/paper-slip';
@@ -10,17 +11,20 @@ export function ReceiptSuccessScreen({
   outletName,
   total,
   lines,
+  orderType,
 }: {
   outletName: string;
   total: number;
   lines: readonly CartLine[];
+  orderType: OrderType;
 }) {
   const text = buildReceiptText(
     new ReceiptData({
       outletName,
       orderId: 'PREVIEW',
       orderNumber: 'PREVIEW',
-      orderTypeLabel: 'Take Away',
+      // The order's real type: the preview stands for this order's receipt.
+      orderTypeLabel: orderType.checkoutLabel,
       customerName: null,
       time: new Date(),
       lines,
