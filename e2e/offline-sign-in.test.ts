@@ -116,7 +116,8 @@ test('the roaming user restarted offline picks an outlet from the kept list and 
     await home.expectShown('Lintara Kemang');
     const tile = home.tile('Kopi Susu Lintara');
     await expect(tile).toBeVisible();
-    const price = (await tile.textContent())?.match(/Rp[\d.]+/)?.[0] ?? '';
+    const price =
+      (await home.tileCard('Kopi Susu Lintara').textContent())?.match(/Rp[\d.]+/)?.[0] ?? '';
     expect(price).not.toBe('');
     await expect.poll(() => keepsVerifier(page), { timeout: 15_000 }).toBe(true);
 

@@ -11,7 +11,7 @@ test('a user without outlet picks one, sees its menu, and keeps it from the cach
   const home = new HomePage(page);
   await home.expectShown('Lintara Kemang');
   await expect(home.category('Kopi')).toHaveAttribute('aria-selected', 'true');
-  await expect(home.tile('Kopi Susu Lintara')).toContainText('Rp24.000');
+  await expect(home.tileCard('Kopi Susu Lintara')).toContainText('Rp24.000');
   await expect(home.tile('Kopi Tubruk')).toHaveCount(0);
 
   // The back office goes away: the menu comes from the device's cache.
@@ -19,7 +19,10 @@ test('a user without outlet picks one, sees its menu, and keeps it from the cach
   await home.action('Sinkronkan').click();
   await expect(home.tile('Kopi Susu Lintara')).toBeVisible();
   await home.category('Makanan').click();
-  await expect(home.tile('éclair cokelat')).toContainText('É');
+  await expect(home.tile('éclair cokelat').getByTestId('tile-thumb')).toHaveAttribute(
+    'data-initial',
+    'É',
+  );
   await expect(page.getByRole('button', { name: /Nasi Goreng/ })).toBeVisible();
 });
 
@@ -34,7 +37,7 @@ test('"Ganti outlet" opens the picker over the home screen and returns with the 
   await home.action('Ganti outlet').click();
   await new OutletPickerPage(page).choose('Lintara Braga');
   await home.expectShown('Lintara Braga');
-  await expect(home.tile('Kopi Susu Lintara')).toContainText('Rp21.000');
+  await expect(home.tileCard('Kopi Susu Lintara')).toContainText('Rp21.000');
   // The device's back button closes a pushed picker without choosing.
   await home.action('Ganti outlet').click();
   await expect(new OutletPickerPage(page).title()).toBeVisible();

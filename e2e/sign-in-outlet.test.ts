@@ -9,12 +9,12 @@ test('after an outlet was chosen and a sign-out, a cashier bound to another outl
   await new OutletPickerPage(page).choose('Lintara Kemang');
   const home = new HomePage(page);
   await home.expectShown('Lintara Kemang');
-  await expect(home.tile('Kopi Susu Lintara')).toContainText('Rp24.000');
+  await expect(home.tileCard('Kopi Susu Lintara')).toContainText('Rp24.000');
 
   await home.action('Keluar').click();
   await new LoginPage(page).signIn(demo.bound);
   // Senopati's own menu, prices and name.
   await home.expectShown('Lintara Senopati');
   await expect(home.subtitle('Lintara Kemang')).toHaveCount(0);
-  await expect(home.tile('Kopi Susu Lintara')).toContainText('Rp22.000');
+  await expect(home.tileCard('Kopi Susu Lintara')).toContainText('Rp22.000');
 });

@@ -30,10 +30,10 @@ test('a second tab says the app is open in another one and touches nothing; the 
   await home.action('Ganti outlet').click();
   await new OutletPickerPage(page).choose('Lintara Braga');
   await home.expectShown('Lintara Braga');
-  await expect(home.tile('Kopi Susu Lintara')).toContainText('Rp21.000');
+  await expect(home.tileCard('Kopi Susu Lintara')).toContainText('Rp21.000');
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   await home.action('Sinkronkan').click();
-  await expect(home.tile('Kopi Susu Lintara')).toContainText('Rp21.000');
+  await expect(home.tileCard('Kopi Susu Lintara')).toContainText('Rp21.000');
 
   // A reload of the first tab gets the app back, not the message.
   await page.reload();

@@ -8,6 +8,8 @@ export class HomePage {
   readonly subtitle = (name: string) => this.page.getByText(name, { exact: true });
   readonly category = (name: string) => this.page.getByRole('tab', { name, exact: true });
   readonly tile = (name: string) => this.page.getByRole('button', { name, exact: true });
+  /** The tile as drawn: its button and the price shown over it. */
+  readonly tileCard = (name: string) => this.tile(name).locator('xpath=..');
   readonly action = (label: string) => this.page.getByRole('button', { name: label, exact: true });
   readonly cartBar = () => this.page.getByRole('region', { name: 'Ringkasan pesanan' });
 
