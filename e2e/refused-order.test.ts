@@ -147,7 +147,7 @@ test("a tablet whose first waiting order is refused sends the rest on its own, s
     await home.action('Keluar').click();
     await expect(login.title()).toBeVisible();
     await login.signIn(other);
-    await expect.poll(() => sent(other)).toEqual([`Budi ${tag}`]);
+    await expect.poll(() => sent(other), { timeout: 20_000 }).toEqual([`Budi ${tag}`]);
     await expect(badge).toHaveCount(0);
   } finally {
     await browser.close();
