@@ -21,7 +21,16 @@ export function prepareAnnouncer(): void {
   _region().textContent = '';
 }
 
+/** How long a message stays in the region: said once, it must not be found on later pages. */
+const keptMs = 5000;
+let clearing: ReturnType<typeof setTimeout> | undefined;
+
 /** Says the text to a screen reader, in place of the last message. */
 export function announce(text: string): void {
-  _region().textContent = text;
+  const target = _region();
+  target.textContent = text;
+  clearTimeout(clearing);
+  clearing = setTimeout(() => {
+    if (target.textContent === text) target.textContent = '';
+  }, keptMs);
 }

@@ -1,4 +1,5 @@
 import { Dialog } from '@base-ui/react/dialog';
+import { useRef } from 'react';
 import { Button } from './button';
 import styles from './dialog.module.css';
 import { useBackCloses } from './navigator';
@@ -9,6 +10,8 @@ export interface ConfirmChoice {
   /** The filled button; the others are plain text buttons. */
   readonly primary?: boolean;
   readonly disabled?: boolean;
+  /** Takes the focus as the question opens: the safe answer, where Enter by reflex must land. */
+  readonly focused?: boolean;
 }
 
 /**
@@ -33,6 +36,8 @@ export function ConfirmDialog({
   closesOnBack?: boolean;
 }) {
   useBackCloses(open && closesOnBack, onClose);
+  const focusedChoice = useRef<HTMLButtonElement>(null);
+  const focusedIndex = choices.findIndex((c) => c.focused);
   return (
     <Dialog.Root
       open={open}
@@ -43,13 +48,17 @@ export function ConfirmDialog({
       <Dialog.Portal>
         <Dialog.Backdrop className={styles.backdrop} />
         <Dialog.Viewport className={styles.viewport}>
-          <Dialog.Popup className={styles.popup}>
+          <Dialog.Popup
+            className={styles.popup}
+            initialFocus={focusedIndex >= 0 ? focusedChoice : undefined}
+          >
             <Dialog.Title className={styles.title}>{title}</Dialog.Title>
             <Dialog.Description className={styles.text}>{text}</Dialog.Description>
             <div className={styles.actions}>
-              {choices.map((choice) => (
+              {choices.map((choice, index) => (
                 <Button
                   key={choice.label}
+                  ref={index === focusedIndex ? focusedChoice : undefined}
                   variant={choice.primary ? 'contained' : 'text'}
                   disabled={choice.disabled}
                   onClick={choice.onPress}

@@ -143,7 +143,11 @@ export function useIsPushed(): boolean {
 function Layer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   // Pages below the top stay mounted so they keep their state, as on a phone's page stack.
   return (
-    <div className={cx(styles.layer, hidden && styles.hidden)} aria-hidden={hidden || undefined}>
+    <div
+      data-navigator-layer
+      className={cx(styles.layer, hidden && styles.hidden)}
+      aria-hidden={hidden || undefined}
+    >
       {children}
     </div>
   );
@@ -154,7 +158,13 @@ function _restoreFocus(opener: Element | null): void {
   requestAnimationFrame(() => {
     if (opener instanceof HTMLElement && opener.isConnected && opener.offsetParent !== null) {
       opener.focus({ preventScroll: true });
+      return;
     }
+    // The opener went with what closed (the checkout's pay button, after a sale): the page
+    // now on top starts at its heading, not at the top of the document.
+    const layers = document.querySelectorAll<HTMLElement>('[data-navigator-layer]');
+    const top = [...layers].reverse().find((layer) => layer.getAttribute('aria-hidden') !== 'true');
+    top?.querySelector<HTMLElement>('h1[tabindex="-1"]')?.focus({ preventScroll: true });
   });
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { cartLine, menuItem } from '../../../../test/fixtures';
@@ -44,6 +44,8 @@ describe('LeaveAppGuard', () => {
     const { container, user } = await setup(true);
     await back();
     expect(question()?.textContent).toContain('Keranjang akan hilang.');
+    // The safe answer has the focus: an Enter by reflex keeps the cart.
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Tetap di sini'));
     await user.click(screen.getByRole('button', { name: 'Tetap di sini' }));
     await landed();
     expect(question()).toBeNull();

@@ -35,7 +35,7 @@ export function LeaveAppGuard() {
       onClose={stay}
       choices={[
         { label: 'Keluar', onPress: leave },
-        { label: 'Tetap di sini', onPress: stay, primary: true },
+        { label: 'Tetap di sini', onPress: stay, primary: true, focused: true },
       ]}
     />
   );
