@@ -90,7 +90,7 @@ export async function startToLogin(page: Page, rounds: number): Promise<void> {
     report(
       'gzip size of the JS loaded before the login page (main thread)',
       `${gzipKb(pageScripts).toFixed(1)} KB (${pageScripts.length} files)`,
-      '≤ 170 KB',
+      '≤ 100 KB',
     );
     const referenceUrl = `/${referenceDir}/start.html?${pageScripts.map((f) => `f=${encodeURIComponent(f)}`).join('&')}`;
     const load = (url: string, what: string) => async () => {
