@@ -42,3 +42,28 @@ test('a configured item added twice merges, and the cart sheet changes and empti
   await page.keyboard.press('Escape');
   await expect(bar).not.toContainText('item');
 });
+
+test('"Tambahan" up to 3 keeps both extras in the line and the price; "Level pedas" holds Tambah back until chosen', async ({
+  page,
+}) => {
+  await LoginPage.signedIn(page, demo.bound);
+  const home = new HomePage(page);
+  await page.getByRole('tab', { name: 'Makanan', exact: true }).click();
+  await home.tile('Nasi Goreng Kampung').click();
+  const sheet = page.getByRole('dialog', { name: 'Nasi Goreng Kampung' });
+  const add = sheet.getByRole('button', { name: /^Tambah · / });
+  await sheet.getByRole('button', { name: 'Telur ceplok (+Rp5.000)' }).click();
+  await sheet.getByRole('button', { name: 'Kerupuk (+Rp3.000)' }).click();
+  await expect(add).toHaveText('Tambah · Rp43.000');
+  await expect(add).toBeDisabled();
+  await expect(sheet.getByText('Pilih Level pedas dulu')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Sedang' }).click();
+  await add.click();
+  await expect(sheet).toHaveCount(0);
+  await home.openCart();
+  const cart = page.getByRole('dialog', { name: 'Pesanan' });
+  await expect(
+    cart.getByRole('listitem', { name: 'Nasi Goreng Kampung - Sedang, Telur ceplok, Kerupuk' }),
+  ).toBeVisible();
+  await expect(cart.getByLabel('Total')).toHaveText('Rp43.000');
+});
