@@ -7,6 +7,8 @@ import {
   heldReply,
   menuItem,
   openTestDatabase,
+  qrisObjects,
+  sampleQris,
   scriptedServer,
 } from '../../../../test/fixtures';
 import { kasirHarness } from '../../../../test/kasir-harness';
@@ -16,6 +18,7 @@ import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
 import { formatRupiah } from '../../../core/utils/format';
 import { MenuSnapshot } from '../../menu/domain/menu';
+import { readOutletSettings } from '../../menu/domain/outlet-settings';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { saleServiceProvider } from '../../order/presentation/sale-service';
 import { CheckoutScreen, unreadablePaidText } from './checkout-screen';
@@ -36,9 +39,13 @@ const latte = menuItem({ id: 'latte', name: 'Latte', basePrice: 25000 });
 const teh = menuItem({ id: 'teh', name: 'Teh', basePrice: 26000 });
 
 /** The checkout over the home page, a 76000 cart in it and a real database below. */
-async function openCheckout(session: { outletId?: string | null; userId?: string | null } = {}) {
+async function openCheckout(
+  session: { outletId?: string | null; userId?: string | null } = {},
+  settings?: unknown,
+) {
   const { db, failNext, holdNext } = openTestDatabase();
-  const h = await kasirHarness(<h1>Kasir</h1>, async () => new MenuSnapshot([], [], new Date()), [
+  const menu = new MenuSnapshot([], [], new Date(), readOutletSettings(settings));
+  const h = await kasirHarness(<h1>Kasir</h1>, async () => menu, [
     databaseProvider.overrideWith(futureProvider(async () => db)),
   ]);
   Object.assign(h.container.read(sessionProvider), { outletId: 'o1', userId: 'u1', ...session });
@@ -52,7 +59,7 @@ async function openCheckout(session: { outletId?: string | null; userId?: string
   onTestFinished(() => h.container.read(saleServiceProvider).uploaded());
   const user = userEvent.setup();
   const paidField = () => screen.getByLabelText('Uang diterima');
-  const pay = () => screen.getByRole('button', { name: /^Bayar Cash · / });
+  const pay = () => screen.getByRole('button', { name: /^Bayar (Cash|Tunai) · / });
   const success = () => screen.findByRole('heading', { name: 'Pembayaran Berhasil' });
   const amount = (label: string) => screen.getByLabelText(label).textContent;
   const cart = () => h.container.read(cartControllerProvider);
@@ -369,5 +376,138 @@ describe('CheckoutScreen', { timeout: 20_000 }, () => {
     await c.success();
     expect([c.amount('Dibayar'), c.amount('Kembalian')]).toEqual([want.paid, want.change]);
     expect(screen.getByText(want.note)).toBeTruthy();
+  });
+});
+
+/** An outlet that takes every method, its QRIS code valid, PB1 10 % on top and service 5 %. */
+const senopati = {
+  paymentMethods: [
+    { code: 'CASH', label: 'Tunai' },
+    { code: 'QRIS', label: 'QRIS' },
+    { code: 'CARD', label: 'Kartu' },
+    { code: 'TRANSFER', label: 'Transfer' },
+  ],
+  qris: sampleQris,
+  taxRate: 10,
+  serviceChargeRate: 5,
+  taxIncluded: false,
+  receiptHeader: [],
+};
+// 76.000 + service 3.800 = 79.800; PB1 7.980: 87.780.
+const pricedTotal = 87_780;
+
+describe('CheckoutScreen at an outlet with settings', { timeout: 20_000 }, () => {
+  const seedMembers = ['outletId', 'orderType', 'customerName', 'note', 'clientOrderId', 'items'];
+
+  it('posts only the seed members where the outlet sends no settings', async () => {
+    const c = await openCheckout();
+    expect(screen.queryByRole('group', { name: 'Metode pembayaran' })).toBeNull();
+    await c.user.click(c.pay());
+    await c.success();
+    await waitFor(() => expect(api.seen.length).toBe(1));
+    expect(Object.keys(JSON.parse(api.seen[0]?.body ?? ''))).toEqual(seedMembers);
+  });
+
+  it('shows service and PB1, pays the total in cash with change, and posts the money', async () => {
+    const c = await openCheckout({}, senopati);
+    expect([c.amount('Subtotal'), c.amount('Service 5%'), c.amount('PB1 10%')]).toEqual([
+      'Rp76.000',
+      'Rp3.800',
+      'Rp7.980',
+    ]);
+    expect(c.amount('Total')).toBe(formatRupiah(pricedTotal));
+    expect(c.pay().textContent).toBe(`Bayar Tunai · ${formatRupiah(pricedTotal)}`);
+    await c.user.type(c.paidField(), '100.000');
+    expect(screen.getByText('Kembalian: Rp12.220')).toBeTruthy();
+    await c.user.click(c.pay());
+    await c.success();
+    expect([c.amount('Total'), c.amount('Tunai'), c.amount('Kembalian')]).toEqual([
+      formatRupiah(pricedTotal),
+      'Rp100.000',
+      'Rp12.220',
+    ]);
+    await waitFor(() => expect(api.seen.length).toBe(1));
+    const body = JSON.parse(api.seen[0]?.body ?? '');
+    expect(Object.keys(body).slice(0, 6)).toEqual(seedMembers);
+    expect(body).toMatchObject({
+      subtotal: 76_000,
+      serviceCharge: { rate: 5, amount: 3_800 },
+      tax: { rate: 10, included: false, amount: 7_980 },
+      total: pricedTotal,
+      payments: [{ method: 'CASH', amount: 100_000, reference: null }],
+      change: 12_220,
+    });
+  });
+
+  it('splits a QRIS payment shown as a code for its amount and the rest in cash with change', async () => {
+    const c = await openCheckout({}, senopati);
+    await c.user.click(screen.getByRole('button', { name: 'QRIS' }));
+    await c.user.type(screen.getByLabelText('Jumlah QRIS'), '50.000');
+    const code = await screen.findByRole('img', {
+      name: 'Kode QRIS Rp50.000 untuk Kedai Uji Coba',
+    });
+    const text = code.getAttribute('data-qris') ?? '';
+    expect(new Map(qrisObjects(text)).get('54')).toBe('50000');
+    expect(screen.getByText('Kedai Uji Coba')).toBeTruthy();
+    await c.user.type(screen.getByLabelText('Nomor referensi QRIS (opsional)'), ' RRN123 ');
+    await c.user.click(screen.getByRole('button', { name: 'Sudah Dibayar' }));
+    // The rest is due in cash now.
+    expect(c.amount('Sisa tagihan')).toBe('Rp37.780');
+    expect(c.pay().textContent).toBe('Bayar Tunai · Rp37.780');
+    await c.user.type(c.paidField(), '40.000');
+    await c.user.click(c.pay());
+    await c.success();
+    expect([c.amount('QRIS · RRN123'), c.amount('Tunai'), c.amount('Kembalian')]).toEqual([
+      'Rp50.000',
+      'Rp40.000',
+      'Rp2.220',
+    ]);
+    await waitFor(() => expect(api.seen.length).toBe(1));
+    expect(JSON.parse(api.seen[0]?.body ?? '')).toMatchObject({
+      payments: [
+        { method: 'QRIS', amount: 50_000, reference: 'RRN123' },
+        { method: 'CASH', amount: 40_000, reference: null },
+      ],
+      change: 2_220,
+    });
+  });
+
+  it('never takes a card payment over what is due, and a payment taken back is due again', async () => {
+    const c = await openCheckout({}, senopati);
+    await c.user.click(screen.getByRole('button', { name: 'Kartu' }));
+    await c.user.type(screen.getByLabelText('Jumlah Kartu'), '90.000');
+    expect(
+      screen.getByText('Pembayaran non-tunai tidak boleh lebih dari sisa tagihan.'),
+    ).toBeTruthy();
+    const over = screen.getByRole('button', { name: /^Bayar Kartu · / }) as HTMLButtonElement;
+    expect(over.disabled).toBe(true);
+    await c.user.clear(screen.getByLabelText('Jumlah Kartu'));
+    await c.user.type(screen.getByLabelText('Jumlah Kartu'), '80.000');
+    await c.user.click(screen.getByRole('button', { name: 'Tambah Kartu · Rp80.000' }));
+    expect(c.amount('Sisa tagihan')).toBe('Rp7.780');
+    await c.user.click(screen.getByRole('button', { name: 'Hapus pembayaran Kartu Rp80.000' }));
+    expect(screen.queryByLabelText('Sisa tagihan')).toBeNull();
+    // An empty amount is what is still due; the reference goes with it.
+    await c.user.click(screen.getByRole('button', { name: 'Transfer' }));
+    await c.user.type(screen.getByLabelText('Nomor referensi transfer (opsional)'), 'TRF-9');
+    await c.user.click(
+      screen.getByRole('button', { name: `Bayar Transfer · ${formatRupiah(pricedTotal)}` }),
+    );
+    await c.success();
+    expect([c.amount('Transfer · TRF-9'), c.amount('Kembalian')]).toEqual([
+      formatRupiah(pricedTotal),
+      'Rp0',
+    ]);
+  });
+
+  it('offers QRIS without a code where the payload does not read, recorded like a card', async () => {
+    const c = await openCheckout({}, { ...senopati, qris: `${sampleQris.slice(0, -4)}0000` });
+    await c.user.click(screen.getByRole('button', { name: 'QRIS' }));
+    expect(screen.queryByRole('img', { name: /^Kode QRIS/ })).toBeNull();
+    await c.user.click(
+      screen.getByRole('button', { name: `Bayar QRIS · ${formatRupiah(pricedTotal)}` }),
+    );
+    await c.success();
+    expect(c.amount('QRIS')).toBe(formatRupiah(pricedTotal));
   });
 });

@@ -1,12 +1,17 @@
 import { Toggle } from '@base-ui/react/toggle';
 import { ToggleGroup } from '@base-ui/react/toggle-group';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { announce, prepareAnnouncer } from '../../../core/ui/announcer';
-import { Button, Spinner } from '../../../core/ui/button';
+import { Button, IconButton, Spinner } from '../../../core/ui/button';
 import { Card } from '../../../core/ui/card';
-import { PersonOutlinedIcon, RestaurantIcon, TakeoutDiningIcon } from '../../../core/ui/icons';
+import {
+  CloseIcon,
+  PersonOutlinedIcon,
+  RestaurantIcon,
+  TakeoutDiningIcon,
+} from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
@@ -14,10 +19,29 @@ import { TextField } from '../../../core/ui/text-field';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
+import {
+  defaultMethodLabels,
+  type OutletSettings,
+  type PaymentMethodCode,
+} from '../../menu/domain/outlet-settings';
+import { readQris } from '../../menu/domain/qris';
+import { menuControllerProvider } from '../../menu/presentation/menu-controller';
+import type { Cart } from '../../order/domain/cart';
 import { boundedCustomerName, customerNameLimit } from '../../order/domain/customer-name';
+import {
+  maxReferenceLength,
+  OrderMoney,
+  type PaymentInput,
+  paymentOverDue,
+  Settlement,
+} from '../../order/domain/order-money';
 import { OrderType } from '../../order/domain/order-type';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
-import { type StoredSale, saleServiceProvider } from '../../order/presentation/sale-service';
+import {
+  type SaleInput,
+  type StoredSale,
+  saleServiceProvider,
+} from '../../order/presentation/sale-service';
 import styles from './checkout-screen.module.css';
 import { readPaidAmount } from './paid-amount';
 import { PaymentSuccessScreen } from './payment-success-screen';
@@ -45,7 +69,10 @@ export function CheckoutScreen() {
 
   const _tryParsePaid = () => readPaidAmount(paidText) ?? 0;
 
-  const _pay = async () => {
+  const settings = useWatch(menuControllerProvider).value?.settings.settings ?? null;
+
+  /** Without terms: the seed's till, the cash typed. */
+  const _pay = async (terms?: Pick<SaleInput, 'paid' | 'settings' | 'payments'>) => {
     const paying = container.read(cartControllerProvider);
     if (paying.isEmpty || busyNow.current) return;
     busyNow.current = true;
@@ -68,6 +95,7 @@ export function CheckoutScreen() {
             customerName={sale.customerName}
             orderType={sale.orderType}
             createdAt={sale.createdAt}
+            order={sale.order}
           />,
         );
       });
@@ -77,7 +105,11 @@ export function CheckoutScreen() {
       // Stores the sale and takes its lines out of the cart; the upload runs on behind it.
       const sale = await container
         .read(saleServiceProvider)
-        .pay(paying, { paid: readPaidAmount(paidText), customerName, orderType }, showSuccess);
+        .pay(
+          paying,
+          { paid: readPaidAmount(paidText), ...terms, customerName, orderType },
+          showSuccess,
+        );
       // Null: another payment took its lines out of this cart meanwhile; the page shows what is left.
       if (sale) showSuccess(sale);
     } catch (error) {
@@ -133,33 +165,46 @@ export function CheckoutScreen() {
           helperText={`${customerName.length}/${customerNameLimit}`}
           startAdornment={<PersonOutlinedIcon />}
         />
-        <Card className={styles.summary}>
-          {_row('Subtotal', cart.subtotal, false)}
-          <hr className={styles.rule} />
-          {_row('Total', cart.subtotal, true)}
-        </Card>
-        <TextField
-          label="Uang diterima"
-          prefix="Rp"
-          placeholder="Masukkan nominal"
-          inputMode="numeric"
-          value={paidText}
-          onChange={(e) => setPaidText(e.target.value)}
-          error={unreadable}
-          helperText={unreadable ? unreadablePaidText : undefined}
-        />
-        {!cart.isEmpty && <_QuickCash total={cart.subtotal} onPick={setPaidText} />}
-        <output aria-live="polite" className={styles.money}>
-          {change >= 0 && (
-            <span className={styles.change}>{`Kembalian: ${formatRupiah(change)}`}</span>
-          )}
-          {short > 0 && <span className={styles.short}>{`Kurang: ${formatRupiah(short)}`}</span>}
-        </output>
-        <_PayButton
-          control={payButton.current}
-          label={`Bayar Cash · ${formatRupiah(cart.subtotal)}`}
-          onPay={() => void _pay()}
-        />
+        {settings === null ? (
+          <>
+            <Card className={styles.summary}>
+              {_row('Subtotal', cart.subtotal, false)}
+              <hr className={styles.rule} />
+              {_row('Total', cart.subtotal, true)}
+            </Card>
+            <TextField
+              label="Uang diterima"
+              prefix="Rp"
+              placeholder="Masukkan nominal"
+              inputMode="numeric"
+              value={paidText}
+              onChange={(e) => setPaidText(e.target.value)}
+              error={unreadable}
+              helperText={unreadable ? unreadablePaidText : undefined}
+            />
+            {!cart.isEmpty && <_QuickCash total={cart.subtotal} onPick={setPaidText} />}
+            <output aria-live="polite" className={styles.money}>
+              {change >= 0 && (
+                <span className={styles.change}>{`Kembalian: ${formatRupiah(change)}`}</span>
+              )}
+              {short > 0 && (
+                <span className={styles.short}>{`Kurang: ${formatRupiah(short)}`}</span>
+              )}
+            </output>
+            <_PayButton
+              control={payButton.current}
+              label={`Bayar Cash · ${formatRupiah(cart.subtotal)}`}
+              onPay={() => void _pay()}
+            />
+          </>
+        ) : (
+          <_PricedPayment
+            cart={cart}
+            settings={settings}
+            control={payButton.current}
+            onPay={(payments) => void _pay({ paid: null, settings, payments })}
+          />
+        )}
         <p className={styles.note}>
           Mode offline: order disimpan &amp; disinkronkan otomatis saat online.
         </p>
@@ -174,10 +219,12 @@ type _PayButtonControl = { setBusy?: (busy: boolean) => void };
 function _PayButton({
   control,
   label,
+  disabled,
   onPay,
 }: {
   control: _PayButtonControl;
   label: string;
+  disabled?: boolean;
   onPay: () => void;
 }) {
   const [busy, setBusy] = useState(false);
@@ -189,7 +236,13 @@ function _PayButton({
     };
   }, [control]);
   return (
-    <Button variant="contained" className={styles.pay} aria-busy={busy} onClick={onPay}>
+    <Button
+      variant="contained"
+      className={styles.pay}
+      aria-busy={busy}
+      disabled={disabled && !busy}
+      onClick={onPay}
+    >
       {busy ? <Spinner label="Memproses" size={22} onBrand /> : label}
     </Button>
   );
@@ -227,5 +280,282 @@ function _row(label: string, amount: number, bold: boolean) {
         {formatRupiah(amount)}
       </output>
     </div>
+  );
+}
+
+/** "5%", "2,5%": a rate as the receipt and the checkout write it. */
+export const rateText = (rate: number) => `${String(rate).replace('.', ',')}%`;
+
+const referenceLabels: Readonly<Record<PaymentMethodCode, string>> = {
+  CASH: '',
+  QRIS: 'Nomor referensi QRIS (opsional)',
+  CARD: 'Nomor approval (opsional)',
+  TRANSFER: 'Nomor referensi transfer (opsional)',
+};
+
+/** The summary's rows of an outlet that prices its orders: what the cashier reads to the customer. */
+function _PricedSummary({ money }: { money: OrderMoney }) {
+  const { serviceCharge, tax } = money;
+  return (
+    <>
+      {_row('Subtotal', money.subtotal, false)}
+      {serviceCharge.rate > 0 &&
+        _row(`Service ${rateText(serviceCharge.rate)}`, serviceCharge.amount, false)}
+      {tax.rate > 0 &&
+        _row(
+          tax.included ? `PB1 ${rateText(tax.rate)} (termasuk)` : `PB1 ${rateText(tax.rate)}`,
+          tax.amount,
+          false,
+        )}
+      <hr className={styles.rule} />
+      {_row('Total', money.total, true)}
+    </>
+  );
+}
+
+/**
+ * The outlet's methods as large choices, each payment added until the total is covered: only
+ * cash gives change, and a non-cash payment is never more than what is still due. The tap that
+ * covers the total pays; the payments and their money are already worked out by then.
+ */
+function _PricedPayment({
+  cart,
+  settings,
+  control,
+  onPay,
+}: {
+  cart: Cart;
+  settings: OutletSettings;
+  control: _PayButtonControl;
+  onPay: (payments: readonly PaymentInput[]) => void;
+}) {
+  const snackBar = useSnackBar();
+  const methods = settings.paymentMethods;
+  const firstMethod = settings.offers('CASH') ? 'CASH' : (methods[0]?.code ?? 'CASH');
+  const [method, setMethod] = useState<PaymentMethodCode>(firstMethod);
+  const [taken, setTaken] = useState<readonly PaymentInput[]>([]);
+  const [cashText, setCashText] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [reference, setReference] = useState('');
+  const money = useMemo(
+    () =>
+      OrderMoney.of(
+        cart.lines.map((l) => l.lineTotal),
+        [],
+        settings,
+      ),
+    [cart, settings],
+  );
+  const settlement = useMemo(() => {
+    try {
+      return Settlement.of(money.total, taken);
+    } catch {
+      // The cart changed under payments taken for more: they are taken again.
+      return Settlement.of(money.total, []);
+    }
+  }, [money, taken]);
+  const qris = useMemo(() => {
+    const reading = settings.qris === null ? null : readQris(settings.qris);
+    return reading?.ok ? reading.payload : null;
+  }, [settings]);
+  const due = settlement.due;
+  const label = (code: PaymentMethodCode) =>
+    methods.find((m) => m.code === code)?.label ?? defaultMethodLabels[code];
+
+  const choose = (code: PaymentMethodCode) => {
+    setMethod(code);
+    setAmountText('');
+    setReference('');
+  };
+
+  // Cash: an empty or unreadable field is exact cash, as at the seed's till.
+  const typedCash = readPaidAmount(cashText);
+  const unreadableCash = typedCash === null && cashText.trim() !== '';
+  // Non-cash: an empty field is what is still due.
+  const typedAmount = readPaidAmount(amountText);
+  const unreadableAmount = typedAmount === null && amountText.trim() !== '';
+  const overDue = typedAmount !== null && typedAmount > due;
+  const amount = method === 'CASH' ? (typedCash ?? due) : overDue ? due : (typedAmount ?? due);
+  const covers = amount >= due;
+  const payment: PaymentInput = {
+    method,
+    amount,
+    reference: method === 'CASH' ? null : reference.trim() || null,
+  };
+  const canTake = !(method !== 'CASH' && (overDue || unreadableAmount)) && (covers || amount > 0);
+
+  const take = () => {
+    if (!canTake) return;
+    if (covers) {
+      // Nothing due (a free order): the payments taken, maybe none, settle it.
+      onPay(due === 0 ? settlement.payments : [...settlement.payments, payment]);
+      return;
+    }
+    try {
+      setTaken(settlement.add(payment).payments);
+      setCashText('');
+      choose(settings.offers('CASH') ? 'CASH' : method);
+    } catch (error) {
+      snackBar.show(errorText(error));
+    }
+  };
+
+  const change = method === 'CASH' ? Math.max(0, amount - due) : 0;
+  const short = method === 'CASH' && typedCash !== null ? due - typedCash : 0;
+  const isQrisCode = method === 'QRIS' && qris !== null;
+  const actionLabel = isQrisCode
+    ? 'Sudah Dibayar'
+    : `${covers ? 'Bayar' : 'Tambah'} ${label(method)} · ${formatRupiah(covers ? due : amount)}`;
+  return (
+    <>
+      <Card className={styles.summary}>
+        <_PricedSummary money={money} />
+        {settlement.payments.length > 0 && (
+          <>
+            <hr className={styles.rule} />
+            <ul className={styles.payments} aria-label="Pembayaran">
+              {settlement.payments.map((p, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: payments are only added or taken back by place
+                <li key={index} className={styles.payment}>
+                  <span>
+                    {label(p.method)}
+                    {p.reference ? ` · ${p.reference}` : ''}
+                  </span>
+                  <span className={styles.paymentAmount}>
+                    {formatRupiah(p.amount)}
+                    <IconButton
+                      aria-label={`Hapus pembayaran ${label(p.method)} ${formatRupiah(p.amount)}`}
+                      onClick={() => setTaken(settlement.without(index).payments)}
+                    >
+                      <CloseIcon />
+                    </IconButton>
+                  </span>
+                </li>
+              ))}
+            </ul>
+            {_row('Sisa tagihan', due, true)}
+          </>
+        )}
+      </Card>
+      {methods.length > 1 && (
+        <ToggleGroup
+          aria-label="Metode pembayaran"
+          className={styles.methods}
+          value={[method]}
+          onValueChange={([code]) => {
+            const chosen = methods.find((m) => m.code === code);
+            if (chosen) choose(chosen.code);
+          }}
+        >
+          {methods.map((m) => (
+            <Toggle key={m.code} value={m.code} className={styles.method}>
+              {m.label}
+            </Toggle>
+          ))}
+        </ToggleGroup>
+      )}
+      {method === 'CASH' ? (
+        <>
+          <TextField
+            label="Uang diterima"
+            prefix="Rp"
+            placeholder="Masukkan nominal"
+            inputMode="numeric"
+            value={cashText}
+            onChange={(e) => setCashText(e.target.value)}
+            error={unreadableCash}
+            helperText={unreadableCash ? unreadablePaidText : undefined}
+          />
+          {due > 0 && <_QuickCash total={due} onPick={setCashText} />}
+        </>
+      ) : (
+        <>
+          <TextField
+            label={`Jumlah ${label(method)}`}
+            prefix="Rp"
+            placeholder={typedAmountText(due)}
+            inputMode="numeric"
+            value={amountText}
+            onChange={(e) => setAmountText(e.target.value)}
+            error={overDue || unreadableAmount}
+            helperText={
+              overDue
+                ? paymentOverDue
+                : unreadableAmount
+                  ? 'Nominal tidak terbaca. Isi angka tanpa koma.'
+                  : 'Kosongkan untuk sisa tagihan.'
+            }
+          />
+          {isQrisCode && amount > 0 && (
+            <_QrisCode payload={qris} amount={amount} merchant={qris.merchantName} />
+          )}
+          <TextField
+            label={referenceLabels[method]}
+            value={reference}
+            maxLength={maxReferenceLength}
+            onChange={(e) => setReference(e.target.value)}
+          />
+        </>
+      )}
+      <output aria-live="polite" className={styles.money}>
+        {method === 'CASH' && typedCash !== null && short <= 0 && (
+          <span className={styles.change}>{`Kembalian: ${formatRupiah(change)}`}</span>
+        )}
+        {short > 0 && <span className={styles.short}>{`Kurang: ${formatRupiah(short)}`}</span>}
+      </output>
+      <_PayButton control={control} label={actionLabel} disabled={!canTake} onPay={take} />
+    </>
+  );
+}
+
+/** An amount as typed in a field, for a placeholder: 50.000. */
+const typedAmountText = (amount: number) => typedAmount(amount);
+
+/**
+ * The QR code the customer scans: the outlet's payload carrying the amount, the merchant's name
+ * under it. Its library loads on first use, so no other page carries it.
+ */
+function _QrisCode({
+  payload,
+  amount,
+  merchant,
+}: {
+  payload: { withAmount(amount: number): string };
+  amount: number;
+  merchant: string | null;
+}) {
+  const [image, setImage] = useState<{ text: string; src: string } | null>(null);
+  const text = useMemo(() => {
+    try {
+      return payload.withAmount(amount);
+    } catch {
+      return null;
+    }
+  }, [payload, amount]);
+  useEffect(() => {
+    if (text === null) return;
+    let current = true;
+    void import('../../order/domain/qr-code').then(({ qrSvgText }) => {
+      if (!current) return;
+      const svg = qrSvgText(text, 'Kode QRIS');
+      setImage({ text, src: `data:image/svg+xml,${encodeURIComponent(svg)}` });
+    });
+    return () => {
+      current = false;
+    };
+  }, [text]);
+  const alt = `Kode QRIS ${formatRupiah(amount)}${merchant ? ` untuk ${merchant}` : ''}`;
+  return (
+    <figure className={styles.qris}>
+      {image && image.text === text ? (
+        <img className={styles.qrisImage} src={image.src} alt={alt} data-qris={text} />
+      ) : (
+        <div className={styles.qrisImage} />
+      )}
+      <figcaption className={styles.qrisCaption}>
+        {merchant && <span className={styles.bold}>{merchant}</span>}
+        <span>{formatRupiah(amount)}</span>
+      </figcaption>
+    </figure>
   );
 }

@@ -9,7 +9,9 @@ import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
+import { defaultMethodLabels } from '../../menu/domain/outlet-settings';
 import type { CartLine } from '../../order/domain/cart';
+import type { Order } from '../../order/domain/order';
 import type { OrderType } from '../../order/domain/order-type';
 import { receiptForOrder } from '../../receipt/domain/order-receipt';
 import { usePrintOnce } from '../../receipt/presentation/print-once';
@@ -28,11 +30,22 @@ export interface PaymentSuccessScreenProps {
   readonly orderId: string;
   /** When the order was stored: the receipt's time, the same on a reprint. */
   readonly createdAt?: Date;
+  /** The order as stored: a priced one shows each of its payments. */
+  readonly order?: Order;
 }
 
-function _row(label: string, value: string, className?: string) {
+/** "Tunai", "Kartu · APPR 0042". */
+function methodRowLabel(
+  method: keyof typeof defaultMethodLabels,
+  reference: string | null,
+): string {
+  const name = defaultMethodLabels[method];
+  return reference ? `${name} · ${reference}` : name;
+}
+
+function _row(label: string, value: string, className?: string, key?: number) {
   return (
-    <div className={styles.row}>
+    <div className={styles.row} key={key}>
       <p className={className}>{label}</p>
       <output aria-label={label} className={className}>
         {value}
@@ -43,7 +56,8 @@ function _row(label: string, value: string, className?: string) {
 
 /** The end of a sale: what was paid and the change, then the next order, a print or a preview. */
 export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
-  const { total, paid, change, lines, customerName, orderType, orderId, createdAt } = props;
+  const { total, paid, change, lines, customerName, orderType, orderId, createdAt, order } = props;
+  const payments = order?.priced ? order.payments : null;
   const container = useContainer();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -103,7 +117,16 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
         <PageHeading className={styles.title}>Pembayaran Berhasil</PageHeading>
         <Card className={styles.summary}>
           {_row('Total', formatRupiah(total))}
-          {_row('Dibayar', formatRupiah(paid))}
+          {payments
+            ? payments.map((p, index) =>
+                _row(
+                  methodRowLabel(p.method, p.reference),
+                  formatRupiah(p.amount),
+                  undefined,
+                  index,
+                ),
+              )
+            : _row('Dibayar', formatRupiah(paid))}
           <hr className={styles.rule} />
           {_row('Kembalian', formatRupiah(change), styles.change)}
         </Card>
