@@ -14,6 +14,7 @@ import {
   type ModifierOption,
 } from '../src/features/menu/domain/menu';
 import { CartLine } from '../src/features/order/domain/cart';
+import type { ReceiptMoney } from '../src/features/receipt/domain/receipt-data';
 import { nodeSqlConnector } from '../src/platform/sql/node-driver';
 import type { SqlDriver, SqlUnit } from '../src/platform/sql/sql-driver';
 
@@ -286,3 +287,16 @@ export const sampleQrisBody = [
   tlv('61', '40111'),
 ].join('');
 export const sampleQris = signedQris(sampleQrisBody);
+
+/** 46.000 less a 4.600 promo, service 5 % and PB1 10 % on top; split QRIS and cash. */
+export const pricedMoney: ReceiptMoney = {
+  subtotal: 46000,
+  discounts: [{ reason: 'Promo', amount: 4600 }],
+  serviceCharge: { rate: 5, amount: 2070 },
+  tax: { rate: 10, included: false, amount: 4347 },
+  payments: [
+    { method: 'QRIS', amount: 20000, reference: 'RRN77' },
+    { method: 'CASH', amount: 30000, reference: null },
+  ],
+  change: 2183,
+};

@@ -470,6 +470,12 @@ describe('CheckoutScreen at an outlet with settings', { timeout: 20_000 }, () =>
       ],
       change: 2_220,
     });
+    // The preview lists the money around TOTAL, each payment with its method.
+    await c.user.click(screen.getByRole('button', { name: 'Lihat struk (preview)' }));
+    const slip = (await screen.findByText(/TOTAL/)).textContent ?? '';
+    for (const line of ['Service 5%', 'PB1 10%', 'QRIS RRN123', 'Tunai', 'Kembalian']) {
+      expect(slip).toContain(line);
+    }
   });
 
   it('never takes a card payment over what is due, and a payment taken back is due again', async () => {

@@ -34,6 +34,8 @@ import {
   type PaymentInput,
   paymentOverDue,
   Settlement,
+  serviceLabel,
+  taxLabel,
 } from '../../order/domain/order-money';
 import { OrderType } from '../../order/domain/order-type';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
@@ -283,9 +285,6 @@ function _row(label: string, amount: number, bold: boolean) {
   );
 }
 
-/** "5%", "2,5%": a rate as the receipt and the checkout write it. */
-export const rateText = (rate: number) => `${String(rate).replace('.', ',')}%`;
-
 const referenceLabels: Readonly<Record<PaymentMethodCode, string>> = {
   CASH: '',
   QRIS: 'Nomor referensi QRIS (opsional)',
@@ -299,14 +298,8 @@ function _PricedSummary({ money }: { money: OrderMoney }) {
   return (
     <>
       {_row('Subtotal', money.subtotal, false)}
-      {serviceCharge.rate > 0 &&
-        _row(`Service ${rateText(serviceCharge.rate)}`, serviceCharge.amount, false)}
-      {tax.rate > 0 &&
-        _row(
-          tax.included ? `PB1 ${rateText(tax.rate)} (termasuk)` : `PB1 ${rateText(tax.rate)}`,
-          tax.amount,
-          false,
-        )}
+      {serviceCharge.rate > 0 && _row(serviceLabel(serviceCharge), serviceCharge.amount, false)}
+      {tax.rate > 0 && _row(taxLabel(tax), tax.amount, false)}
       <hr className={styles.rule} />
       {_row('Total', money.total, true)}
     </>

@@ -13,7 +13,7 @@ import { defaultMethodLabels } from '../../menu/domain/outlet-settings';
 import type { CartLine } from '../../order/domain/cart';
 import type { Order } from '../../order/domain/order';
 import type { OrderType } from '../../order/domain/order-type';
-import { receiptForOrder } from '../../receipt/domain/order-receipt';
+import { receiptForOrder, receiptMoneyOf } from '../../receipt/domain/order-receipt';
 import { usePrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
 import styles from './payment-success-screen.module.css';
@@ -81,6 +81,7 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
           createdAt: createdAt ?? new Date(),
           grandTotal: total,
           lines,
+          money: order ? receiptMoneyOf(order) : null,
         },
         outletName(),
         { copy: again },
@@ -105,6 +106,7 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
         total={total}
         lines={lines}
         orderType={orderType}
+        money={order ? receiptMoneyOf(order) : null}
       />,
     );
 

@@ -1,7 +1,7 @@
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import type { CartLine } from '../../order/domain/cart';
 import type { OrderType } from '../../order/domain/order-type';
-import { ReceiptData } from '../../receipt/domain/receipt-data';
+import { ReceiptData, type ReceiptMoney } from '../../receipt/domain/receipt-data';
 import { buildReceiptText } from '../../receipt/domain/receipt-text';
 import { PaperSlip } from '../../receipt/presentation/paper-slip';
 import styles from './receipt-success-screen.module.css';
@@ -12,11 +12,14 @@ export function ReceiptSuccessScreen({
   total,
   lines,
   orderType,
+  money = null,
 }: {
   outletName: string;
   total: number;
   lines: readonly CartLine[];
   orderType: OrderType;
+  /** A priced order's money: its lines go on the preview as on the printed receipt. */
+  money?: ReceiptMoney | null;
 }) {
   const text = buildReceiptText(
     new ReceiptData({
@@ -29,6 +32,7 @@ export function ReceiptSuccessScreen({
       time: new Date(),
       lines,
       total,
+      money,
     }),
   );
   return (

@@ -90,6 +90,17 @@ export function divideHalfUp(numerator: number, denominator: number): number {
   return 2 * remainder >= denominator ? quotient + 1 : quotient;
 }
 
+/** "5%", "2,5%": a rate as the checkout and the receipt write it. */
+export const rateText = (rate: number) => `${String(rate).replace('.', ',')}%`;
+
+/** "Service 5%". */
+export const serviceLabel = (service: { readonly rate: number }) =>
+  `Service ${rateText(service.rate)}`;
+
+/** "PB1 10%", or "PB1 10% (termasuk)" where the prices already hold it. */
+export const taxLabel = (tax: { readonly rate: number; readonly included: boolean }) =>
+  `PB1 ${rateText(tax.rate)}${tax.included ? ' (termasuk)' : ''}`;
+
 /** A percentage of whole rupiah, rounded half up. */
 export const percentOf = (base: number, rate: number) =>
   divideHalfUp(base * basisPoints(rate, 'A rate of'), 10_000);

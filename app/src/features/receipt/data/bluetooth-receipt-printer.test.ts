@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readEscPos } from '../../../../test/escpos-reader';
-import { cartLine, menuItem } from '../../../../test/fixtures';
+import { cartLine, menuItem, pricedMoney } from '../../../../test/fixtures';
 import { errorText } from '../../../core/utils/errors';
 import { EscPosCommandBuffer } from '../../../platform/printer/escpos-command-buffer';
 import {
@@ -107,6 +107,23 @@ describe('BluetoothReceiptPrinter.printReceipt', () => {
       { op: 'write' },
     ]);
     expect(plugin.written).toHaveLength(1);
+  });
+
+  it("prints a priced order's money around TOTAL, amounts at the right edge", async () => {
+    await settle(printer.printReceipt(receipt({ total: 47817, money: pricedMoney })));
+    const texts = plugin.operations.flatMap((o) => (o.op === 'text' ? [o.content] : []));
+    const from = texts.indexOf('='.repeat(32)) + 1;
+    expect(texts.slice(from, from + 9)).toEqual([
+      `Subtotal${' '.repeat(17)}Rp46000`,
+      `Diskon Promo${' '.repeat(13)}-Rp4600`,
+      `Service 5%${' '.repeat(16)}Rp2070`,
+      `PB1 10%${' '.repeat(19)}Rp4347`,
+      'TOTAL  Rp47817',
+      `QRIS RRN77${' '.repeat(15)}Rp20000`,
+      `Tunai${' '.repeat(20)}Rp30000`,
+      `Kembalian${' '.repeat(17)}Rp2183`,
+      'Terima kasih!',
+    ]);
   });
 
   it.each([

@@ -2,12 +2,23 @@ import { buildSettings } from '../../../core/build-settings';
 import { StateError } from '../../../core/utils/errors';
 import { formatPlainWhole } from '../../../core/utils/format';
 import { type PrinterPlugin, printerPlugin } from '../../../platform/printer/printer-plugin';
-import { copyMark, formatReceiptTime, type ReceiptData } from '../domain/receipt-data';
+import {
+  chargeLines,
+  copyMark,
+  formatReceiptTime,
+  paymentLines,
+  type ReceiptData,
+} from '../domain/receipt-data';
 import { PrinterDevice, type ReceiptPrinter } from '../domain/receipt-printer';
+import { _pad } from '../domain/receipt-text';
 import { PrintQueue } from './print-queue';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const dashes = '-'.repeat(32);
+
+/** A money line in 32 columns, its amount at the right edge as the printed lines write money. */
+const printedLine = (label: string, amount: number) =>
+  _pad(label, `${amount < 0 ? '-' : ''}Rp${formatPlainWhole(Math.abs(amount))}`);
 const equals = '='.repeat(32);
 
 /** A receipt printer on a Bluetooth device reached through the printer plugin. */
@@ -99,7 +110,13 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
       await p.text(`  ${line.quantity} x  Rp${formatPlainWhole(line.unitPrice)}`);
     }
     await p.text(equals, { align: 'center' });
+    if (data.money) {
+      for (const l of chargeLines(data.money)) await p.text(printedLine(l.label, l.amount));
+    }
     await p.text(`TOTAL  Rp${formatPlainWhole(data.total)}`, { align: 'center', style: 'bold' });
+    if (data.money) {
+      for (const l of paymentLines(data.money)) await p.text(printedLine(l.label, l.amount));
+    }
     await p.newline();
     await p.text('Terima kasih!', { align: 'center' });
     await p.text(buildSettings.receiptFooterLine(), { align: 'center' });

@@ -1,5 +1,6 @@
+import type { Order } from '../../order/domain/order';
 import { OrderType } from '../../order/domain/order-type';
-import { ReceiptData, type ReceiptLine } from './receipt-data';
+import { ReceiptData, type ReceiptLine, type ReceiptMoney } from './receipt-data';
 
 /** What a receipt needs of a stored order: the order as its sale left it. */
 export interface ReceiptOrder {
@@ -10,6 +11,22 @@ export interface ReceiptOrder {
   readonly createdAt: Date;
   readonly grandTotal: number;
   readonly lines: readonly ReceiptLine[];
+  /** A priced order's money; none for an order sold without the outlet's settings. */
+  readonly money?: ReceiptMoney | null;
+}
+
+/** What a receipt lists of an order's money: only for an order its outlet's settings priced. */
+export function receiptMoneyOf(order: Order): ReceiptMoney | null {
+  return order.priced
+    ? {
+        subtotal: order.subtotal,
+        discounts: order.discounts,
+        serviceCharge: order.serviceCharge,
+        tax: order.tax,
+        payments: order.payments,
+        change: order.change,
+      }
+    : null;
 }
 
 /**
@@ -30,5 +47,6 @@ export function receiptForOrder(
     lines: order.lines,
     total: order.grandTotal,
     isCopy: options.copy ?? false,
+    money: order.money ?? null,
   });
 }

@@ -1,9 +1,51 @@
+import { defaultMethodLabels, type PaymentMethodCode } from '../../menu/domain/outlet-settings';
+import { serviceLabel, taxLabel } from '../../order/domain/order-money';
+
 /** What the receipt reads of one line sold: a cart line, or one kept with a stored order. */
 export interface ReceiptLine {
   readonly displayName: string;
   readonly quantity: number;
   readonly unitPrice: number;
   readonly lineTotal: number;
+}
+
+/** The money of an order priced under its outlet's settings, as its receipt lists it. */
+export interface ReceiptMoney {
+  readonly subtotal: number;
+  readonly discounts: readonly { readonly reason: string; readonly amount: number }[];
+  readonly serviceCharge: { readonly rate: number; readonly amount: number };
+  readonly tax: { readonly rate: number; readonly included: boolean; readonly amount: number };
+  readonly payments: readonly {
+    readonly method: PaymentMethodCode;
+    readonly amount: number;
+    readonly reference: string | null;
+  }[];
+  readonly change: number;
+}
+
+/** A receipt's money lines before TOTAL, as label and amount: the text and the printer share them. */
+export function chargeLines(money: ReceiptMoney): { label: string; amount: number }[] {
+  return [
+    { label: 'Subtotal', amount: money.subtotal },
+    ...money.discounts.map((d) => ({ label: `Diskon ${d.reason}`, amount: -d.amount })),
+    ...(money.serviceCharge.rate > 0
+      ? [{ label: serviceLabel(money.serviceCharge), amount: money.serviceCharge.amount }]
+      : []),
+    ...(money.tax.rate > 0 ? [{ label: taxLabel(money.tax), amount: money.tax.amount }] : []),
+  ];
+}
+
+/** The lines after TOTAL: each payment by its method, then the change. */
+export function paymentLines(money: ReceiptMoney): { label: string; amount: number }[] {
+  return [
+    ...money.payments.map((p) => ({
+      label: p.reference
+        ? `${defaultMethodLabels[p.method]} ${p.reference}`
+        : defaultMethodLabels[p.method],
+      amount: p.amount,
+    })),
+    { label: 'Kembalian', amount: money.change },
+  ];
 }
 
 export interface ReceiptDataFields {
@@ -18,6 +60,8 @@ export interface ReceiptDataFields {
   readonly total: number;
   /** A receipt printed again later: marked so that it is never taken for a new sale. */
   readonly isCopy?: boolean;
+  /** Only for an order priced under its outlet's settings; none: the receipt as it always was. */
+  readonly money?: ReceiptMoney | null;
 }
 
 /** What one receipt shows; the on-screen text and the printed receipt both read it. */
@@ -31,6 +75,7 @@ export class ReceiptData {
   readonly lines: readonly ReceiptLine[];
   readonly total: number;
   readonly isCopy: boolean;
+  readonly money: ReceiptMoney | null;
 
   constructor(fields: ReceiptDataFields) {
     this.outletName = fields.outletName;
@@ -42,6 +87,7 @@ export class ReceiptData {
     this.lines = Object.freeze([...fields.lines]);
     this.total = fields.total;
     this.isCopy = fields.isCopy ?? false;
+    this.money = fields.money ?? null;
     Object.freeze(this);
   }
 

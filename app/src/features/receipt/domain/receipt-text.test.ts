@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cartLine, menuItem } from '../../../../test/fixtures';
+import { cartLine, menuItem, pricedMoney } from '../../../../test/fixtures';
 import { MenuVariation } from '../../menu/domain/menu';
 import { ReceiptData, type ReceiptDataFields } from './receipt-data';
 import { _center, _fmtDateTime, _pad, buildReceiptText } from './receipt-text';
@@ -53,6 +53,40 @@ describe('buildReceiptText', () => {
     ]);
     expect(text).not.toContain('\r');
     expect(text.endsWith('— by lintara.app —\n\n\n')).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'excluded',
+      tax: { rate: 10, included: false, amount: 4347 },
+      taxLine: `PB1 10%${' '.repeat(18)}Rp4.347`,
+    },
+    {
+      name: 'included',
+      tax: { rate: 2.5, included: true, amount: 1050 },
+      taxLine: `PB1 2,5% (termasuk)${' '.repeat(6)}Rp1.050`,
+    },
+  ])('a priced order lists its money around TOTAL, PB1 $name', ({ tax, taxLine }) => {
+    const lines = linesOf(receipt({ total: 47817, money: { ...pricedMoney, tax } }));
+    const from = lines.indexOf(`  2 x Rp23.000${' '.repeat(10)}Rp46.000`) + 1;
+    expect(lines.slice(from, from + 10)).toEqual([
+      equals,
+      `Subtotal${' '.repeat(16)}Rp46.000`,
+      `Diskon Promo${' '.repeat(12)}-Rp4.600`,
+      `Service 5%${' '.repeat(15)}Rp2.070`,
+      taxLine,
+      `TOTAL${' '.repeat(19)}Rp47.817`,
+      `QRIS RRN77${' '.repeat(14)}Rp20.000`,
+      `Tunai${' '.repeat(19)}Rp30.000`,
+      `Kembalian${' '.repeat(16)}Rp2.183`,
+      '',
+    ]);
+    expect(lines.every((l) => l.length <= 32)).toBe(true);
+  });
+
+  it('leaves out a charge of 0 %', () => {
+    const money = { ...pricedMoney, serviceCharge: { rate: 0, amount: 0 } };
+    expect(linesOf(receipt({ money })).some((l) => l.startsWith('Service'))).toBe(false);
   });
 
   it.each([

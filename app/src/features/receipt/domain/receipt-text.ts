@@ -1,6 +1,13 @@
 import { buildSettings } from '../../../core/build-settings';
 import { formatRupiah } from '../../../core/utils/format';
-import { copyMark, formatReceiptTime, type ReceiptData, type ReceiptLine } from './receipt-data';
+import {
+  chargeLines,
+  copyMark,
+  formatReceiptTime,
+  paymentLines,
+  type ReceiptData,
+  type ReceiptLine,
+} from './receipt-data';
 
 /** Columns of the receipt, counted in UTF-16 code units as everywhere in the app. */
 export const receiptWidth = 32;
@@ -23,6 +30,10 @@ export function _center(text: string): string {
 export function _fmtDateTime(time: Date): string {
   return formatReceiptTime(time);
 }
+
+/** "Rp5.000", a discount "-Rp5.000". */
+const amountText = (amount: number) =>
+  amount < 0 ? `-${formatRupiah(-amount)}` : formatRupiah(amount);
 
 /** Long names are cut to 29 characters and "..": 31 columns, leaving the line's edge free. */
 function nameLine(line: ReceiptLine): string {
@@ -48,7 +59,9 @@ export function buildReceiptText(data: ReceiptData): string {
       _pad(`  ${line.quantity} x ${formatRupiah(line.unitPrice)}`, formatRupiah(line.lineTotal)),
     ]),
     rule,
+    ...(data.money ? chargeLines(data.money).map((l) => _pad(l.label, amountText(l.amount))) : []),
     _pad('TOTAL', formatRupiah(data.total)),
+    ...(data.money ? paymentLines(data.money).map((l) => _pad(l.label, amountText(l.amount))) : []),
     '',
     _center('Terima kasih!'),
     _center(buildSettings.receiptFooterLine()),
