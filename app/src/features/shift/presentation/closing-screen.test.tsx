@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { readEscPos } from '../../../../test/escpos-reader';
@@ -12,6 +12,7 @@ import type { AppDatabase } from '../../../core/storage/app-database';
 import { OutboxCompanion } from '../../../core/storage/records';
 import { RecordingPrinterPlugin } from '../../../platform/printer/recording-printer-plugin';
 import { MenuSnapshot } from '../../menu/domain/menu';
+import { readOutletSettings } from '../../menu/domain/outlet-settings';
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
 import { Cart } from '../../order/domain/cart';
 import { OrderType } from '../../order/domain/order-type';
@@ -106,6 +107,59 @@ describe('ClosingScreen', { timeout: 20_000 }, () => {
     const note = screen.getByRole('note').textContent ?? '';
     expect(note).toContain(says);
     expect(note).not.toContain(never);
+  });
+
+  it('splits the takings by method where the shift took more than cash, the drawer expecting cash alone', async () => {
+    const { settings } = readOutletSettings({
+      paymentMethods: [{ code: 'CASH' }, { code: 'QRIS' }, { code: 'CARD' }, { code: 'TRANSFER' }],
+      taxRate: 10,
+      serviceChargeRate: 5,
+    });
+    await openClosing(async (db) => {
+      const orders = new OrderRepositoryImpl(db, ApiClient.create());
+      const sell = (
+        price: number,
+        payments: { method: 'CASH' | 'QRIS' | 'CARD'; amount: number }[],
+      ) =>
+        orders.placeLocal(
+          new Cart([cartLine(menuItem({ basePrice: price }))]),
+          null,
+          OrderType.takeAway,
+          'o1',
+          'u1',
+          {
+            settings,
+            payments: payments.map((p) => ({ ...p, reference: null })),
+          },
+        );
+      // 20.000 + 1.000 service + 2.100 PB1 = 23.100 each.
+      await sell(20000, [{ method: 'QRIS', amount: 23100 }]);
+      await sell(20000, [{ method: 'CARD', amount: 23100 }]);
+      await sell(20000, [
+        { method: 'QRIS', amount: 10000 },
+        { method: 'CASH', amount: 20000 },
+      ]);
+    });
+    const byMethod = screen.getByLabelText('Penjualan per metode');
+    const figure = (label: string) => within(byMethod).getByLabelText(label).textContent;
+    // The seed sale's 45.000 in cash, and 13.100 of the split after 6.900 change.
+    expect(['Tunai', 'QRIS', 'Kartu', 'Transfer', 'Diskon', 'Service', 'PB1'].map(figure)).toEqual([
+      'Rp58.100',
+      'Rp33.100',
+      'Rp23.100',
+      'Rp0',
+      'Rp0',
+      'Rp3.000',
+      'Rp6.300',
+    ]);
+    expect(screen.getByLabelText('Total penjualan').textContent).toBe('Rp114.300');
+    expect(screen.getByLabelText('Tunai masuk').textContent).toBe('Rp58.100');
+    expect(screen.getByLabelText('Kas seharusnya').textContent).toBe('Rp158.100');
+  });
+
+  it('shows no split by method for a till that took cash alone', async () => {
+    await openClosing();
+    expect(screen.queryByLabelText('Penjualan per metode')).toBeNull();
   });
 
   it('says how many orders are unsent or refused, and closes all the same, showing the slip', async () => {

@@ -11,9 +11,11 @@ import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
+import { defaultMethodLabels, paymentMethodCodes } from '../../menu/domain/outlet-settings';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import { PrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
+import type { ShiftTakings } from '../data/shift-repository';
 import { readCash } from '../domain/cash-amount';
 import type { Shift, ShiftFigures } from '../domain/shift';
 import { CashField } from './cash-field';
@@ -59,6 +61,38 @@ function _Figures({ figures }: { figures: ShiftFigures }) {
   );
 }
 
+/** Whether the shift took anything but cash, or priced an order: only then is it split by method. */
+export function takesMoreThanCash(takings: ShiftTakings): boolean {
+  const nonCash = paymentMethodCodes.some((code) => code !== 'CASH' && takings.byMethod[code] > 0);
+  return nonCash || takings.discounts > 0 || takings.serviceCharge > 0 || takings.tax > 0;
+}
+
+/**
+ * The sales by method (cash less the change given back, so that the methods add up to the
+ * sales), then what the priced orders' discounts, service and PB1 came to.
+ */
+function _ByMethod({ takings }: { takings: ShiftTakings }) {
+  return (
+    <Card className={styles.figures}>
+      <dl className={styles.list} aria-label="Penjualan per metode">
+        {paymentMethodCodes.map((code) => (
+          <_Row
+            key={code}
+            label={defaultMethodLabels[code]}
+            value={formatRupiah(
+              code === 'CASH' ? takings.byMethod.CASH - takings.change : takings.byMethod[code],
+            )}
+          />
+        ))}
+        <hr className={styles.rule} aria-hidden />
+        <_Row label="Diskon" value={formatRupiah(takings.discounts)} />
+        <_Row label="Service" value={formatRupiah(takings.serviceCharge)} />
+        <_Row label="PB1" value={formatRupiah(takings.tax)} />
+      </dl>
+    </Card>
+  );
+}
+
 function _unsentNote(figures: ShiftFigures): string | null {
   const parts = [
     ...(figures.pendingCount > 0 ? [`${figures.pendingCount} order belum terkirim`] : []),
@@ -82,6 +116,7 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
   const snackBar = useSnackBar();
   const shown = useMounted();
   const [figures, setFigures] = useState<ShiftFigures | null>(null);
+  const [takings, setTakings] = useState<ShiftTakings | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [countedText, setCountedText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -90,8 +125,15 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
     let live = true;
     void (async () => {
       try {
-        const next = await (await shiftRepository(container)).figures(shift);
-        if (live) setFigures(next);
+        const repository = await shiftRepository(container);
+        const [next, taken] = await Promise.all([
+          repository.figures(shift),
+          repository.takings(shift),
+        ]);
+        if (live) {
+          setTakings(taken);
+          setFigures(next);
+        }
       } catch (error) {
         if (live) setFailure(errorText(error));
       }
@@ -152,6 +194,7 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
       <div className={styles.body}>
         <p className={styles.secondary}>{`Dibuka ${formatReceiptTime(shift.openedAt)}`}</p>
         <_Figures figures={figures} />
+        {takings && takesMoreThanCash(takings) && <_ByMethod takings={takings} />}
         {note && (
           <div role="note" className={styles.note}>
             <WarningAmberOutlinedIcon />
