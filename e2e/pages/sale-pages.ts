@@ -93,7 +93,7 @@ export class CheckoutPage {
   readonly title = () => this.page.getByRole('heading', { name: 'Checkout' });
   readonly customer = () => this.page.getByLabel('Nama customer (opsional)');
   readonly paid = () => this.page.getByLabel('Uang diterima');
-  readonly pay = () => this.page.getByRole('button', { name: /^Bayar Cash · / });
+  readonly pay = () => this.page.getByRole('button', { name: /^Bayar (Cash|Tunai) · / });
   readonly success = () => this.page.getByRole('heading', { name: 'Pembayaran Berhasil' });
   readonly amount = (label: string) => this.page.getByLabel(label, { exact: true });
 }
