@@ -126,7 +126,8 @@ test('a sale previews its receipt without a printer, and prints its order number
     '='.repeat(32),
     'No: PREVIEW',
   ]);
-  expect(preview.slice(6, 9)).toEqual(['Tipe: Take Away', '='.repeat(32), 'Americano']);
+  // The order's own type, in a café's words (the checkout starts on take-away).
+  expect(preview.slice(6, 9)).toEqual(['Tipe: Bawa pulang', '='.repeat(32), 'Americano']);
   await page.goBack();
   await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
 

@@ -190,13 +190,13 @@ async function walk(context: BrowserContext, camera: Camera): Promise<void> {
 
   // The history and one order.
   await button(page, 'Riwayat').click();
-  const orders = page.getByRole('list', { name: 'Order' });
+  const orders = page.getByRole('main');
   await page
     .getByText('Semua tersinkron')
     .waitFor({ timeout: waitMs })
     .catch(() => undefined);
   await camera.shot('history', orders.getByRole('listitem'));
-  await orders.getByRole('button').first().click();
+  await orders.getByRole('listitem').first().getByRole('button').first().click();
   await camera.shot('order-detail', heading(page, 'Detail Order'));
   await button(page, 'Lihat Struk').click();
   await camera.shot('order-receipt', page.getByLabel('Struk'));

@@ -271,6 +271,9 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
     );
     const budi = screen.getByRole('listitem', { name: /^Budi/ });
     expect(within(budi).getByRole('button', { name: /^Menunggu Sari masuk/ })).toBeTruthy();
+    // The status line tells the user's own waiting order from the others' (no sync sends them).
+    await waitFor(() => expect(screen.getByText('2 order menunggu kasir lain masuk')).toBeTruthy());
+    expect(screen.getByText('1 order menunggu sinkron')).toBeTruthy();
   });
 
   it('syncs three pending orders with one press, the button disabled while it runs', async () => {

@@ -29,6 +29,7 @@ import {
   historyScopeProvider,
   localOrdersProvider,
   otherOutletOrderCountProvider,
+  ownPendingCountProvider,
   pendingSyncCountProvider,
   refreshSyncViews,
   refusedSyncCountProvider,
@@ -72,6 +73,8 @@ function _byDay(orders: readonly LocalOrderView[]): { day: string; orders: Local
 export function HistoryScreen() {
   const container = useContainer();
   const pending = useWatch(pendingSyncCountProvider);
+  // Orders of other sellers wait for them, not for a sync: they are told apart.
+  const own = useWatch(ownPendingCountProvider);
   const orders = useWatch(localOrdersProvider);
   const sync = useWatch(syncActionProvider);
   const refused = useWatch(refusedSyncCountProvider).value ?? 0;
@@ -90,7 +93,7 @@ export function HistoryScreen() {
               <CloudSyncOutlinedIcon />
             </span>
             <div className={styles.statusText}>
-              {_statusText(pending, refused)}
+              {_statusText(pending, own, refused)}
               {signInGone && (pending.value ?? 0) > 0 && (
                 <p className={styles.small}>{signInAgainText}</p>
               )}
@@ -117,20 +120,33 @@ export function HistoryScreen() {
   );
 }
 
-function _statusText(pending: AsyncValue<number>, refused: number) {
+function _statusText(pending: AsyncValue<number>, own: AsyncValue<number>, refused: number) {
   const refusedLine = refused > 0 && (
     <p className={cx(styles.small, styles.refused)}>{`${refused} order ditolak server`}</p>
   );
   // A recount after a run keeps the earlier text until the new count arrives.
   if (pending.hasValue) {
-    const n = pending.value ?? 0;
+    const all = pending.value ?? 0;
+    const n = own.hasValue ? Math.min(own.value ?? 0, all) : all;
+    const others = all - n;
+    const othersLine = others > 0 && (
+      <p className={styles.small}>{`${others} order menunggu kasir lain masuk`}</p>
+    );
     // A refused order is not on the server: with one, "all synced" would not be true.
-    if (n === 0 && refusedLine) return refusedLine;
+    if (n === 0 && (refusedLine || othersLine)) {
+      return (
+        <>
+          {othersLine}
+          {refusedLine}
+        </>
+      );
+    }
     return (
       <>
         <p className={styles.strong}>
           {n === 0 ? 'Semua tersinkron' : `${n} order menunggu sinkron`}
         </p>
+        {othersLine}
         {refusedLine}
       </>
     );

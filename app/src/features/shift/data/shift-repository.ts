@@ -242,14 +242,7 @@ export class ShiftRepository {
     userId: string,
     startingCash: number,
   ): Promise<Shift> {
-    const cash = checkedCash(startingCash, 'Modal awal');
-    return this._db.transaction(async (tx) => {
-      const open = await openShiftIn(tx, outlet.id);
-      if (open) return open;
-      const record = newShift(outlet.id, outlet.name, userId, cash, this._clock);
-      await tx.shifts.insert(record);
-      return shiftIn(tx, record.valueOf('id') as string);
-    });
+    return this._openTill(outlet, userId, startingCash, (open) => open);
   }
 
   /**
@@ -283,14 +276,25 @@ export class ShiftRepository {
     userId: string,
     startingCash: number,
   ): Promise<Shift> {
+    return this._openTill(outlet, userId, startingCash, () => {
+      throw new StateError('Kasir sudah dibuka');
+    });
+  }
+
+  /** Opens a till in one transaction; a till found open already goes to `whenOpen`. */
+  private _openTill(
+    outlet: { id: string; name: string | null },
+    userId: string,
+    startingCash: number,
+    whenOpen: (open: Shift) => Shift,
+  ): Promise<Shift> {
     const cash = checkedCash(startingCash, 'Modal awal');
     return this._db.transaction(async (tx) => {
-      if (await openShiftIn(tx, outlet.id)) throw new StateError('Kasir sudah dibuka');
+      const open = await openShiftIn(tx, outlet.id);
+      if (open) return whenOpen(open);
       const record = newShift(outlet.id, outlet.name, userId, cash, this._clock);
       await tx.shifts.insert(record);
-      const opened = await openShiftIn(tx, outlet.id);
-      if (!opened) throw new StateError('Kasir gagal dibuka');
-      return opened;
+      return shiftIn(tx, record.valueOf('id') as string);
     });
   }
 
