@@ -40,7 +40,7 @@ export async function flushToServer(page: Page, rounds: number, orders: number):
 }
 
 const paid = `[...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pembayaran Berhasil')`;
-const payButton = `[...document.querySelectorAll('button')].find((b) => b.textContent.startsWith('Bayar Cash · '))`;
+const payButton = `[...document.querySelectorAll('button')].find((b) => /^Bayar (Cash|Tunai) · /.test(b.textContent))`;
 
 /** The app at its menu, signed in as the outlet's cashier (again, after a reload). */
 async function toMenu(page: Page): Promise<void> {
@@ -78,7 +78,7 @@ export async function payToSuccessPage(page: Page, rounds: number): Promise<void
       .waitFor();
     if (await question.isVisible())
       await question.getByRole('button', { name: 'Lewati (Rp0)' }).click();
-    await page.getByRole('button', { name: /^Bayar Cash · / }).waitFor();
+    await page.getByRole('button', { name: /^Bayar (Cash|Tunai) · / }).waitFor();
     const ms = await input.tap(payButton, paid);
     await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
     await page.getByRole('button', { name: 'affogato', exact: true }).waitFor();

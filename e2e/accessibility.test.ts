@@ -211,7 +211,7 @@ test('a sale from sign-in to the next order by keyboard alone, the focus shown a
   await tabTo(page, /^Lewati \(Rp0\)$/);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Checkout' })).toBeFocused();
-  await tabTo(page, /^Bayar Cash · /);
+  await tabTo(page, /^Bayar (Cash|Tunai) · /);
   await page.keyboard.press('Enter');
 
   const success = new PaymentSuccessPage(page);

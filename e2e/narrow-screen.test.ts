@@ -69,7 +69,7 @@ test('at 320 px the item sheet, the cart, the checkout and the payment page show
   await page.getByLabel('Uang diterima').fill('20.000');
   await expect(page.getByText(/^Kurang: /)).toBeVisible();
   await expectNothingClipped(page, main, 'checkout');
-  await page.getByRole('button', { name: /^Bayar Cash · / }).click();
+  await page.getByRole('button', { name: /^Bayar (Cash|Tunai) · / }).click();
 
   const success = new PaymentSuccessPage(page);
   await expect(success.title()).toBeVisible();

@@ -166,7 +166,7 @@ test('after paying: back from the receipt preview, then from the payment page, e
   await home.openCart();
   await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
   await passTillQuestion(page);
-  await page.getByRole('button', { name: /^Bayar Cash/ }).click();
+  await page.getByRole('button', { name: /^Bayar (Cash|Tunai) · / }).click();
   await expect(page.getByRole('heading', { name: 'Pembayaran Berhasil' })).toBeVisible();
   await page.getByRole('button', { name: 'Lihat struk (preview)' }).click();
   await expect(page.getByRole('heading', { name: 'Preview Struk' })).toBeVisible();
@@ -183,7 +183,7 @@ test('after paying: back from the receipt preview, then from the payment page, e
   await home.openCart();
   await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
   await passTillQuestion(page);
-  await page.getByRole('button', { name: /^Bayar Cash/ }).click();
+  await page.getByRole('button', { name: /^Bayar (Cash|Tunai) · / }).click();
   await page.getByRole('button', { name: 'Lihat struk (preview)' }).click();
   await deviceBack(page);
   await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
@@ -227,7 +227,7 @@ test('back closes a question and nothing under it: "Ganti outlet?" on the picker
   await home.openCart();
   await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
   await passTillQuestion(page);
-  await page.getByRole('button', { name: /^Bayar Cash/ }).click();
+  await page.getByRole('button', { name: /^Bayar (Cash|Tunai) · / }).click();
   await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
   await home.action('Keluar').click();
   const signOut = page.getByRole('dialog', { name: 'Keluar?' });

@@ -28,7 +28,7 @@ const tapPay = (page: Page) =>
           }
         }).observe(document.body, { childList: true, subtree: true });
         const pay = [...document.querySelectorAll('button')].find((b) =>
-          b.textContent?.startsWith('Bayar Cash · '),
+          /^Bayar (Cash|Tunai) · /.test(b.textContent ?? ''),
         );
         pay?.click();
       }),

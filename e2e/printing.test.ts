@@ -100,7 +100,7 @@ async function sellAmericano(page: Page) {
   await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
   await passTillQuestion(page);
   await page.getByLabel('Uang diterima').fill('50000');
-  await page.getByRole('button', { name: /^Bayar Cash · / }).click();
+  await page.getByRole('button', { name: /^Bayar (Cash|Tunai) · / }).click();
   await expect(page.getByRole('heading', { name: 'Pembayaran Berhasil' })).toBeVisible();
 }
 
