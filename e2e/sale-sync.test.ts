@@ -31,12 +31,13 @@ test('a sale online, two offline kept across a restart, then one "Sinkron" sends
     const online = await toCheckout(page, 'affogato', 'Rp28.000');
     await online.customer().fill(`Online ${tag}`);
     await online.paid().fill('50.000');
-    await expect(page.getByText('Kembalian: Rp22.000')).toBeVisible();
+    // 28.000 with service 5 % and PB1 10 % is 32.340.
+    await expect(page.getByText('Kembalian: Rp17.660')).toBeVisible();
     await online.pay().click();
     await expect(online.success()).toBeVisible();
-    await expect(online.amount('Total')).toHaveText('Rp28.000');
-    await expect(online.amount('Dibayar')).toHaveText('Rp50.000');
-    await expect(online.amount('Kembalian')).toHaveText('Rp22.000');
+    await expect(online.amount('Total')).toHaveText('Rp32.340');
+    await expect(online.amount('Tunai')).toHaveText('Rp50.000');
+    await expect(online.amount('Kembalian')).toHaveText('Rp17.660');
     await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
     // Its upload runs on behind the success page: it has gone out before the Wi-Fi goes.
     const sent = async () =>
@@ -83,9 +84,18 @@ test('a sale online, two offline kept across a restart, then one "Sinkron" sends
     for (const row of stored.outbox) {
       expect(received.find((o) => o.clientOrderId === row.id)?.rawBody).toBe(row.payload);
     }
-    expect(received.find((o) => o.clientOrderId === ids[0])?.rawBody).toBe(
-      `{"outletId":"outlet-senopati","orderType":1,"customerName":"Online ${tag}","note":null,"clientOrderId":"${ids[0]}","items":[{"menuItemId":"item-affogato","menuName":"affogato","basePrice":28000.0,"quantity":1,"variationsJson":null,"modifiersJson":null}]}`,
-    );
+    // The seed's members as they always were, then the money of an outlet with settings.
+    const onlineBody = received.find((o) => o.clientOrderId === ids[0])?.rawBody ?? '';
+    expect(
+      onlineBody.startsWith(
+        `{"outletId":"outlet-senopati","orderType":1,"customerName":"Online ${tag}","note":null,"clientOrderId":"${ids[0]}","items":[{"menuItemId":"item-affogato","menuName":"affogato","basePrice":28000.0,"quantity":1,"variationsJson":null,"modifiersJson":null}],"soldAt":"`,
+      ),
+    ).toBe(true);
+    expect(
+      onlineBody.endsWith(
+        ',"total":32340,"payments":[{"method":"CASH","amount":50000,"reference":null}],"change":17660}',
+      ),
+    ).toBe(true);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true, maxRetries: 5 });

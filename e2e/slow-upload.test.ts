@@ -35,7 +35,8 @@ test('a slow upload: the success page shows at once, the next cart holds only it
     await expect(first.paid()).toHaveValue('50.000');
     await first.pay().click();
     await expect(first.success()).toBeVisible();
-    await expect(first.amount('Kembalian')).toHaveText('Rp22.000');
+    // 28.000 with service 5 % and PB1 10 % is 32.340.
+    await expect(first.amount('Kembalian')).toHaveText('Rp17.660');
     // The page came while its upload is still held back on the way.
     await expect.poll(() => backOffice.held).toBe(1);
     expect(await ours()).toEqual([]);
@@ -45,7 +46,7 @@ test('a slow upload: the success page shows at once, the next cart holds only it
     await expect(home.cartBar()).not.toContainText('item');
     await home.category('Non-Kopi').click();
     const second = await toCheckout(page, 'Cokelat', 'Rp24.000');
-    await expect(second.pay()).toHaveText('Bayar Cash · Rp24.000');
+    await expect(second.pay()).toHaveText('Bayar Tunai · Rp27.720');
     await page.getByRole('button', { name: 'Kembali' }).click();
     await home.openCart();
     const cart = page.getByRole('dialog', { name: 'Pesanan' });
@@ -58,11 +59,11 @@ test('a slow upload: the success page shows at once, the next cart holds only it
 
     await home.category('Kopi').click();
     const again = await toCheckout(page, 'affogato', 'Rp28.000');
-    await expect(again.pay()).toHaveText('Bayar Cash · Rp52.000');
+    await expect(again.pay()).toHaveText('Bayar Tunai · Rp60.060');
     await again.customer().fill(`Kedua ${tag}`);
     await again.pay().click();
     await expect(again.success()).toBeVisible();
-    await expect(again.amount('Total')).toHaveText('Rp52.000');
+    await expect(again.amount('Total')).toHaveText('Rp60.060');
     await expect
       .poll(async () => (await ours()).sort())
       .toEqual([`Kedua ${tag}`, `Pertama ${tag}`]);
