@@ -34,8 +34,7 @@ test('choosing another outlet with a cart asks first, then empties it: no price 
   await home.expectShown('Lintara Braga');
   await expect(home.cartBar()).not.toContainText('Rp');
   const checkout = await toCheckout(page, 'Kopi Susu Lintara', 'Rp21.000');
-  // 21.000 with service 5 % and PB1 10 %.
-  await expect(checkout.pay()).toHaveText('Bayar Tunai · Rp24.255');
+  await expect(checkout.pay()).toHaveText('Bayar Cash · Rp21.000');
 });
 
 test('"Keluar" signs out at once with nothing waiting, and with orders waiting asks and can send them', async ({

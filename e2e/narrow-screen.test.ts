@@ -69,6 +69,10 @@ test('at 320 px the item sheet, the cart, the checkout and the payment page show
   await page.getByLabel('Uang diterima').fill('20.000');
   await expect(page.getByText(/^Kurang: /)).toBeVisible();
   await expectNothingClipped(page, main, 'checkout');
+  // At an outlet with its own methods the short cash is one payment, the rest due after it.
+  await page.getByRole('button', { name: 'Tambah Tunai · Rp20.000' }).click();
+  await expect(page.getByLabel('Sisa tagihan', { exact: true })).toBeVisible();
+  await expectNothingClipped(page, main, 'checkout with a payment taken');
   await page.getByRole('button', { name: /^Bayar (Cash|Tunai) · / }).click();
 
   const success = new PaymentSuccessPage(page);

@@ -65,7 +65,8 @@ test('a till restarted during an outage signs in on the tablet, sells, and uploa
     await checkout.pay().click();
     const success = new PaymentSuccessPage(page);
     await expect(success.title()).toBeVisible();
-    await expect(success.amount('Kembalian')).toHaveText('Rp28.000');
+    // 22.000 with service 5 % and PB1 10 % is 25.410.
+    await expect(success.amount('Kembalian')).toHaveText('Rp24.590');
     const receipt = await success.previewLines();
     expect(receipt.map((line) => line.trim())).toContain('Lintara Senopati');
     await success.nextOrder().click();

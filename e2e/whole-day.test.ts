@@ -89,11 +89,15 @@ test("a cashier's whole day: sales, receipts, a lost network, a reload, the sync
       'No: PREVIEW',
     ]);
     // The line's name is cut to fit 32 columns.
-    expect(preview.slice(8, 12)).toEqual([
+    // Kemang's prices include PB1: its part of the total is shown, the total does not grow.
+    expect(preview.slice(8, 15)).toEqual([
       'Kopi Susu Lintara - Large - L..',
       '  1 x Rp35.000          Rp35.000',
       '='.repeat(32),
+      'Subtotal                Rp35.000',
+      'PB1 10% (termasuk)       Rp3.182',
       'TOTAL                   Rp35.000',
+      'Tunai                   Rp35.000',
     ]);
     await first.nextOrder().click();
 
@@ -112,13 +116,17 @@ test("a cashier's whole day: sales, receipts, a lost network, a reload, the sync
     await expect(page.getByText('Struk terkirim ke printer')).toBeVisible();
     const printed = readEscPos(printer.received()).lines;
     expect(printed.slice(0, 3)).toEqual(['     Lintara', `         ${outlet}`, '-'.repeat(32)]);
-    expect(printed.slice(5, 11)).toEqual([
+    expect(printed.slice(5, 15)).toEqual([
       `Customer: Siang ${tag}`,
       '-'.repeat(32),
       'Americano - Iced',
       '  1 x  Rp22000',
       '='.repeat(32),
+      'Subtotal                 Rp22000',
+      'PB1 10% (termasuk)        Rp2000',
       '         TOTAL  Rp22000',
+      'Tunai                    Rp50000',
+      'Kembalian                Rp28000',
     ]);
     expect(printed.at(-2)).toBe('<cut>');
     await second.nextOrder().click();
