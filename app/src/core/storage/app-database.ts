@@ -53,13 +53,23 @@ import {
   type Where,
 } from './statements';
 import { explainStorageError } from './storage-full';
+import { type ChangedTables, TableChanges } from './table-changes';
 import { TransactionRunner } from './transaction';
 
 export const databaseFileName = 'lintara.sqlite';
 
+/** What replacing a menu cache writes. */
+const menuCacheTables: ChangedTables = new Set([
+  categoriesTable.name,
+  menuItemsTable.name,
+  outletSettingsTable.name,
+  syncMetaTable.name,
+]);
+
 /** Where a table's statements go: straight to the connection, or into an open transaction. */
 export interface StatementExecutor {
-  run<T>(build: () => SqlStatement, map: (rows: SqlRow[]) => T): PromiseLike<T>;
+  /** `writes` names the table a write statement changes; a read names none. */
+  run<T>(build: () => SqlStatement, map: (rows: SqlRow[]) => T, writes?: string): PromiseLike<T>;
 }
 
 /** The statements of one table. Values are always bound, never written into the SQL. */
@@ -112,6 +122,7 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => insertStatement(this._own(record)),
       () => undefined,
+      this.info.name,
     );
   }
 
@@ -126,6 +137,7 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => insertSelectingStatement(this._own(record), selected),
       () => undefined,
+      this.info.name,
     );
   }
 
@@ -134,6 +146,7 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => insertUnlessStatement(this._own(record), unless),
       () => undefined,
+      this.info.name,
     );
   }
 
@@ -142,6 +155,7 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => updateStatement(this._own(record), where),
       () => undefined,
+      this.info.name,
     );
   }
 
@@ -149,6 +163,7 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => deleteStatement(this.info, where),
       () => undefined,
+      this.info.name,
     );
   }
 
@@ -166,6 +181,7 @@ export class SyncMetaAccessor extends TableAccessor<SyncMetaEntry> {
     return this._executor.run(
       () => upsertStatement(this.info, entry as unknown as Record<string, unknown>),
       () => undefined,
+      this.info.name,
     );
   }
 }
@@ -241,17 +257,21 @@ export class AppDatabase implements DatabaseTables {
   readonly outletSettings: TableAccessor<CachedOutletSettings>;
   readonly device: TableAccessor<DeviceRow>;
 
+  /** Told of every committed write, by the tables it touched. */
+  readonly changes = new TableChanges();
+
   private _lock: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _driver: SqlDriver) {
     const tables = tablesOver({
-      run: (build, map) =>
+      run: (build, map, writes) =>
         this._exclusive(async () => {
           const statement = build();
           const [rows] = await this._driver.execute({
             statements: [statement],
             rollbackOnError: false,
           });
+          if (writes !== undefined) this.changes.committed(new Set([writes]));
           return map(rows ?? []);
         }),
     });
@@ -309,6 +329,7 @@ export class AppDatabase implements DatabaseTables {
         throw error;
       }
       await runner.commit();
+      this.changes.committed(runner.written);
       return result;
     });
   }
@@ -323,10 +344,12 @@ export class AppDatabase implements DatabaseTables {
     afterCommit?: (tables: DatabaseTables) => void,
   ): Promise<void> {
     const after: SqlStatement[] = [];
+    const writtenAfter = new Set<string>();
     afterCommit?.(
       tablesOver({
-        run: (build, map) => {
+        run: (build, map, writes) => {
           after.push(build());
+          if (writes !== undefined) writtenAfter.add(writes);
           return Promise.resolve(map([]));
         },
       }),
@@ -340,6 +363,7 @@ export class AppDatabase implements DatabaseTables {
         throw error;
       }
       await runner.commit(after);
+      this.changes.committed(new Set([...runner.written, ...writtenAfter]));
     });
   }
 
@@ -358,6 +382,7 @@ export class AppDatabase implements DatabaseTables {
         );
       }
       await runner.commit([syncMetaStatement(rows.syncMeta)]);
+      this.changes.committed(menuCacheTables);
     });
   }
 

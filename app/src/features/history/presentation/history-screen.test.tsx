@@ -331,6 +331,8 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
     });
     await h.user.click(await within(h.status()).findByRole('button', { name: 'Sinkron' }));
     expect(await within(h.status()).findByText('1 order ditolak server')).toBeTruthy();
+    // Each card follows its order as the pass settles it.
+    await screen.findByRole('listitem', { name: 'Sari, Tersinkron' });
     // Sari's went through, but a refused order is not synced: no "Semua tersinkron".
     expect(within(h.status()).queryByText('Semua tersinkron')).toBeNull();
     const budi = screen.getByRole('listitem', { name: 'Budi, Ditolak server' });

@@ -75,11 +75,7 @@ async function openDetail(db: AppDatabase, orderId: string) {
 describe('OrderDetailScreen', { timeout: 20_000 }, () => {
   it('shows what was sold and paid, and previews the receipt as a copy', async () => {
     const { db } = openTestDatabase();
-    const placed = await new OrderRepositoryImpl(
-      db,
-      ApiClient.create(),
-      () => new Date(2026, 0, 5, 9, 5),
-    ).placeLocal(
+    const placed = await new OrderRepositoryImpl(db, () => new Date(2026, 0, 5, 9, 5)).placeLocal(
       new Cart([cartLine(menuItem({ name: 'Latte', basePrice: 25000 }), { quantity: 2 })]),
       'Sari',
       OrderType.takeAway,
@@ -182,7 +178,7 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
     // Sari sells, then leaves without the order going up; Andi signs in on the same tablet.
     expect(await login.login(demoDefaults.email, demoDefaults.password)).toBe(true);
     const sari = h.container.read(loginControllerProvider).value?.id ?? '';
-    const placed = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+    const placed = await new OrderRepositoryImpl(db).placeLocal(
       new Cart([cartLine(menuItem({ id: 'item-kopi-susu', name: 'Kopi Susu', basePrice: 22000 }))]),
       'Budi',
       OrderType.takeAway,

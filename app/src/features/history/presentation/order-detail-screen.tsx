@@ -34,7 +34,7 @@ import {
   sendUnderCurrentAccount,
   sendUnderCurrentAccountTexts,
 } from '../../sync/presentation/send-under-current-account';
-import { refreshSyncViews, waitingSellerOf } from '../../sync/presentation/sync-views';
+import { waitingSellerOf } from '../../sync/presentation/sync-views';
 import styles from './order-detail-screen.module.css';
 import { refusalText } from './refusal-text';
 
@@ -110,9 +110,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     setAsking(false);
     setSending(true);
     setSendResult(null);
+    // The history behind this page hears of what the pass wrote from the database itself.
     const result = await sendUnderCurrentAccount(container, orderId);
-    // The history behind this page says the same as this page does now.
-    refreshSyncViews(container);
     if (!shown.current) return;
     setSending(false);
     setSendResult(sendUnderCurrentAccountTexts[result]);

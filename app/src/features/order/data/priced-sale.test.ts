@@ -14,6 +14,7 @@ import { MenuRepositoryImpl } from '../../menu/data/menu-repository';
 import { MenuVariation } from '../../menu/domain/menu';
 import { type OutletSettings, readOutletSettings } from '../../menu/domain/outlet-settings';
 import { ShiftRepository } from '../../shift/data/shift-repository';
+import { SyncEngine } from '../../sync/data/sync-engine';
 import { Cart } from '../domain/cart';
 import {
   cashOnlyTill,
@@ -57,7 +58,6 @@ const lateAt = new Date(2026, 11, 21, 23, 50, 12, 700);
 const repository = (db: AppDatabase, ids: string[] = [id]) =>
   new OrderRepositoryImpl(
     db,
-    ApiClient.create(),
     () => lateAt,
     () => ids.shift() ?? crypto.randomUUID(),
   );
@@ -283,7 +283,7 @@ describe('a priced sale through the demo back office', () => {
     const { db } = openTestDatabase();
     const till = await offlineTill(db, 'outlet-senopati');
     expect(till.settings?.serviceChargeRate).toBe(5);
-    const orders = new OrderRepositoryImpl(db, ApiClient.create());
+    const orders = new OrderRepositoryImpl(db);
     const split = await orders.placeLocal(
       till.cart,
       'Sari',
@@ -316,7 +316,7 @@ describe('a priced sale through the demo back office', () => {
       },
     );
     const stored = await db.outbox.select({ orderBy: { field: 'createdAt' } });
-    expect(await orders.flushOutbox({ seller: 'u1' })).toBe(2);
+    expect(await new SyncEngine(db, ApiClient.create()).syncNow({ seller: 'u1' })).toBe(2);
 
     const received = (await listing()).filter((o) => o.sale);
     expect(received.map((o) => o.clientOrderId).sort()).toEqual([split.id, byCard.id].sort());
@@ -347,7 +347,7 @@ describe('a priced sale through the demo back office', () => {
     const { db } = openTestDatabase();
     const till = await offlineTill(db, 'outlet-braga');
     expect(till.settings).toBeNull();
-    const orders = new OrderRepositoryImpl(db, ApiClient.create());
+    const orders = new OrderRepositoryImpl(db);
     const sold = await orders.placeLocal(till.cart, null, OrderType.dineIn, 'outlet-braga', 'u1', {
       settings: till.settings,
       paid: 100000,
@@ -356,7 +356,7 @@ describe('a priced sale through the demo back office', () => {
     expect(entry?.payload).toBe(
       encodeOrderPayload(till.cart, null, OrderType.dineIn, 'outlet-braga', sold.id),
     );
-    expect(await orders.flushOutbox({ seller: 'u1' })).toBe(1);
+    expect(await new SyncEngine(db, ApiClient.create()).syncNow({ seller: 'u1' })).toBe(1);
     const received = (await listing()).find((o) => o.clientOrderId === sold.id);
     expect(received?.rawBody).toBe(entry?.payload);
     expect(received?.sale).toBeUndefined();

@@ -1,11 +1,9 @@
-import { apiClientProvider } from '../../../app/api-client-provider';
-import { provider, type Ref } from '../../../app/container';
+import { futureProvider, provider, type Ref } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { afterNextPaint } from '../../../core/ui/after-paint';
 import type { OutletSettings } from '../../menu/domain/outlet-settings';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { outboxFlusherProvider } from '../../sync/presentation/outbox-flusher-provider';
-import { refreshSyncViews } from '../../sync/presentation/sync-views';
 import { OrderRepositoryImpl } from '../data/order-repository';
 import type { Cart, CartLine } from '../domain/cart';
 import { boundedCustomerName } from '../domain/customer-name';
@@ -110,8 +108,7 @@ export class SaleService {
   ): Promise<StoredSale> {
     const session = this._ref.read(sessionProvider);
     const outlet = this._ref.read(selectedOutletProvider);
-    const db = await this._ref.future(databaseProvider);
-    const repository = new OrderRepositoryImpl(db, this._ref.read(apiClientProvider));
+    const repository = await this._ref.future(orderRepositoryProvider);
     const outletId = outlet?.id ?? session.outletId ?? '';
     // The field keeps to the bound already; a name from elsewhere must not make an order the
     // server refuses.
@@ -155,7 +152,6 @@ export class SaleService {
     // Stored: its lines leave the cart now, whether or not the cashier is still at the checkout,
     // so that they can never be paid again. Lines added meanwhile stay.
     this._ref.notifier(cartControllerProvider).removePaid(cart.lines);
-    refreshSyncViews(this._ref);
     this._startUpload();
     return sale;
   }
@@ -171,11 +167,17 @@ export class SaleService {
       .read(outboxFlusherProvider)
       .flush(painted)
       .then(
-        () => refreshSyncViews(this._ref),
+        () => undefined,
         () => undefined,
       );
   }
 }
+
+/** The app's order repository: its sales are commands of the database's outbox writer. */
+export const orderRepositoryProvider = futureProvider(
+  async (ref) => new OrderRepositoryImpl(await ref.future(databaseProvider)),
+  { name: 'orderRepositoryProvider' },
+);
 
 export const saleServiceProvider = provider((ref) => new SaleService(ref), {
   name: 'saleServiceProvider',

@@ -19,7 +19,7 @@ import type { Shift } from '../domain/shift';
 import { CashField } from './cash-field';
 import { ClosingScreen } from './closing-screen';
 import { ClosingsScreen } from './closings-screen';
-import { shiftRepository, tillOutlet, tillUser } from './till';
+import { shiftRepositoryProvider, tillOutlet, tillUser } from './till';
 import styles from './till-sheet.module.css';
 
 type Loaded =
@@ -43,7 +43,7 @@ export function TillSheet() {
     let live = true;
     void (async () => {
       try {
-        const repository = await shiftRepository(container);
+        const repository = await container.future(shiftRepositoryProvider);
         const shift = await repository.openShift(tillOutlet(container).id);
         const sales = shift ? (await repository.figures(shift)).orderCount : 0;
         if (live) setLoaded({ kind: 'shift', shift, sales });
@@ -65,7 +65,7 @@ export function TillSheet() {
     if (startingCash === null || busy) return;
     setBusy(true);
     try {
-      const shift = await write(await shiftRepository(container), startingCash);
+      const shift = await write(await container.future(shiftRepositoryProvider), startingCash);
       if (shown.current) navigator.pop();
       snackBar.show(
         correcting
