@@ -13,7 +13,7 @@ import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records'
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
 import { Cart } from '../../order/domain/cart';
 import { OrderType } from '../../order/domain/order-type';
-import { outboxStatus, OutboxWriter } from './outbox-writer';
+import { OutboxWriter, outboxStatus } from './outbox-writer';
 import { SyncEngine } from './sync-engine';
 
 // What a cashier does while a pass is on the wire (a resend, a sale, a change to an entry) is a
