@@ -67,20 +67,20 @@ export function openShiftForSale(
 }
 
 /**
- * The outlet's open shift's id, opening one with no starting cash when none is: for a sale whose
- * body names its shift, so the id is needed before the body is written.
+ * The outlet's open shift's id, opening one with no starting cash when none is (`opened`): for a
+ * sale whose body names its shift, so the id is needed before the body is written.
  */
 export async function shiftForSale(
   tables: DatabaseTables,
   outlet: { id: string; name: string | null },
   userId: string,
   clock: ShiftClock = systemClock,
-): Promise<string> {
+): Promise<{ readonly id: string; readonly opened: boolean }> {
   const open = await openShiftRowIn(tables, outlet.id);
-  if (open) return open.id;
+  if (open) return { id: open.id, opened: false };
   const shift = newShift(outlet.id, outlet.name, userId, 0, clock);
   await tables.shifts.insert(shift);
-  return shift.valueOf('id') as string;
+  return { id: shift.valueOf('id') as string, opened: true };
 }
 
 /** The outlet's open shift's id as a statement reads it: the one opened last, as `openShiftRowIn`. */

@@ -6,6 +6,7 @@ import {
   PaymentsCompanion,
 } from '../../../core/storage/records';
 import { openShiftForSale, openShiftOf, shiftForSale } from '../../../core/storage/sale-shift';
+import { shiftsTable } from '../../../core/storage/schema';
 import { encodeJson } from '../../../core/utils/json-encoder';
 import type { OutletSettings } from '../../menu/domain/outlet-settings';
 import { OutboxWriter } from '../../sync/data/outbox-writer';
@@ -133,6 +134,15 @@ async function deviceIdIn(tables: DatabaseTables): Promise<string> {
  */
 export class OrderRepositoryImpl implements OrderRepository {
   private readonly _writer: OutboxWriter;
+  /** Committed writes to the shifts heard of: a known shift holds only while this stays. */
+  private _shiftWrites = 0;
+  /** The shift and tablet id the last priced sale wrote, and the count they held at. */
+  private _known: {
+    readonly outletId: string;
+    readonly shiftId: string;
+    readonly deviceId: string;
+    readonly shiftWrites: number;
+  } | null = null;
 
   constructor(
     db: AppDatabase,
@@ -140,6 +150,9 @@ export class OrderRepositoryImpl implements OrderRepository {
     private readonly _newId: () => string = () => crypto.randomUUID(),
   ) {
     this._writer = OutboxWriter.of(db);
+    db.changes.listen([shiftsTable.name], () => {
+      this._shiftWrites++;
+    });
   }
 
   async placeLocal(
@@ -193,17 +206,37 @@ export class OrderRepositoryImpl implements OrderRepository {
       const [row] = await written.shift;
       return orderIn(row?.shiftId ?? '');
     }
-    // A priced body names its shift and the tablet: both are read before it is written.
+    // A priced body names its shift and the tablet. Once both are known, and no write to the
+    // shifts has been committed since, the sale is one message to the worker, as a seed sale
+    // is; otherwise they are read (or made) first, in the same transaction.
+    const known = this._known;
     return this._writer.command(async (tx) => {
-      const [shiftId, deviceId] = await Promise.all([
+      const write = (shiftId: string, deviceId: string) => {
+        const order = orderIn(shiftId);
+        const payload = encodeOrderBody(order, deviceId);
+        void tx.orders.insert(orderRow(order));
+        insertPayments(tx, order);
+        void tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
+        return order;
+      };
+      if (known?.outletId === outletId && known.shiftWrites === this._shiftWrites) {
+        return write(known.shiftId, known.deviceId);
+      }
+      // Read under the transaction's hold on the database: no other write lands before this.
+      const shiftWrites = this._shiftWrites;
+      const [shift, deviceId] = await Promise.all([
         shiftForSale(tx, outlet, userId, clock),
         deviceIdIn(tx),
       ]);
-      const order = orderIn(shiftId);
-      const payload = encodeOrderBody(order, deviceId);
-      tx.orders.insert(orderRow(order));
-      insertPayments(tx, order);
-      tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
+      const order = write(shift.id, deviceId);
+      // A shift opened here is one committed write to the shifts more; a rolled-back sale
+      // leaves the count short, so what it learnt is never taken as known.
+      this._known = {
+        outletId,
+        shiftId: shift.id,
+        deviceId,
+        shiftWrites: shiftWrites + (shift.opened ? 1 : 0),
+      };
       return order;
     });
   }

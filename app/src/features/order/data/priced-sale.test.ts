@@ -158,6 +158,39 @@ describe('a sale priced under its outlet settings', () => {
     expect(await db.device.select()).toHaveLength(1);
   });
 
+  it('takes one message to the worker once its shift and tablet are known, until a shift changes', async () => {
+    const { db, units } = openTestDatabase();
+    const orders = new OrderRepositoryImpl(db);
+    const sell = async () => {
+      const before = units.length;
+      const order = await orders.placeLocal(cart, null, OrderType.dineIn, 'o1', 'u1', {
+        settings: senopati,
+      });
+      return { order, messages: units.length - before };
+    };
+    const first = await sell();
+    // The first sale reads the shift and the tablet's id, opens a shift, then writes.
+    expect(first.messages).toBe(3);
+    const second = await sell();
+    expect(second).toMatchObject({ messages: 1, order: { shiftId: first.order.shiftId } });
+    // The till closed and opened again elsewhere: the next sale reads its new shift.
+    const shifts = new ShiftRepository(db);
+    await shifts.close(first.order.shiftId, 'u1', 0);
+    const third = await sell();
+    expect(third.messages).toBe(3);
+    expect(third.order.shiftId).not.toBe(first.order.shiftId);
+    const [entry] = await db.outbox.select({ where: { field: 'id', equals: third.order.id } });
+    expect(JSON.parse(entry?.payload ?? '{}').shiftId).toBe(third.order.shiftId);
+    expect((await sell()).messages).toBe(1);
+    const stored = await db.orders.pick(['id', 'shiftId'], { orderBy: { field: 'createdAt' } });
+    expect(stored.map((o) => o.shiftId)).toEqual([
+      first.order.shiftId,
+      first.order.shiftId,
+      third.order.shiftId,
+      third.order.shiftId,
+    ]);
+  });
+
   it('with prices that include PB1, shows the tax inside a total that does not grow', async () => {
     const { db } = openTestDatabase();
     const order = await place(db, { settings: kemang });

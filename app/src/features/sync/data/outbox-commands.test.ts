@@ -86,7 +86,9 @@ const cases: Case[] = [
   {
     name: 'an entry a command took away is not posted',
     during: async (_db, writer) => {
-      await writer.command((tx) => tx.outbox.delete({ field: 'id', equals: 'b' }));
+      await writer.command(async (tx) => {
+        await tx.outbox.delete({ field: 'id', equals: 'b' });
+      });
       return [body('a')];
     },
     sent: 1,
@@ -94,12 +96,12 @@ const cases: Case[] = [
   {
     name: 'an entry a command changed goes as it now stands',
     during: async (_db, writer) => {
-      await writer.command((tx) =>
-        tx.outbox.update(new OutboxCompanion({ payload: body('b', ',"note":"now"') }), {
+      await writer.command(async (tx) => {
+        await tx.outbox.update(new OutboxCompanion({ payload: body('b', ',"note":"now"') }), {
           field: 'id',
           equals: 'b',
-        }),
-      );
+        });
+      });
       return [body('a'), body('b', ',"note":"now"')];
     },
     sent: 2,
