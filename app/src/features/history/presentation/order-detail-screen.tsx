@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
-import { databaseProvider, sessionProvider } from '../../../app/providers';
+import { sessionProvider } from '../../../app/providers';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
 import { Button } from '../../../core/ui/button';
 import { Card } from '../../../core/ui/card';
@@ -14,9 +14,9 @@ import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { loginControllerProvider } from '../../auth/presentation/login-controller';
-import { readStoredOrder } from '../../order/data/stored-order-reader';
 import { OrderType } from '../../order/domain/order-type';
 import type { StoredOrder } from '../../order/domain/stored-order';
+import { orderRepositoryProvider } from '../../order/presentation/order-repository-provider';
 import { receiptForOrder } from '../../receipt/domain/order-receipt';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import { buildReceiptText } from '../../receipt/domain/receipt-text';
@@ -89,7 +89,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     let live = true;
     void (async () => {
       try {
-        const found = await readStoredOrder(await container.future(databaseProvider), orderId);
+        const found = await (await container.future(orderRepositoryProvider)).stored(orderId);
         const waiting = found ? await waitingSellerOf(container, orderId) : null;
         if (!live) return;
         setLoaded(

@@ -16,6 +16,8 @@ import type { DiscountInput, PaymentInput } from '../domain/order-money';
 import { encodeOrderBody, seedPayloadMembers } from '../domain/order-payload';
 import type { OrderType } from '../domain/order-type';
 import { encodeSoldLines } from '../domain/sold-line';
+import type { StoredOrder } from '../domain/stored-order';
+import { readStoredOrder } from './stored-order-reader';
 
 /** A stored order as the sale left it: what its receipt, now or reprinted, shows. */
 export type PlacedOrder = Order;
@@ -145,12 +147,12 @@ export class OrderRepositoryImpl implements OrderRepository {
   } | null = null;
 
   constructor(
-    db: AppDatabase,
+    private readonly _db: AppDatabase,
     private readonly _now: () => Date = () => new Date(),
     private readonly _newId: () => string = () => crypto.randomUUID(),
   ) {
-    this._writer = OutboxWriter.of(db);
-    db.changes.listen([shiftsTable.name], () => {
+    this._writer = OutboxWriter.of(_db);
+    _db.changes.listen([shiftsTable.name], () => {
       this._shiftWrites++;
     });
   }
@@ -209,35 +211,42 @@ export class OrderRepositoryImpl implements OrderRepository {
     // A priced body names its shift and the tablet. Once both are known, and no write to the
     // shifts has been committed since, the sale is one message to the worker, as a seed sale
     // is; otherwise they are read (or made) first, in the same transaction.
-    const known = this._known;
-    return this._writer.command(async (tx) => {
+    let learnt: OrderRepositoryImpl['_known'] = null;
+    const order = await this._writer.command(async (tx) => {
       const write = (shiftId: string, deviceId: string) => {
-        const order = orderIn(shiftId);
-        const payload = encodeOrderBody(order, deviceId);
-        void tx.orders.insert(orderRow(order));
-        insertPayments(tx, order);
+        const sold = orderIn(shiftId);
+        const payload = encodeOrderBody(sold, deviceId);
+        void tx.orders.insert(orderRow(sold));
+        insertPayments(tx, sold);
         void tx.outbox.insert(new OutboxCompanion({ id, payload, createdAt }));
-        return order;
+        return sold;
       };
+      // Read under the transaction's hold on the database: no other write lands meanwhile.
+      const known = this._known;
       if (known?.outletId === outletId && known.shiftWrites === this._shiftWrites) {
         return write(known.shiftId, known.deviceId);
       }
-      // Read under the transaction's hold on the database: no other write lands before this.
       const shiftWrites = this._shiftWrites;
       const [shift, deviceId] = await Promise.all([
         shiftForSale(tx, outlet, userId, clock),
         deviceIdIn(tx),
       ]);
-      const order = write(shift.id, deviceId);
-      // A shift opened here is one committed write to the shifts more; a rolled-back sale
-      // leaves the count short, so what it learnt is never taken as known.
-      this._known = {
+      // A shift opened here is one committed write to the shifts more.
+      learnt = {
         outletId,
         shiftId: shift.id,
         deviceId,
         shiftWrites: shiftWrites + (shift.opened ? 1 : 0),
       };
-      return order;
+      return write(shift.id, deviceId);
     });
+    // Kept only once committed; a write to the shifts since then leaves the count past it.
+    if (learnt) this._known = learnt;
+    return order;
+  }
+
+  /** One stored order with its outbox state and the outlet name its shift kept; none if unknown. */
+  stored(id: string): Promise<{ order: StoredOrder; outletName: string | null } | null> {
+    return readStoredOrder(this._db, id);
   }
 }

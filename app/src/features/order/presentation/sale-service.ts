@@ -1,16 +1,16 @@
-import { futureProvider, provider, type Ref } from '../../../app/container';
-import { databaseProvider, sessionProvider } from '../../../app/providers';
+import { provider, type Ref } from '../../../app/container';
+import { sessionProvider } from '../../../app/providers';
 import { afterNextPaint } from '../../../core/ui/after-paint';
 import type { OutletSettings } from '../../menu/domain/outlet-settings';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { outboxFlusherProvider } from '../../sync/presentation/outbox-flusher-provider';
-import { OrderRepositoryImpl } from '../data/order-repository';
 import type { Cart, CartLine } from '../domain/cart';
 import { boundedCustomerName } from '../domain/customer-name';
 import type { Order } from '../domain/order';
 import type { DiscountInput, PaymentInput } from '../domain/order-money';
 import type { OrderType } from '../domain/order-type';
 import { cartControllerProvider } from './cart-controller';
+import { orderRepositoryProvider } from './order-repository-provider';
 
 /** What the checkout hands over with the cart. */
 export interface SaleInput {
@@ -172,12 +172,6 @@ export class SaleService {
       );
   }
 }
-
-/** The app's order repository: its sales are commands of the database's outbox writer. */
-export const orderRepositoryProvider = futureProvider(
-  async (ref) => new OrderRepositoryImpl(await ref.future(databaseProvider)),
-  { name: 'orderRepositoryProvider' },
-);
 
 export const saleServiceProvider = provider((ref) => new SaleService(ref), {
   name: 'saleServiceProvider',
