@@ -5,6 +5,7 @@ export const endpoints = {
   outlets: '/api/outlets',
   menuSnapshot: '/api/menu/snapshot',
   orders: '/api/orders',
+  shifts: '/api/shifts',
 } as const;
 
 /** 401 on these paths is a plain failure; it never starts a token refresh. */

@@ -10,7 +10,12 @@ import {
 } from '../../../core/storage/records';
 import { encodeJson } from '../../../core/utils/json-encoder';
 import type { OutletSettings } from '../../menu/domain/outlet-settings';
-import { openShiftForSale, openShiftOf, shiftForSale } from '../../shift/data/shift-repository';
+import {
+  openShiftForSale,
+  openShiftOf,
+  shiftForSale,
+  shiftReportWaits,
+} from '../../shift/data/shift-repository';
 import type { Cart } from '../domain/cart';
 import { Bill, Order } from '../domain/order';
 import type { DiscountInput, PaymentInput } from '../domain/order-money';
@@ -199,6 +204,11 @@ async function deviceIdIn(tables: DatabaseTables): Promise<string> {
 
 const pending = { field: 'status', equals: outboxStatus.pending } as const;
 
+/** Where an outbox entry is posted: a closed shift's report, or (every other entry) an order. */
+function entryPath(entry: OutboxEntry): string {
+  return entry.kind === 'shift' ? endpoints.shifts : endpoints.orders;
+}
+
 export class OrderRepositoryImpl implements OrderRepository {
   constructor(
     private readonly _db: AppDatabase,
@@ -324,7 +334,13 @@ export class OrderRepositoryImpl implements OrderRepository {
         // Posts the stored text itself, byte for byte: decoding and encoding it again would
         // turn 5000.0 into 5000. It must decode, though.
         JSON.parse(row.payload);
-        posting = this._post(row.payload, scope.onlyWhile);
+        if (row.kind === 'shift') {
+          // Its orders and voids ahead of it settle first: the back office hears of a closing
+          // only once it holds every sale and void it counts.
+          await settling;
+          if (await shiftReportWaits(this._db, row.subjectId ?? row.id)) continue;
+        }
+        posting = this._post(entryPath(row), row.payload, scope.onlyWhile);
         posting.catch(() => undefined);
         posted++;
         await settling;
@@ -414,9 +430,13 @@ export class OrderRepositoryImpl implements OrderRepository {
    * answers 200 is not the server taking the order. A refusal for good comes back as a result;
    * every other failure is thrown and ends the pass.
    */
-  private async _post(payload: string, onlyWhile?: () => boolean): Promise<PostResult> {
+  private async _post(
+    path: string,
+    payload: string,
+    onlyWhile?: () => boolean,
+  ): Promise<PostResult> {
     try {
-      const reply = await this._client.post(endpoints.orders, payload, {
+      const reply = await this._client.post(path, payload, {
         headers: { 'Content-Type': 'application/json' },
         transformRequest: [(body: unknown) => body],
         ...(onlyWhile ? { extra: { onlyWhile } } : {}),
