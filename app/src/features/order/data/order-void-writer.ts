@@ -1,12 +1,7 @@
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
 import { readOutletSettings } from '../../menu/domain/outlet-settings';
-import {
-  encodeVoidBody,
-  VoidRefusedError,
-  voidReasonOf,
-  voidRefusals,
-} from '../domain/order-void';
+import { encodeVoidBody, VoidRefusedError, voidReasonOf, voidRefusals } from '../domain/order-void';
 import { deviceIdIn } from './order-repository';
 
 /** The outbox id of an order's void: one void per order, never an order's own id. */
