@@ -1,12 +1,13 @@
 import { ApiClient } from '../src/core/network/api-client';
 import type { AppDatabase } from '../src/core/storage/app-database';
-import { OrdersCompanion, OutboxCompanion, SyncMetaEntry } from '../src/core/storage/records';
+import { SyncMetaEntry } from '../src/core/storage/records';
 import {
   type PaymentMethodCode,
   paymentMethodCodes,
   readOutletSettings,
 } from '../src/features/menu/domain/outlet-settings';
 import { OrderRepositoryImpl } from '../src/features/order/data/order-repository';
+import { storeVoid } from '../src/features/order/data/order-void-writer';
 import { Cart } from '../src/features/order/domain/cart';
 import type { DiscountInput } from '../src/features/order/domain/order-money';
 import { OrderType } from '../src/features/order/domain/order-type';
@@ -47,23 +48,6 @@ export interface DaySale {
   readonly voided?: 'beforeUpload' | 'afterUpload';
   /** Taken by the server: its entry is gone. */
   readonly uploaded?: boolean;
-}
-
-/** Marks an order voided as the void command leaves it, with its void's own outbox entry. */
-export async function voidStored(db: AppDatabase, orderId: string, at: Date): Promise<void> {
-  await db.orders.update(
-    new OrdersCompanion({ voidedAt: at, voidedBy: 'u-ani', voidReason: 'Salah input' }),
-    { field: 'id', equals: orderId },
-  );
-  await db.outbox.insert(
-    new OutboxCompanion({
-      id: `void-${orderId}`,
-      payload: JSON.stringify({ reason: 'Salah input' }),
-      kind: 'void',
-      subjectId: orderId,
-      createdAt: at,
-    }),
-  );
 }
 
 /**
@@ -120,7 +104,9 @@ export async function tillDay(
     await shifts.moveCash(shift.id, 'u-ani', move.direction, move.amount, move.reason);
   }
   for (const [i, sale] of day.sales.entries()) {
-    if (sale.voided) await voidStored(db, placed[i] ?? '', at());
+    if (sale.voided) {
+      await storeVoid(db, { orderId: placed[i] ?? '', userId: 'u-ani', reason: 'Salah input' }, at);
+    }
   }
   return { shifts, shift, orders: placed, at };
 }

@@ -307,6 +307,10 @@ export class OutboxCompanion extends insertRecordClass<InsertFields<OutboxEntryF
   'OutboxCompanion',
   outboxTable,
 ) {}
+/** An outlet's cached settings text; the menu cache writes them set-based, tests one by one. */
+export class OutletSettingsCompanion extends insertRecordClass<
+  InsertFields<CachedOutletSettingsFields>
+>('OutletSettingsCompanion', outletSettingsTable) {}
 export class PaymentsCompanion extends insertRecordClass<InsertFields<LocalPaymentFields>>(
   'PaymentsCompanion',
   paymentsTable,

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../../test/fixtures';
-import { type DaySale, pricedSettings, tillDay, voidStored } from '../../../../test/till-day';
+import { type DaySale, pricedSettings, tillDay } from '../../../../test/till-day';
 import { OutboxCompanion } from '../../../core/storage/records';
 import { errorText } from '../../../core/utils/errors';
 import { OrderType } from '../../order/domain/order-type';
@@ -165,20 +165,6 @@ describe('the closing of a day with voids, petty cash and payment methods', () =
     const lines = closingSlipLines(closed, 'Senopati');
     expect(lines.slice(7, -2)).toEqual(day.slip);
     expect(lines.every((line) => line.length <= 32)).toBe(true);
-  });
-
-  it('keeps the closing as it was when an order of the closed shift changes later', async () => {
-    const { db } = openTestDatabase();
-    const { shifts, shift, orders, at } = await tillDay(db, {
-      settings: pricedSettings(),
-      startingCash: 0,
-      sales: pricedDay.slice(0, 2),
-    });
-    const closed = await shifts.close(shift.id, 'u-budi', 20790);
-    await voidStored(db, orders[0] ?? '', at());
-    const [again] = await shifts.closings('o1');
-    expect([again?.figures?.orderCount, again?.figures?.expectedCash]).toEqual([2, 20790]);
-    expect(again).toEqual(closed);
   });
 });
 

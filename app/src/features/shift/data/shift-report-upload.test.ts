@@ -23,7 +23,7 @@ const pass = (db: AppDatabase) =>
 const posts = () =>
   api.seen.map((r) => {
     const body = JSON.parse(r.body);
-    return `${r.url} ${body.clientOrderId ?? body.shiftId ?? body.reason}`;
+    return `${r.url} ${body.clientOrderId ?? body.reason ?? body.shiftId}`;
   });
 
 async function closedDay(settings: object | null) {
@@ -42,7 +42,7 @@ describe("a closed shift's report on the way up", () => {
       '/api/orders order-1',
       '/api/orders order-2',
       '/api/orders order-3',
-      '/api/orders Salah input',
+      '/api/orders/order-2/void Salah input',
       `/api/shifts ${shift.id}`,
     ]);
     const [closed] = await shifts.closings('o1');
@@ -106,7 +106,8 @@ describe("a closed shift's report on the way up", () => {
     const { db } = await closedDay(settings);
     api.handle = () => ({ status: 201, body: {} });
     await pass(db);
-    expect(api.seen.every((r) => r.url === '/api/orders')).toBe(true);
+    expect(api.seen.every((r) => r.url.startsWith('/api/orders'))).toBe(true);
+    expect(api.seen.some((r) => r.url === '/api/shifts')).toBe(false);
     expect(api.seen.length).toBeGreaterThan(0);
     expect(await db.outbox.select()).toEqual([]);
   });
