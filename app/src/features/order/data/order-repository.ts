@@ -1,5 +1,4 @@
 import { type AxiosInstance, isAxiosError } from 'axios';
-import { endpoints } from '../../../core/network/endpoints';
 import type { AppDatabase, DatabaseTables } from '../../../core/storage/app-database';
 import {
   DeviceCompanion,
