@@ -9,10 +9,7 @@ export const quickVoidReasons = ['Salah input', 'Customer batal', 'Pesanan dobel
 export const voidReasonLimit = 200;
 
 /** The mark of a voided order, in the history and on its detail page. */
-export const voidedMark = 'Dibatalkan';
-
-/** The line printed under the header of a voided order's receipt. */
-export const voidedReceiptMark = 'DIBATALKAN';
+export const voidedLabel = 'Dibatalkan';
 
 /** A void the till will not make; nothing of it is stored. */
 export class VoidRefusedError extends ExplainedError {}
