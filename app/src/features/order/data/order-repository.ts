@@ -122,7 +122,7 @@ function orderRow(order: Order, options: { shiftSelected?: boolean } = {}): Orde
 }
 
 /** This tablet's id, made on its first priced sale inside that sale's transaction. */
-async function deviceIdIn(tables: DatabaseTables): Promise<string> {
+export async function deviceIdIn(tables: DatabaseTables): Promise<string> {
   const [row] = await tables.device.select({ orderBy: { field: 'id' }, limit: 1 });
   if (row) return row.id;
   const id = crypto.randomUUID();

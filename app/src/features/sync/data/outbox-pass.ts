@@ -1,7 +1,7 @@
 import { type AxiosInstance, isAxiosError } from 'axios';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import type { OutboxEntry } from '../../../core/storage/records';
-import { kindOf, type OutboxKind, type OutboxRequest } from './outbox-kinds';
+import { type EntryKind, kindOf, type OutboxRequest } from './outbox-kinds';
 import { OutboxWriter, outboxStatus } from './outbox-writer';
 
 /**
@@ -68,7 +68,16 @@ const pending = { field: 'status', equals: outboxStatus.pending } as const;
 /** The pending entries of the scope, oldest first. */
 async function scoped(db: AppDatabase, scope: PassScope): Promise<OutboxEntry[]> {
   if (scope.order !== undefined) {
-    return db.outbox.select({ where: { field: 'id', equals: scope.order }, filter: [pending] });
+    // One order's scope takes its void along, behind it: the void goes up under the same
+    // account, once the order is taken.
+    const [own, voids] = await Promise.all([
+      db.outbox.select({ where: { field: 'id', equals: scope.order }, filter: [pending] }),
+      db.outbox.select({
+        where: { field: 'subjectId', equals: scope.order },
+        filter: [pending, { field: 'kind', equals: 'void' }],
+      }),
+    ]);
+    return [...own, ...voids];
   }
   const rows = await db.outbox.select({ where: pending, orderBy: { field: 'createdAt' } });
   if (rows.length === 0) return rows;
@@ -194,19 +203,18 @@ export async function flushOutbox(
   return (await flushPass(db, client, scope)).sent;
 }
 
-/** Whether the entry must wait: the one it goes behind is still in the outbox, in any state. */
+/** Whether the entry must wait for a later pass, by its kind's rule. */
 async function waitsBehind(
   db: AppDatabase,
-  kind: OutboxKind,
+  kind: EntryKind,
   entry: OutboxEntry,
   settling: Promise<void>,
 ): Promise<boolean> {
-  const first = kind.behind(entry);
-  if (first === null) return false;
-  // The entry ahead may be the one being settled right now.
+  if (!kind.waits) return false;
+  // What it waits for may be the entry being settled right now: a failed settle ends the pass
+  // at the next answer, as for any entry.
   await settling.catch(() => undefined);
-  const ahead = await db.outbox.pick(['id'], { where: { field: 'id', equals: first }, limit: 1 });
-  return ahead.length > 0;
+  return kind.waits(db, entry);
 }
 
 /**

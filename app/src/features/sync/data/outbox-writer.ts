@@ -1,6 +1,6 @@
 import type { AppDatabase, DatabaseTables } from '../../../core/storage/app-database';
 import { OutboxCompanion, type OutboxEntry } from '../../../core/storage/records';
-import type { OutboxKind } from './outbox-kinds';
+import type { EntryKind } from './outbox-kinds';
 
 export const outboxStatus = { pending: 'PENDING', refused: 'REJECTED' } as const;
 
@@ -57,8 +57,8 @@ export class OutboxWriter {
    * committed on its own: an entry whose delete failed is posted again, and the server answers a
    * repeat of the same body with 200.
    */
-  async delivered(entry: OutboxEntry, kind: OutboxKind): Promise<void> {
-    await kind.delivered(this.db, entry);
+  async delivered(entry: OutboxEntry, kind: EntryKind): Promise<void> {
+    await kind.delivered?.(this.db, entry);
     await this.db.outbox.delete({ field: 'id', equals: entry.id });
   }
 
