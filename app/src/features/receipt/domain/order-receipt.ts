@@ -36,7 +36,7 @@ export function receiptMoneyOf(order: Order): ReceiptMoney | null {
 export function receiptForOrder(
   order: ReceiptOrder,
   outletName: string,
-  options: { copy?: boolean } = {},
+  options: { copy?: boolean; header?: readonly string[] } = {},
 ): ReceiptData {
   return new ReceiptData({
     outletName,
@@ -48,5 +48,7 @@ export function receiptForOrder(
     total: order.grandTotal,
     isCopy: options.copy ?? false,
     money: order.money ?? null,
+    // An order sold without settings prints as it always did, whatever the outlet has now.
+    header: order.money ? (options.header ?? []) : [],
   });
 }

@@ -7,6 +7,7 @@ import {
   paymentLines,
   type ReceiptData,
   type ReceiptLine,
+  wrapLine,
 } from './receipt-data';
 
 /** Columns of the receipt, counted in UTF-16 code units as everywhere in the app. */
@@ -46,6 +47,7 @@ export function buildReceiptText(data: ReceiptData): string {
   const lines = [
     'Lintara',
     data.outletName,
+    ...data.header.flatMap((line) => wrapLine(line, receiptWidth).map(_center)),
     _center(shopLine),
     ...(data.isCopy ? [_center(copyMark)] : []),
     rule,
