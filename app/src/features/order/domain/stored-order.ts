@@ -1,5 +1,71 @@
-import type { LocalOrder, OutboxEntry } from '../../../core/storage/records';
+import * as z from 'zod/mini';
+import { readJson } from '../../../core/network/json-read';
+import type { LocalOrder, LocalPayment, OutboxEntry } from '../../../core/storage/records';
+import { type PaymentMethodCode, paymentMethodCodes } from '../../menu/domain/outlet-settings';
+import type { AppliedDiscount, PaymentInput, ServiceCharge, Tax } from './order-money';
 import { decodeSoldLines, type SoldLine } from './sold-line';
+
+/** The money of an order its outlet's settings priced, as it was worked out and sent. */
+export interface StoredMoney {
+  readonly subtotal: number;
+  readonly discounts: readonly AppliedDiscount[];
+  readonly serviceCharge: ServiceCharge;
+  readonly tax: Tax;
+  readonly total: number;
+  /** In the order they were taken. */
+  readonly payments: readonly PaymentInput[];
+  readonly change: number;
+}
+
+const storedDiscounts = z.array(
+  z.object({
+    scope: z.enum(['order', 'line']),
+    lineIndex: z.nullable(z.int()),
+    kind: z.enum(['percent', 'amount']),
+    value: z.number(),
+    amount: z.int(),
+    reason: z.string(),
+  }),
+);
+
+const isMethod = (method: string): method is PaymentMethodCode =>
+  (paymentMethodCodes as readonly string[]).includes(method);
+
+/** The order's payments as the payments table keeps them, in the order they were taken. */
+function paymentsOf(rows: readonly LocalPayment[]): PaymentInput[] {
+  return [...rows]
+    .sort((a, b) => a.position - b.position)
+    .flatMap((p) =>
+      isMethod(p.method) ? [{ method: p.method, amount: p.amount, reference: p.reference }] : [],
+    );
+}
+
+/**
+ * The money columns read back; none for an order sold without settings (or stored before they
+ * were kept), and none when they do not read back whole: the page then shows what it always did.
+ */
+function moneyOf(row: LocalOrder, payments: readonly PaymentInput[]): StoredMoney | null {
+  if (row.subtotal === null || row.total === null || row.discountsJson === null) return null;
+  let discounts: AppliedDiscount[];
+  try {
+    discounts = readJson(
+      storedDiscounts,
+      JSON.parse(row.discountsJson),
+      'the discounts of an order',
+    );
+  } catch {
+    return null;
+  }
+  return {
+    subtotal: row.subtotal,
+    discounts,
+    serviceCharge: { rate: row.serviceRate ?? 0, amount: row.serviceCharge ?? 0 },
+    tax: { rate: row.taxRate ?? 0, included: row.taxIncluded ?? false, amount: row.tax ?? 0 },
+    total: row.total,
+    payments,
+    change: row.changeAmount ?? 0,
+  };
+}
 
 /** Where an order stands with the server. */
 export type OrderSyncState = 'synced' | 'pending' | 'refused';
@@ -23,6 +89,10 @@ export class StoredOrder {
     readonly syncState: OrderSyncState,
     /** The server's reason, for a refused order. */
     readonly rejectReason: string | null,
+    /** What paid it, in the order taken; none for an order stored before payments were kept. */
+    readonly payments: readonly PaymentInput[] = [],
+    /** Only for an order its outlet's settings priced. */
+    readonly money: StoredMoney | null = null,
   ) {
     Object.freeze(this);
   }
@@ -36,7 +106,11 @@ export class StoredOrder {
    * Lines that do not read back (a damaged row) count as none: the page says the receipt cannot
    * be printed again rather than printing a wrong one.
    */
-  static fromRows(row: LocalOrder, outbox: OutboxEntry | null): StoredOrder {
+  static fromRows(
+    row: LocalOrder,
+    outbox: OutboxEntry | null,
+    paymentRows: readonly LocalPayment[] = [],
+  ): StoredOrder {
     let lines: SoldLine[] | null = null;
     if (row.linesJson !== null) {
       try {
@@ -50,6 +124,7 @@ export class StoredOrder {
       : outbox?.status === 'REJECTED'
         ? 'refused'
         : 'pending';
+    const payments = paymentsOf(paymentRows);
     return new StoredOrder(
       row.id,
       row.outletId,
@@ -63,6 +138,8 @@ export class StoredOrder {
       row.shiftId,
       syncState,
       syncState === 'refused' ? (outbox?.rejectReason ?? null) : null,
+      Object.freeze(payments),
+      moneyOf(row, payments),
     );
   }
 }
