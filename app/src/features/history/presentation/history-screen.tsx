@@ -18,6 +18,7 @@ import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
+import { defaultMethodLabels } from '../../menu/domain/outlet-settings';
 import { OrderType } from '../../order/domain/order-type';
 import type { LocalOrderView } from '../../sync/domain/local-order-view';
 import { resendRefused } from '../../sync/presentation/resend-refused';
@@ -224,6 +225,10 @@ function _OrderCard({ order, showOutlet }: { order: LocalOrderView; showOutlet: 
     OrderType.labelOf(order.orderType),
     _fmtTime(order.createdAt),
     ...(showOutlet ? [order.outletName ?? 'Outlet lain'] : []),
+    // A split names each of its methods.
+    ...(order.paymentMethods.length > 0
+      ? [order.paymentMethods.map((m) => defaultMethodLabels[m]).join(' + ')]
+      : []),
   ].join(' · ');
   // The card is named with its sync state, so a list read aloud says which orders still wait.
   return (

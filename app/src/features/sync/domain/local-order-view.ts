@@ -1,4 +1,5 @@
 import type { LocalOrder } from '../../../core/storage/records';
+import type { PaymentMethodCode } from '../../menu/domain/outlet-settings';
 
 /** One row of the order history. */
 export class LocalOrderView {
@@ -23,6 +24,11 @@ export class LocalOrderView {
     readonly outletId: string = '',
     /** The outlet's name as this tablet knows it; null when it never heard it. */
     readonly outletName: string | null = null,
+    /**
+     * How an order its outlet's settings priced was paid: each method once, in the order first
+     * used. None for an order sold without settings, which shows as it always did.
+     */
+    readonly paymentMethods: readonly PaymentMethodCode[] = [],
   ) {
     Object.freeze(this);
   }
@@ -37,6 +43,7 @@ export class LocalOrderView {
     rejectReason: string | null = null,
     waitingFor: string | null = null,
     outletName: string | null = null,
+    paymentMethods: readonly PaymentMethodCode[] = [],
   ): LocalOrderView {
     return new LocalOrderView(
       row.id,
@@ -50,6 +57,7 @@ export class LocalOrderView {
       waitingFor,
       row.outletId,
       outletName,
+      Object.freeze([...paymentMethods]),
     );
   }
 }
