@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { readOutletSettings } from '../../menu/domain/outlet-settings';
 import { StoredOrder } from '../domain/stored-order';
+import { voidEntryId } from './order-void-writer';
 
 /**
  * One stored order with its payments and outbox state, the outlet name its shift kept (none if
@@ -23,11 +24,14 @@ export async function readStoredOrder(
       where: { field: 'outletId', equals: row.outletId },
     }),
   ]);
+  const [voidEntry] = row.voidedAt
+    ? await db.outbox.select({ where: { field: 'id', equals: voidEntryId(id) } })
+    : [];
   const shift = row.shiftId
     ? (await db.shifts.select({ where: { field: 'id', equals: row.shiftId } }))[0]
     : undefined;
   return {
-    order: StoredOrder.fromRows(row, entry ?? null, payments),
+    order: StoredOrder.fromRows(row, entry ?? null, voidEntry ?? null, payments),
     outletName: shift?.outletName ?? null,
     receiptHeader: headerOf(settings?.settingsJson),
   };

@@ -70,6 +70,21 @@ function moneyOf(row: LocalOrder, payments: readonly PaymentInput[]): StoredMone
 /** Where an order stands with the server. */
 export type OrderSyncState = 'synced' | 'pending' | 'refused';
 
+/** An order's void: when, by whom and why, and where its upload stands. */
+export interface OrderVoid {
+  readonly at: Date;
+  /** The id of the user who voided it. */
+  readonly by: string;
+  readonly reason: string;
+  /**
+   * Its entry in the outbox: waiting (behind its order, or for the network) or refused; none
+   * once it went up, or where the back office takes no voids.
+   */
+  readonly upload: 'pending' | 'refused' | null;
+  /** The server's reason, for a refused void. */
+  readonly rejectReason: string | null;
+}
+
 /** A stored order as its detail page and its reprint read it. */
 export class StoredOrder {
   constructor(
@@ -89,6 +104,8 @@ export class StoredOrder {
     readonly syncState: OrderSyncState,
     /** The server's reason, for a refused order. */
     readonly rejectReason: string | null,
+    /** None unless the order was voided. */
+    readonly voided: OrderVoid | null = null,
     /** What paid it, in the order taken; none for an order stored before payments were kept. */
     readonly payments: readonly PaymentInput[] = [],
     /** Only for an order its outlet's settings priced. */
@@ -109,6 +126,7 @@ export class StoredOrder {
   static fromRows(
     row: LocalOrder,
     outbox: OutboxEntry | null,
+    voidEntry: OutboxEntry | null = null,
     paymentRows: readonly LocalPayment[] = [],
   ): StoredOrder {
     let lines: SoldLine[] | null = null;
@@ -138,6 +156,15 @@ export class StoredOrder {
       row.shiftId,
       syncState,
       syncState === 'refused' ? (outbox?.rejectReason ?? null) : null,
+      row.voidedAt === null
+        ? null
+        : {
+            at: row.voidedAt,
+            by: row.voidedBy ?? '',
+            reason: row.voidReason ?? '',
+            upload: voidEntry ? (voidEntry.status === 'REJECTED' ? 'refused' : 'pending') : null,
+            rejectReason: voidEntry?.status === 'REJECTED' ? (voidEntry.rejectReason ?? '') : null,
+          },
       Object.freeze(payments),
       moneyOf(row, payments),
     );

@@ -8,6 +8,7 @@ import {
   formatReceiptTime,
   paymentLines,
   type ReceiptData,
+  voidedMark,
   wrapLine,
 } from '../domain/receipt-data';
 import { PrinterDevice, type ReceiptPrinter } from '../domain/receipt-printer';
@@ -104,6 +105,7 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
       await p.text(line, { align: 'center' });
     }
     if (data.isCopy) await p.text(copyMark, { align: 'center', style: 'bold' });
+    if (data.isVoided) await p.text(voidedMark, { align: 'center', style: 'bold' });
     await p.text(dashes, { align: 'center' });
     await p.text(`No: ${data.receiptNumber}`);
     await p.text(`Tgl: ${this._fmt(data.time)}`);

@@ -60,6 +60,8 @@ export interface ReceiptDataFields {
   readonly total: number;
   /** A receipt printed again later: marked so that it is never taken for a new sale. */
   readonly isCopy?: boolean;
+  /** The order was voided: its receipt says so, so that it is never taken for money owed. */
+  readonly isVoided?: boolean;
   /** Only for an order priced under its outlet's settings; none: the receipt as it always was. */
   readonly money?: ReceiptMoney | null;
   /** The outlet's own lines under its name (address, phone, NPWP), from its settings. */
@@ -77,6 +79,7 @@ export class ReceiptData {
   readonly lines: readonly ReceiptLine[];
   readonly total: number;
   readonly isCopy: boolean;
+  readonly isVoided: boolean;
   readonly money: ReceiptMoney | null;
   readonly header: readonly string[];
 
@@ -90,6 +93,7 @@ export class ReceiptData {
     this.lines = Object.freeze([...fields.lines]);
     this.total = fields.total;
     this.isCopy = fields.isCopy ?? false;
+    this.isVoided = fields.isVoided ?? false;
     this.money = fields.money ?? null;
     // Blank lines of a header say nothing on paper.
     this.header = Object.freeze((fields.header ?? []).map((l) => l.trim()).filter((l) => l !== ''));
@@ -135,6 +139,9 @@ export function wrapLine(text: string, width: number): string[] {
 
 /** The line printed under the header of a receipt printed again. */
 export const copyMark = 'SALINAN';
+
+/** The line printed under the header of a voided order's receipt. */
+export const voidedMark = 'DIBATALKAN';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

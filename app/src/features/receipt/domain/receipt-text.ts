@@ -7,6 +7,7 @@ import {
   paymentLines,
   type ReceiptData,
   type ReceiptLine,
+  voidedMark,
   wrapLine,
 } from './receipt-data';
 
@@ -50,6 +51,7 @@ export function buildReceiptText(data: ReceiptData): string {
     ...data.header.flatMap((line) => wrapLine(line, receiptWidth).map(_center)),
     _center(shopLine),
     ...(data.isCopy ? [_center(copyMark)] : []),
+    ...(data.isVoided ? [_center(voidedMark)] : []),
     rule,
     _pad(`No: ${data.receiptNumber}`),
     _pad(`Tgl: ${_fmtDateTime(data.time)}`),

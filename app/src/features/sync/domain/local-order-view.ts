@@ -24,6 +24,8 @@ export class LocalOrderView {
     readonly outletId: string = '',
     /** The outlet's name as this tablet knows it; null when it never heard it. */
     readonly outletName: string | null = null,
+    /** Why it was voided; null unless it was. */
+    readonly voidReason: string | null = null,
     /**
      * How an order its outlet's settings priced was paid: each method once, in the order first
      * used. None for an order sold without settings, which shows as it always did.
@@ -57,6 +59,7 @@ export class LocalOrderView {
       waitingFor,
       row.outletId,
       outletName,
+      row.voidedAt === null ? null : (row.voidReason ?? ''),
       Object.freeze([...paymentMethods]),
     );
   }
