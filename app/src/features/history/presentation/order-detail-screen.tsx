@@ -38,6 +38,7 @@ import {
 } from '../../sync/presentation/send-under-current-account';
 import { waitingSellerOf } from '../../sync/presentation/sync-views';
 import styles from './order-detail-screen.module.css';
+import { OrderMoneyRows } from './order-money-rows';
 import { refusalText } from './refusal-text';
 import { VoidOrderSheet } from './void-order-sheet';
 
@@ -48,6 +49,8 @@ type Loaded =
       kind: 'order';
       order: StoredOrder;
       outletName: string | null;
+      /** The outlet's receipt header lines, for a copy of an order its settings priced. */
+      receiptHeader: readonly string[];
       /** The other seller it waits for, by name; null when it waits for nobody in particular. */
       waitingFor: string | null;
     };
@@ -132,7 +135,10 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const outletName = loaded.outletName ?? container.read(sessionProvider).outletName ?? 'Outlet';
   const copy = () =>
     order.lines
-      ? receiptForOrder({ ...order, lines: order.lines }, outletName, { copy: true })
+      ? receiptForOrder({ ...order, lines: order.lines }, outletName, {
+          copy: true,
+          header: loaded.receiptHeader,
+        })
       : null;
 
   const reprint = async (): Promise<boolean> => {
@@ -238,10 +244,18 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
           )}
           {order.lines && <hr className={styles.rule} />}
           <dl className={styles.totals}>
-            {_row('Total', formatRupiah(order.grandTotal), true)}
-            {order.paid !== null && _row('Dibayar', formatRupiah(order.paid))}
-            {order.change !== null && short === 0 && _row('Kembalian', formatRupiah(order.change))}
-            {short > 0 && _row('Kurang', formatRupiah(short))}
+            {order.money ? (
+              <OrderMoneyRows money={order.money} lines={order.lines} />
+            ) : (
+              <>
+                {_row('Total', formatRupiah(order.grandTotal), true)}
+                {order.paid !== null && _row('Dibayar', formatRupiah(order.paid))}
+                {order.change !== null &&
+                  short === 0 &&
+                  _row('Kembalian', formatRupiah(order.change))}
+                {short > 0 && _row('Kurang', formatRupiah(short))}
+              </>
+            )}
           </dl>
         </Card>
         {order.canReprint ? (

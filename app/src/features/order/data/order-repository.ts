@@ -16,7 +16,6 @@ import type { DiscountInput, PaymentInput } from '../domain/order-money';
 import { encodeOrderBody, seedPayloadMembers } from '../domain/order-payload';
 import type { OrderType } from '../domain/order-type';
 import { encodeSoldLines } from '../domain/sold-line';
-import type { StoredOrder } from '../domain/stored-order';
 import { readStoredOrder } from './stored-order-reader';
 
 /** A stored order as the sale left it: what its receipt, now or reprinted, shows. */
@@ -245,8 +244,8 @@ export class OrderRepositoryImpl implements OrderRepository {
     return order;
   }
 
-  /** One stored order with its outbox state and the outlet name its shift kept; none if unknown. */
-  stored(id: string): Promise<{ order: StoredOrder; outletName: string | null } | null> {
+  /** One stored order as `readStoredOrder` reads it; none if unknown. */
+  stored(id: string): ReturnType<typeof readStoredOrder> {
     return readStoredOrder(this._db, id);
   }
 }

@@ -24,6 +24,7 @@ export interface SaleInput {
    * PB1, discounts, any of the outlet's methods) and carries its money to the server.
    */
   readonly settings?: OutletSettings | null;
+  /** Left out: the cart's own. */
   readonly discounts?: readonly DiscountInput[];
   /** The payments in the order taken; left out, `paid` in cash. */
   readonly payments?: readonly PaymentInput[];
@@ -113,6 +114,9 @@ export class SaleService {
     // The field keeps to the bound already; a name from elsewhere must not make an order the
     // server refuses.
     const customerName = boundedCustomerName(input.customerName.trim()).trim() || null;
+    // The cart's own discounts unless the checkout gave others: a till without settings
+    // refuses any, before anything is stored.
+    const discounts = input.discounts ?? cart.discounts;
     // The order keeps what was really paid and the change: the till's count adds them up. An
     // untouched field means exact cash.
     const placed = await repository.placeLocal(
@@ -125,7 +129,7 @@ export class SaleService {
         ...(input.paid === null ? {} : { paid: input.paid }),
         outletName: outlet?.name ?? session.outletName,
         settings: input.settings ?? null,
-        ...(input.discounts ? { discounts: input.discounts } : {}),
+        ...(discounts.length > 0 ? { discounts } : {}),
         ...(input.payments ? { payments: input.payments } : {}),
       },
     );
@@ -151,7 +155,7 @@ export class SaleService {
     }
     // Stored: its lines leave the cart now, whether or not the cashier is still at the checkout,
     // so that they can never be paid again. Lines added meanwhile stay.
-    this._ref.notifier(cartControllerProvider).removePaid(cart.lines);
+    this._ref.notifier(cartControllerProvider).removePaid(cart);
     this._startUpload();
     return sale;
   }

@@ -5,6 +5,7 @@ import type { AppDatabase } from '../../../core/storage/app-database';
 import type { LocalOrder } from '../../../core/storage/records';
 import { ordersTable, outboxTable, outletsTable, shiftsTable } from '../../../core/storage/schema';
 import type { Condition } from '../../../core/storage/statements';
+import { type PaymentMethodCode, paymentMethodCodes } from '../../menu/domain/outlet-settings';
 import { outboxStatus } from '../data/outbox-writer';
 import { LocalOrderView } from '../domain/local-order-view';
 import { currentSeller, sellerNames, unknownSellerName } from './seller';
@@ -106,12 +107,14 @@ export const localOrdersProvider = tableViewProvider(
     }
     const waiting = await waitingSellers(db, currentSeller(ref), rows);
     const outlets = await outletNames(ref, db, rows);
+    const methods = await paymentMethodsOf(db, rows);
     return rows.map((row) =>
       LocalOrderView.fromRow(
         row,
         reasons.get(row.id) ?? null,
         waiting.get(row.id) ?? null,
         outlets.get(row.outletId) ?? null,
+        methods.get(row.id) ?? [],
       ),
     );
   },
@@ -169,6 +172,33 @@ async function outletNames(
   }
   return names;
 }
+
+/**
+ * How each of the given orders that its outlet's settings priced was paid: each method once, in
+ * the order first used. One read for them all.
+ */
+async function paymentMethodsOf(
+  db: AppDatabase,
+  rows: readonly LocalOrder[],
+): Promise<ReadonlyMap<string, PaymentMethodCode[]>> {
+  const priced = rows.filter((row) => row.total !== null).map((row) => row.id);
+  if (priced.length === 0) return new Map();
+  const payments = await db.payments.pick(['orderId', 'method'], {
+    filter: [{ field: 'orderId', oneOf: priced }],
+    orderBy: { field: 'position' },
+  });
+  const methods = new Map<string, PaymentMethodCode[]>();
+  for (const { orderId, method } of payments) {
+    if (!isPaymentMethod(method)) continue;
+    const used = methods.get(orderId) ?? [];
+    if (!used.includes(method)) used.push(method);
+    methods.set(orderId, used);
+  }
+  return methods;
+}
+
+const isPaymentMethod = (method: string): method is PaymentMethodCode =>
+  (paymentMethodCodes as readonly string[]).includes(method);
 
 /**
  * Of the given orders, those still waiting in the outbox for a seller who is not the one signed
