@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { cartLine, menuItem, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import { pricedSettings, tillDay } from '../../../../test/till-day';
 import { ApiClient } from '../../../core/network/api-client';
 import { OutletSettingsCompanion } from '../../../core/storage/records';
 import { ShiftRepository } from '../../shift/data/shift-repository';
@@ -217,5 +218,69 @@ describe('a void on its way up', () => {
     server.handle = () => ({ status: 201 });
     expect(await outbox.syncNow({ seller: 'u2' })).toBe(0);
     expect(server.seen).toEqual([]);
+  });
+});
+
+describe('a void and the cash in the drawer', () => {
+  const cases = [
+    {
+      name: 'gives back a cash sale the drawer still holds, to nothing left',
+      payments: [{ method: 'CASH', amount: 23100 }],
+      out: 0,
+      refused: false,
+      expectedAfter: 0,
+    },
+    {
+      name: 'refuses a cash sale once petty cash took the drawer below it',
+      payments: [{ method: 'CASH', amount: 23100 }],
+      out: 20000,
+      refused: true,
+      expectedAfter: 3100,
+    },
+    {
+      name: 'refuses it short by a single rupiah',
+      payments: [{ method: 'CASH', amount: 23100 }],
+      out: 1,
+      refused: true,
+      expectedAfter: 23099,
+    },
+    {
+      name: 'gives back a QRIS sale whatever the drawer holds: no cash goes back',
+      payments: [{ method: 'QRIS', amount: 23100 }],
+      out: 0,
+      refused: false,
+      expectedAfter: 0,
+    },
+    {
+      name: 'counts only the cash part of a split, less nothing of the QRIS',
+      payments: [
+        { method: 'QRIS', amount: 13100 },
+        { method: 'CASH', amount: 10000 },
+      ],
+      out: 5000,
+      refused: true,
+      expectedAfter: 5000,
+    },
+  ] as const;
+
+  it.each(cases)('$name', async (c) => {
+    const { db } = openTestDatabase();
+    const { shifts, shift, orders } = await tillDay(db, {
+      settings: pricedSettings(),
+      startingCash: 0,
+      sales: [{ price: 20000, payments: c.payments, uploaded: true }],
+      movements: c.out > 0 ? [{ direction: 'OUT', amount: c.out, reason: 'Beli es batu' }] : [],
+    });
+    const voiding = storeVoid(db, { orderId: orders[0] ?? '', userId: 'u-ani', reason: 'Salah' });
+    if (c.refused) {
+      await expect(voiding).rejects.toThrow(voidRefusals.drawerShort);
+      expect((await db.orders.select()).map((o) => o.voidedAt)).toEqual([null]);
+      expect(await db.outbox.select()).toEqual([]);
+    } else {
+      await voiding;
+    }
+    const figures = await shifts.figures(shift);
+    expect(figures.expectedCash).toBe(c.expectedAfter);
+    expect(figures.expectedCash).toBeGreaterThanOrEqual(0);
   });
 });
