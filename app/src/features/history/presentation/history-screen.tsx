@@ -29,11 +29,15 @@ import { signInAgainText, syncStatusProvider } from '../../sync/presentation/syn
 import {
   type HistoryScope,
   historyScopeProvider,
+  kindsText,
   localOrdersProvider,
+  noEntries,
+  type OutboxKinds,
   otherOutletOrderCountProvider,
   ownPendingCountProvider,
   pendingSyncCountProvider,
-  refusedSyncCountProvider,
+  refusedSyncKindsProvider,
+  totalOf,
 } from '../../sync/presentation/sync-views';
 import styles from './history-screen.module.css';
 import { OrderDetailScreen } from './order-detail-screen';
@@ -78,7 +82,7 @@ export function HistoryScreen() {
   const own = useWatch(ownPendingCountProvider);
   const orders = useWatch(localOrdersProvider);
   const sync = useWatch(syncActionProvider);
-  const refused = useWatch(refusedSyncCountProvider).value ?? 0;
+  const refused = useWatch(refusedSyncKindsProvider).value ?? noEntries;
   const signInGone = useWatch(syncStatusProvider).signInGone;
   const scope = useWatch(historyScopeProvider);
   const others = useWatch(otherOutletOrderCountProvider).value ?? 0;
@@ -119,9 +123,9 @@ export function HistoryScreen() {
   );
 }
 
-function _statusText(pending: AsyncValue<number>, own: AsyncValue<number>, refused: number) {
-  const refusedLine = refused > 0 && (
-    <p className={cx(styles.small, styles.refused)}>{`${refused} order ditolak server`}</p>
+function _statusText(pending: AsyncValue<number>, own: AsyncValue<number>, refused: OutboxKinds) {
+  const refusedLine = totalOf(refused) > 0 && (
+    <p className={cx(styles.small, styles.refused)}>{`${kindsText(refused)} ditolak server`}</p>
   );
   // A recount after a run keeps the earlier text until the new count arrives.
   if (pending.hasValue) {
@@ -209,6 +213,9 @@ function _orderList(orders: AsyncValue<LocalOrderView[]>, narrowed: boolean) {
   return <CentredProgress />;
 }
 
+/** A voided order whose void the server refused: it is sent again from the order's page. */
+export const voidRefusedText = 'Pembatalan ditolak server — buka untuk kirim ulang';
+
 function _syncText(order: LocalOrderView): string {
   if (order.isSynced) return 'Tersinkron';
   if (order.isRefused) return 'Ditolak server';
@@ -229,10 +236,18 @@ function _OrderCard({ order, showOutlet }: { order: LocalOrderView; showOutlet: 
       : []),
   ].join(' · ');
   const voided = order.voidReason === null ? null : `${voidedLabel}: ${order.voidReason}`;
+  const voidRefused = order.voidRejectReason === null ? null : voidRefusedText;
   // The card is named with its sync state, so a list read aloud says which orders still wait,
   // and with its void, so that it is never read as a sale.
   return (
-    <li aria-label={[title, state, ...(voided ? [voided] : [])].join(', ')}>
+    <li
+      aria-label={[
+        title,
+        state,
+        ...(voided ? [voided] : []),
+        ...(voidRefused ? [voidRefused] : []),
+      ].join(', ')}
+    >
       <Card>
         <CardAction onClick={() => void navigator.push(<OrderDetailScreen orderId={order.id} />)}>
           <span className={styles.row}>
@@ -241,6 +256,7 @@ function _OrderCard({ order, showOutlet }: { order: LocalOrderView; showOutlet: 
               <span className={styles.title}>{title}</span>
               <span className={styles.subtitle}>{subtitle}</span>
               {voided && <span className={styles.voided}>{voided}</span>}
+              {voidRefused && <span className={styles.voidRefused}>{voidRefused}</span>}
             </span>
             <span className={styles.amount}>{formatRupiah(order.grandTotal)}</span>
           </span>

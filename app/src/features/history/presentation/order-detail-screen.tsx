@@ -14,7 +14,7 @@ import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { loginControllerProvider } from '../../auth/presentation/login-controller';
-import type { StoredVoid } from '../../order/data/order-void-writer';
+import { type StoredVoid, voidEntryId } from '../../order/data/order-void-writer';
 import { OrderType } from '../../order/domain/order-type';
 import { voidedLabel } from '../../order/domain/order-void';
 import type { StoredOrder } from '../../order/domain/stored-order';
@@ -25,6 +25,7 @@ import { buildReceiptText } from '../../receipt/domain/receipt-text';
 import { usePrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
 import { SlipPreviewScreen } from '../../receipt/presentation/slip-preview-screen';
+import { resendRefused } from '../../sync/presentation/resend-refused';
 import {
   sendUnderCurrentAccountLabel,
   sendUnderCurrentAccountQuestion,
@@ -40,6 +41,7 @@ import { waitingSellerOf } from '../../sync/presentation/sync-views';
 import styles from './order-detail-screen.module.css';
 import { OrderMoneyRows } from './order-money-rows';
 import { refusalText } from './refusal-text';
+import { RefusedOrderNote } from './refused-order-note';
 import { VoidOrderSheet } from './void-order-sheet';
 
 type Loaded =
@@ -86,6 +88,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const [reads, setReads] = useState(0);
   const [asking, setAsking] = useState(false);
   const [sending, setSending] = useState(false);
+  const [resending, setResending] = useState(false);
   const [sendResult, setSendResult] = useState<string | null>(null);
   // A reprint is always a copy; taps while one prints are the rest of a double tap.
   const reprints = usePrintOnce(true);
@@ -173,6 +176,19 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     setReads((n) => n + 1);
   };
   const { voided } = order;
+  const resendVoid = async () => {
+    setResending(true);
+    try {
+      await resendRefused(container, voidEntryId(order.id));
+    } catch (error) {
+      if (shown.current) snackBar.show(`Gagal kirim ulang: ${errorText(error)}`);
+    } finally {
+      if (shown.current) {
+        setResending(false);
+        setReads((n) => n + 1);
+      }
+    }
+  };
 
   const title = order.customerName ?? `Order ${order.id.slice(0, 8)}`;
   const waitingFor = order.syncState === 'pending' ? loaded.waitingFor : null;
@@ -207,6 +223,13 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
               _row('Pembatalan', refusalText(voided.rejectReason ?? ''))}
           </dl>
         </Card>
+        {voided?.upload === 'refused' && (
+          <RefusedOrderNote
+            reason={voided.rejectReason ?? ''}
+            busy={resending}
+            onResend={() => void resendVoid()}
+          />
+        )}
         {(waitingFor !== null || sendResult !== null) && (
           <div className={styles.actions}>
             {waitingFor !== null && (

@@ -2,7 +2,7 @@ import { Notifier, notifierProvider, type Ref } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { tableViewProvider } from '../../../app/table-view';
 import type { AppDatabase } from '../../../core/storage/app-database';
-import type { LocalOrder } from '../../../core/storage/records';
+import type { LocalOrder, OutboxEntry } from '../../../core/storage/records';
 import { ordersTable, outboxTable, outletsTable, shiftsTable } from '../../../core/storage/schema';
 import type { Condition } from '../../../core/storage/statements';
 import { type PaymentMethodCode, paymentMethodCodes } from '../../menu/domain/outlet-settings';
@@ -10,36 +10,75 @@ import { outboxStatus } from '../data/outbox-writer';
 import { LocalOrderView } from '../domain/local-order-view';
 import { currentSeller, sellerNames, unknownSellerName } from './seller';
 
-/** How many orders still wait in the outbox. One read per computation. */
+/** How many entries still wait in the outbox, of every kind. One read per computation. */
 export const pendingSyncCountProvider = tableViewProvider(
   [outboxTable.name],
-  async (_ref, db) => {
-    // Counted by SQLite: the payloads themselves are never read for a number.
-    const { n } = await db.outbox.aggregate(
-      { n: { count: true } },
-      {
-        filter: [{ field: 'status', equals: outboxStatus.pending }],
-      },
-    );
-    return n;
-  },
+  async (_ref, db) => totalOf(await kindsIn(db, [pendingEntry])),
   { name: 'pendingSyncCountProvider' },
 );
 
-/** How many orders the server refused, set aside until sent again. One read per computation. */
+/** How many entries the server refused, set aside until sent again. One read per computation. */
 export const refusedSyncCountProvider = tableViewProvider(
   [outboxTable.name],
-  async (_ref, db) => {
-    // Counted by SQLite: the payloads themselves are never read for a number.
-    const { n } = await db.outbox.aggregate(
-      { n: { count: true } },
-      {
-        filter: [{ field: 'status', equals: outboxStatus.refused }],
-      },
-    );
-    return n;
-  },
+  async (_ref, db) => totalOf(await kindsIn(db, [refusedEntry])),
   { name: 'refusedSyncCountProvider' },
+);
+
+/** What entries of the outbox tell the back office, counted apart: they are named apart. */
+export interface OutboxKinds {
+  readonly orders: number;
+  readonly voids: number;
+  /** Closed shifts' reports. */
+  readonly reports: number;
+}
+
+export const noEntries: OutboxKinds = Object.freeze({ orders: 0, voids: 0, reports: 0 });
+
+export const totalOf = (k: OutboxKinds): number => k.orders + k.voids + k.reports;
+
+/** The entries of one count less those of another, kind by kind, never below none. */
+export const kindsLess = (a: OutboxKinds, b: OutboxKinds): OutboxKinds => ({
+  orders: Math.max(0, a.orders - b.orders),
+  voids: Math.max(0, a.voids - b.voids),
+  reports: Math.max(0, a.reports - b.reports),
+});
+
+/** "2 order, 1 pembatalan, 1 laporan tutup kasir": each kind there is, in that order. */
+export function kindsText(k: OutboxKinds): string {
+  return [
+    ...(k.orders > 0 ? [`${k.orders} order`] : []),
+    ...(k.voids > 0 ? [`${k.voids} pembatalan`] : []),
+    ...(k.reports > 0 ? [`${k.reports} laporan tutup kasir`] : []),
+  ].join(', ');
+}
+
+const pendingEntry = { field: 'status', equals: outboxStatus.pending } as const;
+const refusedEntry = { field: 'status', equals: outboxStatus.refused } as const;
+
+/** The entries meeting `filter`, counted by kind by SQLite: no payload is read for a number. */
+async function kindsIn(db: AppDatabase, filter: Condition<OutboxEntry>[]): Promise<OutboxKinds> {
+  return db.outbox.aggregate(
+    {
+      orders: { count: true, where: { field: 'kind', equals: 'order' } },
+      voids: { count: true, where: { field: 'kind', equals: 'void' } },
+      reports: { count: true, where: { field: 'kind', equals: 'shift' } },
+    },
+    { filter },
+  );
+}
+
+/** The entries still waiting, by kind. One read per computation. */
+export const pendingSyncKindsProvider = tableViewProvider(
+  [outboxTable.name],
+  (_ref, db) => kindsIn(db, [pendingEntry]),
+  { name: 'pendingSyncKindsProvider' },
+);
+
+/** The entries the server refused, by kind. One read per computation. */
+export const refusedSyncKindsProvider = tableViewProvider(
+  [outboxTable.name],
+  (_ref, db) => kindsIn(db, [refusedEntry]),
+  { name: 'refusedSyncKindsProvider' },
 );
 
 export const localOrdersShown = 50;
@@ -89,20 +128,38 @@ export const localOrdersProvider = tableViewProvider(
       orderBy: { field: 'createdAt', descending: true },
       limit: localOrdersShown,
     });
-    const refused = await db.outbox.pick(['id', 'rejectReason'], {
+    const inListed = { table: ordersTable, field: 'id', filter: inOutlet };
+    // An order's refused entry, and a refused void's: both are sent again from the history.
+    const refused = await db.outbox.pick(['id', 'kind', 'subjectId', 'rejectReason'], {
       where: { field: 'status', equals: outboxStatus.refused },
-      filter:
-        outletId === null
-          ? []
-          : [{ field: 'id', inSelect: { table: ordersTable, field: 'id', filter: inOutlet } }],
+      filter: [
+        {
+          anyOf: [
+            [
+              { field: 'kind', equals: 'order' },
+              ...(outletId === null ? [] : [{ field: 'id', inSelect: inListed } as const]),
+            ],
+            [
+              { field: 'kind', equals: 'void' },
+              ...(outletId === null ? [] : [{ field: 'subjectId', inSelect: inListed } as const]),
+            ],
+          ],
+        },
+      ],
       orderBy: { field: 'createdAt', descending: true },
     });
     // A row set aside without the server's words (by an older build) is refused all the same.
-    const reasons = new Map(refused.map((e) => [e.id, e.rejectReason ?? '']));
+    const reasons = new Map<string, string>();
+    const voidReasons = new Map<string, string>();
+    for (const e of refused) {
+      if (e.kind === 'void') voidReasons.set(e.subjectId ?? '', e.rejectReason ?? '');
+      else reasons.set(e.id, e.rejectReason ?? '');
+    }
     const listed = new Set(rows.map((row) => row.id));
-    for (const entry of refused) {
-      if (listed.has(entry.id)) continue;
-      const [older] = await db.orders.select({ where: { field: 'id', equals: entry.id } });
+    for (const id of [...reasons.keys(), ...voidReasons.keys()]) {
+      if (listed.has(id)) continue;
+      listed.add(id);
+      const [older] = await db.orders.select({ where: { field: 'id', equals: id } });
       if (older) rows.push(older);
     }
     const waiting = await waitingSellers(db, currentSeller(ref), rows);
@@ -115,6 +172,7 @@ export const localOrdersProvider = tableViewProvider(
         waiting.get(row.id) ?? null,
         outlets.get(row.outletId) ?? null,
         methods.get(row.id) ?? [],
+        voidReasons.get(row.id) ?? null,
       ),
     );
   },
