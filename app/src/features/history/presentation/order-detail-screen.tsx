@@ -37,7 +37,7 @@ import {
   sendUnderCurrentAccount,
   sendUnderCurrentAccountTexts,
 } from '../../sync/presentation/send-under-current-account';
-import { waitingSellerOf } from '../../sync/presentation/sync-views';
+import { waitingSellerOf, waitingVoiderOf } from '../../sync/presentation/sync-views';
 import styles from './order-detail-screen.module.css';
 import { OrderMoneyRows } from './order-money-rows';
 import { refusalText } from './refusal-text';
@@ -55,6 +55,8 @@ type Loaded =
       receiptHeader: readonly string[];
       /** The other seller it waits for, by name; null when it waits for nobody in particular. */
       waitingFor: string | null;
+      /** The other user its void waits for, by name: it goes up under their account. */
+      voidWaitingFor: string | null;
     };
 
 const syncTexts = {
@@ -62,6 +64,17 @@ const syncTexts = {
   pending: 'Menunggu sinkron',
   refused: 'Ditolak server',
 } as const;
+
+/**
+ * Where a void that still waits stands: behind its order while the order is not on the server,
+ * then for the user who made it, under whose account it goes up.
+ */
+export function voidPendingText(orderState: StoredOrder['syncState'], voider: string | null) {
+  const after = orderState === 'synced' ? '' : ', setelah ordernya terkirim';
+  return voider === null
+    ? `Menunggu sinkron${after}`
+    : `Menunggu ${voider} masuk${after}: dikirim atas nama ${voider}`;
+}
 
 /** One label and its value; the value is named by its label, as a reader looks it up. */
 function _row(label: string, value: string, strong = false) {
@@ -100,10 +113,16 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
       try {
         const found = await (await container.future(orderRepositoryProvider)).stored(orderId);
         const waiting = found ? await waitingSellerOf(container, orderId) : null;
+        const voider = found?.order.voided ? await waitingVoiderOf(container, orderId) : null;
         if (!live) return;
         setLoaded(
           found
-            ? { kind: 'order', ...found, waitingFor: waiting?.sellerName ?? null }
+            ? {
+                kind: 'order',
+                ...found,
+                waitingFor: waiting?.sellerName ?? null,
+                voidWaitingFor: voider,
+              }
             : { kind: 'error', text: 'Order tidak ditemukan di tablet ini.' },
         );
       } catch (error) {
@@ -218,7 +237,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             {_row('Customer', order.customerName ?? '—')}
             {_row('Status', status)}
             {voided && _row(voidedLabel, `${formatReceiptTime(voided.at)} · ${voided.reason}`)}
-            {voided?.upload === 'pending' && _row('Pembatalan', 'Menunggu sinkron')}
+            {voided?.upload === 'pending' &&
+              _row('Pembatalan', voidPendingText(order.syncState, loaded.voidWaitingFor))}
             {voided?.upload === 'refused' &&
               _row('Pembatalan', refusalText(voided.rejectReason ?? ''))}
           </dl>

@@ -50,8 +50,9 @@ async function tablet(accepts: readonly string[] | null = ['voids']) {
         { paid: 20000 },
       );
     },
-    voidIt: (orderId: string, reason = 'Salah input', at = voidedAt) =>
-      storeVoid(db, { orderId, userId: 'u2', reason }, () => at),
+    /** Voided by the seller unless another user is named. */
+    voidIt: (orderId: string, reason = 'Salah input', at = voidedAt, userId = 'u1') =>
+      storeVoid(db, { orderId, userId, reason }, () => at),
   };
 }
 
@@ -59,7 +60,7 @@ describe('voiding a stored order', () => {
   it('keeps who voided it, when and why, and queues one body fixed at once', async () => {
     const { db, sell, voidIt } = await tablet();
     const order = await sell();
-    const stored = await voidIt(order.id, '  Customer   batal ');
+    const stored = await voidIt(order.id, '  Customer   batal ', voidedAt, 'u2');
     expect(stored).toEqual({
       orderId: order.id,
       reason: 'Customer batal',
@@ -207,17 +208,48 @@ describe('a void on its way up', () => {
     const order = await sell();
     await voidIt(order.id);
     server.handle = () => ({ status: 201 });
-    expect(await outbox.syncNow({ order: order.id })).toBe(2);
+    expect(await outbox.syncNow({ order: order.id, by: 'u1' })).toBe(2);
     expect(server.seen.map((r) => r.url)).toEqual(['/api/orders', voidPath(order.id)]);
   });
 
   it("waits for its order's seller, as the order does", async () => {
     const { outbox, sell, voidIt } = await tablet();
     const order = await sell();
-    await voidIt(order.id);
+    await voidIt(order.id, 'Salah input', voidedAt, 'u2');
     server.handle = () => ({ status: 201 });
     expect(await outbox.syncNow({ seller: 'u2' })).toBe(0);
     expect(server.seen).toEqual([]);
+  });
+});
+
+describe('who sends a void', () => {
+  it.each([
+    { name: 'an order already uploaded', uploaded: true, u1: [] as string[], u2: ['void'] },
+    { name: 'an order still waiting', uploaded: false, u1: ['order'], u2: ['void'] },
+  ])("another user's void of $name goes up under their account alone", async (c) => {
+    const { db, outbox, sell, voidIt } = await tablet();
+    const order = await sell();
+    if (c.uploaded) await db.outbox.delete({ field: 'id', equals: order.id });
+    await voidIt(order.id, 'Salah input', voidedAt, 'u2');
+    server.handle = () => ({ status: 201 });
+    const kinds = () => server.seen.map((r) => (r.url.endsWith('/void') ? 'void' : 'order'));
+    // The seller's pass sends the sale, never the other user's void.
+    await outbox.syncNow(ofU1);
+    expect(kinds()).toEqual(c.u1);
+    server.seen = [];
+    await outbox.syncNow({ seller: 'u2' });
+    expect(kinds()).toEqual(c.u2);
+    expect(await db.outbox.select()).toEqual([]);
+  });
+
+  it('stays behind when its order is sent under an account that did not void it', async () => {
+    const { db, outbox, sell, voidIt } = await tablet();
+    const order = await sell();
+    await voidIt(order.id, 'Salah input', voidedAt, 'u2');
+    server.handle = () => ({ status: 201 });
+    expect(await outbox.syncNow({ order: order.id, by: 'u3' })).toBe(1);
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/orders']);
+    expect((await db.outbox.select()).map((e) => e.kind)).toEqual(['void']);
   });
 });
 

@@ -329,3 +329,29 @@ export async function waitingSellerOf(
   const name = waiting.get(orderId);
   return name === undefined ? null : { sellerId: order.userId, sellerName: name };
 }
+
+/**
+ * The user an order's void still waits for, when its void waits in the outbox and was made by
+ * someone other than the user signed in: it goes up only under their account. Null otherwise.
+ */
+export async function waitingVoiderOf(
+  ref: Pick<Ref, 'read' | 'future'>,
+  orderId: string,
+): Promise<string | null> {
+  const signedIn = currentSeller(ref);
+  if (signedIn === null) return null;
+  const db = await ref.future(databaseProvider);
+  const [[order], [entry]] = await Promise.all([
+    db.orders.pick(['voidedBy'], { where: { field: 'id', equals: orderId } }),
+    db.outbox.pick(['id'], {
+      where: { field: 'subjectId', equals: orderId },
+      filter: [
+        { field: 'kind', equals: 'void' },
+        { field: 'status', equals: outboxStatus.pending },
+      ],
+    }),
+  ]);
+  const voider = order?.voidedBy ?? '';
+  if (!entry || voider === '' || voider === signedIn) return null;
+  return (await sellerNames([voider])).get(voider) ?? unknownSellerName;
+}

@@ -6,13 +6,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, scriptedServer } from '../../../../test/fixtures';
 import { kasirHarness } from '../../../../test/kasir-harness';
 import { pricedSettings, tillDay } from '../../../../test/till-day';
-import { futureProvider } from '../../../app/container';
+import { futureProvider, provider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
+import { Session } from '../../../app/session';
 import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
 import { MenuSnapshot } from '../../menu/domain/menu';
-import { voidEntryId } from '../../order/data/order-void-writer';
+import { storeVoid, voidEntryId } from '../../order/data/order-void-writer';
 import { ClosedShiftScreen } from '../../shift/presentation/closed-shift-screen';
 import { HistoryScreen, voidRefusedText } from './history-screen';
 import { OrderDetailScreen } from './order-detail-screen';
@@ -51,10 +52,15 @@ async function closedDay() {
 }
 
 async function show(db: AppDatabase, screenOf: ReactElement) {
+  // Signed in before the page first reads: what waits for whom depends on it.
+  const session = new Session();
+  session.outletId = 'o1';
+  // The harness signs its own seller in; this day's cashier stays signed in all the same.
+  Object.defineProperty(session, 'userId', { get: () => 'u-ani', set: () => undefined });
   const h = await kasirHarness(screenOf, async () => new MenuSnapshot([], [], new Date()), [
     databaseProvider.overrideWith(futureProvider(async () => db)),
+    sessionProvider.overrideWith(provider(() => session)),
   ]);
-  Object.assign(h.container.read(sessionProvider), { outletId: 'o1', userId: 'u-ani' });
   return { ...h, user: userEvent.setup() };
 }
 
@@ -133,5 +139,46 @@ describe('refused voids and reports', { timeout: 20_000 }, () => {
     await h.user.click(screen.getByRole('button', { name: 'Kirim ulang' }));
     expect(await screen.findByText('Laporan tutup kasir sudah diterima server.')).toBeTruthy();
     expect(api.seen.map((r) => r.url)).toEqual(['/api/shifts']);
+  });
+});
+
+describe("a void's line on its order page", { timeout: 20_000 }, () => {
+  it.each([
+    {
+      name: 'by the user signed in, after upload',
+      by: 'u-ani',
+      uploaded: true,
+      text: 'Menunggu sinkron',
+    },
+    {
+      name: 'by the user signed in, its order still waiting',
+      by: 'u-ani',
+      uploaded: false,
+      text: 'Menunggu sinkron, setelah ordernya terkirim',
+    },
+    {
+      name: 'by another user',
+      by: 'u-budi',
+      uploaded: true,
+      text: 'Menunggu kasir lain masuk: dikirim atas nama kasir lain',
+    },
+  ])('says whom a waiting void waits for: $name', async (c) => {
+    const { db } = openTestDatabase();
+    const { orders } = await tillDay(db, {
+      settings: pricedSettings(),
+      startingCash: 100000,
+      sales: [
+        { price: 20000, payments: [{ method: 'CASH', amount: 23100 }], uploaded: c.uploaded },
+      ],
+    });
+    const id = orders[0] ?? '';
+    if (c.uploaded) {
+      await db.orders.update(new OrdersCompanion({ isSynced: true }), { field: 'id', equals: id });
+    }
+    await storeVoid(db, { orderId: id, userId: c.by, reason: 'Salah input' });
+    // The server is away: the void stays waiting.
+    api.handle = () => ({ status: 503 });
+    await show(db, <OrderDetailScreen orderId={id} />);
+    expect((await screen.findByLabelText('Pembatalan')).textContent).toBe(c.text);
   });
 });
