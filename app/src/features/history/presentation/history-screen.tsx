@@ -29,13 +29,15 @@ import { signInAgainText, syncStatusProvider } from '../../sync/presentation/syn
 import {
   type HistoryScope,
   historyScopeProvider,
+  kindsLess,
   kindsText,
   localOrdersProvider,
   noEntries,
   type OutboxKinds,
   otherOutletOrderCountProvider,
-  ownPendingCountProvider,
-  pendingSyncCountProvider,
+  type PendingByWhom,
+  pendingByWhomProvider,
+  pendingSyncKindsProvider,
   refusedSyncKindsProvider,
   totalOf,
 } from '../../sync/presentation/sync-views';
@@ -77,9 +79,9 @@ function _byDay(orders: readonly LocalOrderView[]): { day: string; orders: Local
 /** The orders on this device, whether each reached the server, and the manual sync. */
 export function HistoryScreen() {
   const container = useContainer();
-  const pending = useWatch(pendingSyncCountProvider);
-  // Orders of other sellers wait for them, not for a sync: they are told apart.
-  const own = useWatch(ownPendingCountProvider);
+  const pending = useWatch(pendingSyncKindsProvider);
+  // Orders of other sellers and voids of other users wait for them, not for a sync.
+  const byWhom = useWatch(pendingByWhomProvider);
   const orders = useWatch(localOrdersProvider);
   const sync = useWatch(syncActionProvider);
   const refused = useWatch(refusedSyncKindsProvider).value ?? noEntries;
@@ -96,8 +98,8 @@ export function HistoryScreen() {
               <CloudSyncOutlinedIcon />
             </span>
             <div className={styles.statusText}>
-              {_statusText(pending, own, refused)}
-              {signInGone && (pending.value ?? 0) > 0 && (
+              {_statusText(pending, byWhom, refused)}
+              {signInGone && totalOf(pending.value ?? noEntries) > 0 && (
                 <p className={styles.small}>{signInAgainText}</p>
               )}
             </div>
@@ -123,20 +125,25 @@ export function HistoryScreen() {
   );
 }
 
-function _statusText(pending: AsyncValue<number>, own: AsyncValue<number>, refused: OutboxKinds) {
+function _statusText(
+  pending: AsyncValue<OutboxKinds>,
+  byWhom: AsyncValue<PendingByWhom>,
+  refused: OutboxKinds,
+) {
   const refusedLine = totalOf(refused) > 0 && (
     <p className={cx(styles.small, styles.refused)}>{`${kindsText(refused)} ditolak server`}</p>
   );
   // A recount after a run keeps the earlier text until the new count arrives.
   if (pending.hasValue) {
-    const all = pending.value ?? 0;
-    const n = own.hasValue ? Math.min(own.value ?? 0, all) : all;
-    const others = all - n;
-    const othersLine = others > 0 && (
-      <p className={styles.small}>{`${others} order menunggu kasir lain masuk`}</p>
+    const all = pending.value ?? noEntries;
+    const others = byWhom.hasValue ? (byWhom.value?.others ?? noEntries) : noEntries;
+    const n = kindsLess(all, others);
+    const waitingOthers = kindsLess(all, n);
+    const othersLine = totalOf(waitingOthers) > 0 && (
+      <p className={styles.small}>{`${kindsText(waitingOthers)} menunggu kasir lain masuk`}</p>
     );
     // A refused order is not on the server: with one, "all synced" would not be true.
-    if (n === 0 && (refusedLine || othersLine)) {
+    if (totalOf(n) === 0 && (refusedLine || othersLine)) {
       return (
         <>
           {othersLine}
@@ -147,7 +154,7 @@ function _statusText(pending: AsyncValue<number>, own: AsyncValue<number>, refus
     return (
       <>
         <p className={styles.strong}>
-          {n === 0 ? 'Semua tersinkron' : `${n} order menunggu sinkron`}
+          {totalOf(n) === 0 ? 'Semua tersinkron' : `${kindsText(n)} menunggu sinkron`}
         </p>
         {othersLine}
         {refusedLine}

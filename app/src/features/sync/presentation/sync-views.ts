@@ -7,7 +7,17 @@ import { ordersTable, outboxTable, outletsTable, shiftsTable } from '../../../co
 import type { Condition } from '../../../core/storage/statements';
 import { type PaymentMethodCode, paymentMethodCodes } from '../../menu/domain/outlet-settings';
 import { outboxStatus } from '../data/outbox-writer';
+import { type OutboxKinds, totalOf } from '../domain/entry-counts';
 import { LocalOrderView } from '../domain/local-order-view';
+
+export {
+  kindsLess,
+  kindsText,
+  noEntries,
+  type OutboxKinds,
+  totalOf,
+} from '../domain/entry-counts';
+
 import { currentSeller, sellerNames, unknownSellerName } from './seller';
 
 /** How many entries still wait in the outbox, of every kind. One read per computation. */
@@ -23,34 +33,6 @@ export const refusedSyncCountProvider = tableViewProvider(
   async (_ref, db) => totalOf(await kindsIn(db, [refusedEntry])),
   { name: 'refusedSyncCountProvider' },
 );
-
-/** What entries of the outbox tell the back office, counted apart: they are named apart. */
-export interface OutboxKinds {
-  readonly orders: number;
-  readonly voids: number;
-  /** Closed shifts' reports. */
-  readonly reports: number;
-}
-
-export const noEntries: OutboxKinds = Object.freeze({ orders: 0, voids: 0, reports: 0 });
-
-export const totalOf = (k: OutboxKinds): number => k.orders + k.voids + k.reports;
-
-/** The entries of one count less those of another, kind by kind, never below none. */
-export const kindsLess = (a: OutboxKinds, b: OutboxKinds): OutboxKinds => ({
-  orders: Math.max(0, a.orders - b.orders),
-  voids: Math.max(0, a.voids - b.voids),
-  reports: Math.max(0, a.reports - b.reports),
-});
-
-/** "2 order, 1 pembatalan, 1 laporan tutup kasir": each kind there is, in that order. */
-export function kindsText(k: OutboxKinds): string {
-  return [
-    ...(k.orders > 0 ? [`${k.orders} order`] : []),
-    ...(k.voids > 0 ? [`${k.voids} pembatalan`] : []),
-    ...(k.reports > 0 ? [`${k.reports} laporan tutup kasir`] : []),
-  ].join(', ');
-}
 
 const pendingEntry = { field: 'status', equals: outboxStatus.pending } as const;
 const refusedEntry = { field: 'status', equals: outboxStatus.refused } as const;
@@ -284,33 +266,78 @@ async function waitingSellers(
   return new Map(waiting.map((row) => [row.id, names.get(row.userId) ?? unknownSellerName]));
 }
 
+/** The pending entries of the user signed in, and those that wait for someone else. */
+export interface PendingByWhom {
+  /**
+   * Their orders, their voids, and the reports of the shifts they closed: what they leave
+   * unsent when they sign out.
+   */
+  readonly own: OutboxKinds;
+  /** Other sellers' orders and other users' voids: each goes up only under its own account. */
+  readonly others: OutboxKinds;
+}
+
+const kindKey = { order: 'orders', void: 'voids', shift: 'reports' } as const;
+
 /**
- * How many orders of the user signed in still wait in the outbox: what a pass sends now, and
- * what waits for this user after a sign-out. One read per computation.
+ * Sorts the pending entries by whose account they go up under: an order by its seller, a void
+ * by its voider; a report goes under whoever is signed in, and is its closer's own to leave.
+ * Only the entries' ids and kinds are read, never their bodies.
+ */
+async function pendingByWhom(db: AppDatabase, signedIn: string | null): Promise<PendingByWhom> {
+  const own = { orders: 0, voids: 0, reports: 0 };
+  const others = { orders: 0, voids: 0, reports: 0 };
+  const entries = await db.outbox.pick(['id', 'kind', 'subjectId'], { where: pendingEntry });
+  if (entries.length === 0) return { own, others };
+  const orderIds = entries.filter((e) => e.kind !== 'shift').map((e) => e.subjectId ?? e.id);
+  const shiftIds = entries.filter((e) => e.kind === 'shift').map((e) => e.subjectId ?? e.id);
+  const [orders, shifts] = await Promise.all([
+    orderIds.length === 0
+      ? []
+      : db.orders.pick(['id', 'userId', 'voidedBy'], {
+          filter: [{ field: 'id', oneOf: orderIds }],
+        }),
+    shiftIds.length === 0
+      ? []
+      : db.shifts.pick(['id', 'closedBy'], { filter: [{ field: 'id', oneOf: shiftIds }] }),
+  ]);
+  const orderOf = new Map(orders.map((o) => [o.id, o]));
+  const closerOf = new Map(shifts.map((sh) => [sh.id, sh.closedBy ?? '']));
+  for (const entry of entries) {
+    const key = kindKey[entry.kind];
+    if (!key) continue;
+    const subject = entry.subjectId ?? entry.id;
+    if (entry.kind === 'shift') {
+      if (signedIn !== null && closerOf.get(subject) === signedIn) own.reports++;
+      continue;
+    }
+    const order = orderOf.get(entry.kind === 'void' ? subject : entry.id);
+    const user = (entry.kind === 'void' ? order?.voidedBy : order?.userId) ?? '';
+    if (user === '' || signedIn === null) continue;
+    if (user === signedIn) own[key]++;
+    else others[key]++;
+  }
+  return { own, others };
+}
+
+/**
+ * The pending entries of the user signed in and of everyone else, by kind: what a pass sends
+ * now, what waits for this user after a sign-out, and what waits for another. One read per
+ * computation.
+ */
+export const pendingByWhomProvider = tableViewProvider(
+  [outboxTable.name, ordersTable.name, shiftsTable.name],
+  (ref, db) => pendingByWhom(db, currentSeller(ref)),
+  { name: 'pendingByWhomProvider', autoDispose: true },
+);
+
+/**
+ * How many entries of the user signed in still wait in the outbox (orders, voids, closing
+ * reports): what waits for this user after a sign-out. One read per computation.
  */
 export const ownPendingCountProvider = tableViewProvider(
-  [outboxTable.name, ordersTable.name],
-  async (ref, db) => {
-    const seller = currentSeller(ref);
-    if (seller === null) return 0;
-    const { n } = await db.outbox.aggregate(
-      { n: { count: true } },
-      {
-        filter: [
-          { field: 'status', equals: outboxStatus.pending },
-          {
-            field: 'id',
-            inSelect: {
-              table: ordersTable,
-              field: 'id',
-              filter: [{ field: 'userId', equals: seller }],
-            },
-          },
-        ],
-      },
-    );
-    return n;
-  },
+  [outboxTable.name, ordersTable.name, shiftsTable.name],
+  async (ref, db) => totalOf((await pendingByWhom(db, currentSeller(ref))).own),
   { name: 'ownPendingCountProvider', autoDispose: true },
 );
 
