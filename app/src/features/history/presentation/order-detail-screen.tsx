@@ -57,12 +57,20 @@ type Loaded =
       waitingFor: string | null;
       /** The other user its void waits for, by name: it goes up under their account. */
       voidWaitingFor: string | null;
+      /** Whether its shift is still open: only then is it offered a void. */
+      shiftOpen: boolean;
     };
 
 const syncTexts = {
   synced: 'Tersinkron',
   pending: 'Menunggu sinkron',
   refused: 'Ditolak server',
+} as const;
+
+/** Why an order is offered no "Batalkan": its closing counted it, or no till ever did. */
+export const cannotVoidTexts = {
+  shiftClosed: 'Tidak bisa dibatalkan: kasirnya sudah ditutup.',
+  noShift: 'Tidak bisa dibatalkan: order ini tidak tercatat di kasir mana pun.',
 } as const;
 
 /**
@@ -330,13 +338,18 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             struknya tidak bisa dicetak ulang.
           </p>
         )}
-        {!voided && (
-          <div className={styles.actions}>
-            <Button variant="outlined" danger fullWidth onClick={() => void voidIt()}>
-              Batalkan
-            </Button>
-          </div>
-        )}
+        {!voided &&
+          (loaded.shiftOpen ? (
+            <div className={styles.actions}>
+              <Button variant="outlined" danger fullWidth onClick={() => void voidIt()}>
+                Batalkan
+              </Button>
+            </div>
+          ) : (
+            <p className={styles.secondary}>
+              {order.shiftId === null ? cannotVoidTexts.noShift : cannotVoidTexts.shiftClosed}
+            </p>
+          ))}
       </div>
       <ConfirmDialog
         open={asking && waitingFor !== null}

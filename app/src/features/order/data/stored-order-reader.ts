@@ -5,7 +5,8 @@ import { voidEntryId } from './order-void-writer';
 
 /**
  * One stored order with its payments and outbox state, the outlet name its shift kept (none if
- * unknown) and its outlet's receipt header lines as cached with the menu (none without settings).
+ * unknown), its outlet's receipt header lines as cached with the menu (none without settings)
+ * and whether its shift is still open.
  */
 export async function readStoredOrder(
   db: AppDatabase,
@@ -14,6 +15,8 @@ export async function readStoredOrder(
   order: StoredOrder;
   outletName: string | null;
   receiptHeader: readonly string[];
+  /** Whether the order's shift is still open: only then can it be voided. */
+  shiftOpen: boolean;
 } | null> {
   const [row] = await db.orders.select({ where: { field: 'id', equals: id } });
   if (!row) return null;
@@ -34,6 +37,7 @@ export async function readStoredOrder(
     order: StoredOrder.fromRows(row, entry ?? null, voidEntry ?? null, payments),
     outletName: shift?.outletName ?? null,
     receiptHeader: headerOf(settings?.settingsJson),
+    shiftOpen: shift !== undefined && shift.closedAt === null,
   };
 }
 
