@@ -67,6 +67,10 @@ const syncTexts = {
   refused: 'Ditolak server',
 } as const;
 
+/** A void at an outlet whose back office takes none: it stays on this tablet alone. */
+export const voidNotToldText =
+  'Tidak dikirim: server outlet ini tidak menerima pembatalan. Pembatalan ini hanya tercatat di tablet ini.';
+
 /** Why an order is offered no "Batalkan": its closing counted it, or no till ever did. */
 export const cannotVoidTexts = {
   shiftClosed: 'Tidak bisa dibatalkan: kasirnya sudah ditutup.',
@@ -247,6 +251,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             {voided && _row(voidedLabel, `${formatReceiptTime(voided.at)} · ${voided.reason}`)}
             {voided?.upload === 'pending' &&
               _row('Pembatalan', voidPendingText(order.syncState, loaded.voidWaitingFor))}
+            {voided?.upload === 'notTold' && _row('Pembatalan', voidNotToldText)}
             {voided?.upload === 'refused' &&
               _row('Pembatalan', refusalText(voided.rejectReason ?? ''))}
           </dl>

@@ -16,7 +16,7 @@ import { MenuSnapshot } from '../../menu/domain/menu';
 import { storeVoid, voidEntryId } from '../../order/data/order-void-writer';
 import { ClosedShiftScreen } from '../../shift/presentation/closed-shift-screen';
 import { HistoryScreen, voidRefusedText } from './history-screen';
-import { OrderDetailScreen } from './order-detail-screen';
+import { OrderDetailScreen, voidNotToldText } from './order-detail-screen';
 
 const api = scriptedServer();
 beforeEach(() => ApiClient.clearTokens());
@@ -180,5 +180,32 @@ describe("a void's line on its order page", { timeout: 20_000 }, () => {
     api.handle = () => ({ status: 503 });
     await show(db, <OrderDetailScreen orderId={id} />);
     expect((await screen.findByLabelText('Pembatalan')).textContent).toBe(c.text);
+  });
+});
+
+describe('a void the back office is not told of', { timeout: 20_000 }, () => {
+  it.each([
+    {
+      name: 'settings that say nothing of voids',
+      settings: pricedSettings(['shifts']),
+      told: false,
+    },
+    { name: 'no settings (the seed till)', settings: null, told: false },
+    { name: 'settings that take voids, once it went up', settings: pricedSettings(), told: true },
+  ])('the order page says so for $name', async (c) => {
+    const { db } = openTestDatabase();
+    const { orders } = await tillDay(db, {
+      settings: c.settings,
+      startingCash: 100000,
+      sales: [{ price: 20000, uploaded: true }],
+    });
+    const id = orders[0] ?? '';
+    await storeVoid(db, { orderId: id, userId: 'u-ani', reason: 'Salah input' });
+    await db.outbox.delete({ field: 'id', equals: voidEntryId(id) });
+    await show(db, <OrderDetailScreen orderId={id} />);
+    await screen.findByLabelText('Dibatalkan');
+    expect(screen.queryByLabelText('Pembatalan')?.textContent ?? null).toBe(
+      c.told ? null : voidNotToldText,
+    );
   });
 });

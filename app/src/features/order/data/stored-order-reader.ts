@@ -34,19 +34,30 @@ export async function readStoredOrder(
     ? (await db.shifts.select({ where: { field: 'id', equals: row.shiftId } }))[0]
     : undefined;
   return {
-    order: StoredOrder.fromRows(row, entry ?? null, voidEntry ?? null, payments),
+    order: StoredOrder.fromRows(
+      row,
+      entry ?? null,
+      voidEntry ?? null,
+      payments,
+      settingsOf(settings?.settingsJson)?.accepts.includes('voids') ?? false,
+    ),
     outletName: shift?.outletName ?? null,
     receiptHeader: headerOf(settings?.settingsJson),
     shiftOpen: shift !== undefined && shift.closedAt === null,
   };
 }
 
+/** The cached settings; none for a row that does not read, as for an outlet without any. */
+function settingsOf(text: string | undefined) {
+  if (text === undefined) return null;
+  try {
+    return readOutletSettings(JSON.parse(text)).settings;
+  } catch {
+    return null;
+  }
+}
+
 /** A cache row that does not read gives no header: the receipt is printed without one. */
 function headerOf(text: string | undefined): readonly string[] {
-  if (text === undefined) return [];
-  try {
-    return readOutletSettings(JSON.parse(text)).settings?.receiptHeader ?? [];
-  } catch {
-    return [];
-  }
+  return settingsOf(text)?.receiptHeader ?? [];
 }
