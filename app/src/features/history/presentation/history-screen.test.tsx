@@ -158,13 +158,16 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
       // 18.000 + service 900 + PB1 1.890 = 20.790.
       const cart = new Cart([cartLine(menuItem({ id: 'teh', name: 'Teh', basePrice: 18000 }))]);
       const sell = (name: string, minute: number, payments?: PaymentInput[]) =>
-        new OrderRepositoryImpl(
-          db,
-          ApiClient.create(),
-          () => new Date(2026, 0, 5, 9, minute),
-        ).placeLocal(cart, name, OrderType.takeAway, 'o1', 'u1', {
-          ...(payments ? { settings, payments } : {}),
-        });
+        new OrderRepositoryImpl(db, () => new Date(2026, 0, 5, 9, minute)).placeLocal(
+          cart,
+          name,
+          OrderType.takeAway,
+          'o1',
+          'u1',
+          {
+            ...(payments ? { settings, payments } : {}),
+          },
+        );
       await sell('Seed', 1);
       await sell('Split', 2, [
         { method: 'QRIS', amount: 10_000, reference: null },
@@ -371,6 +374,8 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
     });
     await h.user.click(await within(h.status()).findByRole('button', { name: 'Sinkron' }));
     expect(await within(h.status()).findByText('1 order ditolak server')).toBeTruthy();
+    // Each card follows its order as the pass settles it.
+    await screen.findByRole('listitem', { name: 'Sari, Tersinkron' });
     // Sari's went through, but a refused order is not synced: no "Semua tersinkron".
     expect(within(h.status()).queryByText('Semua tersinkron')).toBeNull();
     const budi = screen.getByRole('listitem', { name: 'Budi, Ditolak server' });

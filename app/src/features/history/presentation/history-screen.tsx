@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { AsyncValue } from '../../../app/async-value';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { sessionProvider } from '../../../app/providers';
@@ -33,7 +33,6 @@ import {
   otherOutletOrderCountProvider,
   ownPendingCountProvider,
   pendingSyncCountProvider,
-  refreshSyncViews,
   refusedSyncCountProvider,
 } from '../../sync/presentation/sync-views';
 import styles from './history-screen.module.css';
@@ -83,8 +82,6 @@ export function HistoryScreen() {
   const signInGone = useWatch(syncStatusProvider).signInGone;
   const scope = useWatch(historyScopeProvider);
   const others = useWatch(otherOutletOrderCountProvider).value ?? 0;
-  // Read afresh each time the page opens, so orders paid since the last visit show up.
-  useEffect(() => refreshSyncViews(container), [container]);
 
   return (
     <PageScaffold title="Riwayat Order">

@@ -77,11 +77,7 @@ async function openDetail(db: AppDatabase, orderId: string) {
 describe('OrderDetailScreen', { timeout: 20_000 }, () => {
   it('shows what was sold and paid, and previews the receipt as a copy', async () => {
     const { db } = openTestDatabase();
-    const placed = await new OrderRepositoryImpl(
-      db,
-      ApiClient.create(),
-      () => new Date(2026, 0, 5, 9, 5),
-    ).placeLocal(
+    const placed = await new OrderRepositoryImpl(db, () => new Date(2026, 0, 5, 9, 5)).placeLocal(
       new Cart([cartLine(menuItem({ name: 'Latte', basePrice: 25000 }), { quantity: 2 })]),
       'Sari',
       OrderType.takeAway,
@@ -136,19 +132,22 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
     cart = cart.withDiscount(null, { kind: 'amount', value: 3000, reason: 'Member' });
     const settings = readOutletSettings(fullSettings).settings;
     // 68.000 − 5.000 − 3.000 = 60.000; service 3.000; PB1 6.300: 69.300.
-    const placed = await new OrderRepositoryImpl(
-      db,
-      ApiClient.create(),
-      () => new Date(2026, 0, 5, 9, 5),
-    ).placeLocal(cart, 'Rina', OrderType.dineIn, 'o1', 'u1', {
-      outletName: 'Lintara Senopati',
-      settings,
-      discounts: cart.discounts,
-      payments: [
-        { method: 'QRIS', amount: 50_000, reference: 'RRN-7' },
-        { method: 'CASH', amount: 20_000, reference: null },
-      ],
-    });
+    const placed = await new OrderRepositoryImpl(db, () => new Date(2026, 0, 5, 9, 5)).placeLocal(
+      cart,
+      'Rina',
+      OrderType.dineIn,
+      'o1',
+      'u1',
+      {
+        outletName: 'Lintara Senopati',
+        settings,
+        discounts: cart.discounts,
+        payments: [
+          { method: 'QRIS', amount: 50_000, reference: 'RRN-7' },
+          { method: 'CASH', amount: 20_000, reference: null },
+        ],
+      },
+    );
     const user = await openDetail(db, placed.id);
     expect(await screen.findByRole('heading', { name: 'Rina' })).toBeTruthy();
     const value = (label: string) => screen.getByLabelText(label).textContent;
@@ -259,7 +258,7 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
     // Sari sells, then leaves without the order going up; Andi signs in on the same tablet.
     expect(await login.login(demoDefaults.email, demoDefaults.password)).toBe(true);
     const sari = h.container.read(loginControllerProvider).value?.id ?? '';
-    const placed = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+    const placed = await new OrderRepositoryImpl(db).placeLocal(
       new Cart([cartLine(menuItem({ id: 'item-kopi-susu', name: 'Kopi Susu', basePrice: 22000 }))]),
       'Budi',
       OrderType.takeAway,

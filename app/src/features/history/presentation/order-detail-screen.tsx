@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
-import { databaseProvider, sessionProvider } from '../../../app/providers';
+import { sessionProvider } from '../../../app/providers';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
 import { Button } from '../../../core/ui/button';
 import { Card } from '../../../core/ui/card';
@@ -15,10 +15,10 @@ import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { loginControllerProvider } from '../../auth/presentation/login-controller';
 import type { StoredVoid } from '../../order/data/order-void-writer';
-import { readStoredOrder } from '../../order/data/stored-order-reader';
 import { OrderType } from '../../order/domain/order-type';
 import { voidedLabel } from '../../order/domain/order-void';
 import type { StoredOrder } from '../../order/domain/stored-order';
+import { orderRepositoryProvider } from '../../order/presentation/order-repository-provider';
 import { receiptForOrder } from '../../receipt/domain/order-receipt';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import { buildReceiptText } from '../../receipt/domain/receipt-text';
@@ -36,7 +36,7 @@ import {
   sendUnderCurrentAccount,
   sendUnderCurrentAccountTexts,
 } from '../../sync/presentation/send-under-current-account';
-import { refreshSyncViews, waitingSellerOf } from '../../sync/presentation/sync-views';
+import { waitingSellerOf } from '../../sync/presentation/sync-views';
 import styles from './order-detail-screen.module.css';
 import { OrderMoneyRows } from './order-money-rows';
 import { refusalText } from './refusal-text';
@@ -106,7 +106,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     let live = true;
     void (async () => {
       try {
-        const found = await readStoredOrder(await container.future(databaseProvider), orderId);
+        const found = await (await container.future(orderRepositoryProvider)).stored(orderId);
         const waiting = found ? await waitingSellerOf(container, orderId) : null;
         if (!live) return;
         setLoaded(
@@ -127,9 +127,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     setAsking(false);
     setSending(true);
     setSendResult(null);
+    // The history behind this page hears of what the pass wrote from the database itself.
     const result = await sendUnderCurrentAccount(container, orderId);
-    // The history behind this page says the same as this page does now.
-    refreshSyncViews(container);
     if (!shown.current) return;
     setSending(false);
     setSendResult(sendUnderCurrentAccountTexts[result]);
