@@ -30,7 +30,7 @@ async function openPage(browser: KillableBrowser, origin: string): Promise<Page>
   return page;
 }
 
-for (const version of [1, 2]) {
+for (const version of [1, 2, 6]) {
   test(`a browser killed while a version-${version} file is upgraded leaves it whole at version ${version}, and the next start upgrades it`, async ({
     baseURL,
   }) => {
@@ -52,6 +52,7 @@ for (const version of [1, 2]) {
       );
       expect(before.version).toBe(version);
       if (version === 1) expect(before.outboxColumns).not.toContain('reject_reason');
+      if (version === 6) expect(before.outboxColumns).not.toContain('kind');
       expect(before.outbox.map((r) => r.id)).toEqual(['order-b', 'order-c']);
 
       const used = await page.evaluate(() =>
@@ -88,7 +89,7 @@ for (const version of [1, 2]) {
       );
       expect(upgraded.version).toBe(latest);
       expect(upgraded.integrity).toBe('ok');
-      expect(upgraded.outboxColumns).toContain('reject_reason');
+      expect(upgraded.outboxColumns).toEqual(expect.arrayContaining(['reject_reason', 'kind']));
       expect(upgraded.tables).not.toContain('long_write');
       expect([upgraded.outbox, upgraded.orders, upgraded.menuItems]).toEqual([
         before.outbox,

@@ -5,8 +5,10 @@ import { jsonBodies } from './json-body';
 import { LoginThrottle, throttleLimits } from './login-throttle';
 import { PasswordHasher } from './passwords';
 import { authRoutes, bearerGuard } from './routes/auth';
+import { closedShiftRoutes } from './routes/closed-shifts';
 import { debugOrderRoutes } from './routes/debug-orders';
 import { outletAndMenuRoutes } from './routes/menu';
+import { orderVoidRoutes } from './routes/order-voids';
 import { orderRoutes } from './routes/orders';
 import { securityHeaders } from './security-headers';
 import { seedIfEmpty } from './seed';
@@ -57,6 +59,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   outletAndMenuRoutes(server, { store, guard });
   orderRoutes(server, { store, guard });
+  orderVoidRoutes(server, { store, guard });
+  closedShiftRoutes(server, { store, guard });
   if (config.debugOrders) debugOrderRoutes(server, { store, guard });
 
   const servesApp = config.appDir !== null && existsSync(config.appDir);

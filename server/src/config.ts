@@ -22,7 +22,7 @@ export interface ServerConfig {
   readonly demoRoamingUser: DemoUserSetting;
   /** Items of the extra large-menu outlet seeded on first start; 0 seeds none. */
   readonly largeMenuItems: number;
-  /** Enables GET /api/debug/orders, the read-only list of a company's orders. */
+  /** Enables GET /api/debug/orders, /voids and /shifts: the read-only lists of what a company sent. */
   readonly debugOrders: boolean;
   /**
    * Addresses of the proxies in front (comma-separated addresses, CIDR ranges or the names

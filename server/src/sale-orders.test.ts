@@ -54,12 +54,19 @@ describe('outlet settings in the menu snapshot', () => {
         taxRate: 10,
         taxIncluded: false,
         serviceChargeRate: 5,
+        accepts: ['voids', 'shifts'],
       },
     },
     {
       name: 'Lintara Kemang: cash and QRIS, PB1 10 % in the prices, no service',
       outletId: 'outlet-kemang',
-      want: { methods: ['CASH', 'QRIS'], taxRate: 10, taxIncluded: true, serviceChargeRate: 0 },
+      want: {
+        methods: ['CASH', 'QRIS'],
+        taxRate: 10,
+        taxIncluded: true,
+        serviceChargeRate: 0,
+        accepts: ['voids', 'shifts'],
+      },
     },
   ])('$name', async ({ outletId, want }) => {
     const snapshot = JSON.parse(await snapshotText(outletId));
@@ -71,6 +78,7 @@ describe('outlet settings in the menu snapshot', () => {
       taxRate: settings.taxRate,
       taxIncluded: settings.taxIncluded,
       serviceChargeRate: settings.serviceChargeRate,
+      accepts: settings.accepts,
     }).toEqual(want);
   });
 
@@ -108,6 +116,38 @@ describe('a data folder seeded before outlets had settings', () => {
       const rows = check.prepare('SELECT outlet_id FROM outlet_settings ORDER BY 1').all();
       check.close();
       expect(rows).toEqual([{ outlet_id: 'outlet-kemang' }, { outlet_id: 'outlet-senopati' }]);
+    } finally {
+      removeDir(old.dataDir);
+    }
+  });
+
+  it('with settings from before voids and shifts were taken: learns accepts, keeps the rest', async () => {
+    const old = await startServer();
+    try {
+      await old.close();
+      const file = join(old.dataDir, 'backoffice.sqlite');
+      const db = new Database(file);
+      // As the settings were first seeded, and as an owner then changed Kemang's PB1.
+      const { accepts: _, ...before } = seedSettings['outlet-senopati'] as Record<string, unknown>;
+      const { accepts: __, ...kemang } = seedSettings['outlet-kemang'] as Record<string, unknown>;
+      const update = db.prepare('UPDATE outlet_settings SET settings_json = ? WHERE outlet_id = ?');
+      update.run(JSON.stringify(before), 'outlet-senopati');
+      update.run(JSON.stringify({ ...kemang, taxRate: 11 }), 'outlet-kemang');
+      db.exec("DELETE FROM meta WHERE key = 'seeded-accepts'");
+      db.close();
+      for (let start = 0; start < 2; start++) {
+        const again = await startServer({}, old.dataDir);
+        const t = (await signIn(again)).accessToken;
+        const read = (outletId: string) =>
+          again.call('GET', `/api/menu/snapshot?outletId=${outletId}`, { token: t });
+        const [senopati, braga, changed] = await Promise.all(
+          ['outlet-senopati', 'outlet-braga', 'outlet-kemang'].map(read),
+        );
+        await again.close();
+        expect(senopati?.body.settings).toEqual(seedSettings['outlet-senopati']);
+        expect(changed?.body.settings).toEqual({ ...seedSettings['outlet-kemang'], taxRate: 11 });
+        expect(braga?.body).not.toHaveProperty('settings');
+      }
     } finally {
       removeDir(old.dataDir);
     }

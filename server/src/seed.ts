@@ -206,6 +206,7 @@ export const seedSettings: Readonly<Record<string, object>> = {
       'Telp 021-5550-1808',
       'NPWP 01.234.567.8-019.000',
     ],
+    accepts: ['voids', 'shifts'],
   },
   'outlet-kemang': {
     paymentMethods: [
@@ -217,6 +218,7 @@ export const seedSettings: Readonly<Record<string, object>> = {
     serviceChargeRate: 0,
     taxIncluded: true,
     receiptHeader: ['Jl. Kemang Raya No. 21, Jakarta Selatan', 'Telp 021-5550-2121'],
+    accepts: ['voids', 'shifts'],
   },
 };
 
@@ -236,6 +238,34 @@ export function seedSettingsIfMissing(store: Store): void {
     }
     store
       .prepare("INSERT INTO meta (key, value) VALUES ('seeded-settings', ?)")
+      .run(new Date().toISOString());
+  })();
+}
+
+/**
+ * A data folder whose outlets got their settings before the back office took voids and
+ * shifts: the demo outlets' settings learn `accepts`, once, and everything else in them stays.
+ */
+function seedAcceptsIfMissing(store: Store): void {
+  if (store.prepare("SELECT 1 FROM meta WHERE key = 'seeded-accepts'").get()) return;
+  store.transaction(() => {
+    const stored = store.prepare(
+      `SELECT s.settings_json AS json FROM outlet_settings s
+       JOIN outlets o ON o.id = s.outlet_id WHERE s.outlet_id = ? AND o.company_id = ?`,
+    );
+    const update = store.prepare(
+      'UPDATE outlet_settings SET settings_json = ? WHERE outlet_id = ?',
+    );
+    for (const [outletId, settings] of Object.entries(seedSettings)) {
+      const accepts = (settings as { accepts?: unknown }).accepts;
+      const row = stored.get(outletId, seedIds.companyId) as { json: string } | undefined;
+      if (accepts === undefined || !row) continue;
+      const current = JSON.parse(row.json) as Record<string, unknown>;
+      if (Object.hasOwn(current, 'accepts')) continue;
+      update.run(JSON.stringify({ ...current, accepts }), outletId);
+    }
+    store
+      .prepare("INSERT INTO meta (key, value) VALUES ('seeded-accepts', ?)")
       .run(new Date().toISOString());
   })();
 }
@@ -291,6 +321,7 @@ export async function seedIfEmpty(
 ): Promise<void> {
   if (store.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) {
     seedSettingsIfMissing(store);
+    seedAcceptsIfMissing(store);
     return;
   }
   const [boundHash, roamingHash] = await Promise.all([
@@ -353,4 +384,5 @@ export async function seedIfEmpty(
       .run(new Date().toISOString());
   })();
   seedSettingsIfMissing(store);
+  seedAcceptsIfMissing(store);
 }

@@ -49,6 +49,21 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 `;
 
+// A void speaks of one order of the company, so it shares the order's key; a closed shift is
+// the company's under the id the till gave it. Both are kept as received, like orders.
+const dayTables = `
+CREATE TABLE IF NOT EXISTS order_voids (
+  company_id TEXT NOT NULL, client_order_id TEXT NOT NULL, user_id TEXT NOT NULL,
+  canonical_body TEXT NOT NULL, raw_body TEXT NOT NULL, received_at INTEGER NOT NULL,
+  PRIMARY KEY (company_id, client_order_id)
+);
+CREATE TABLE IF NOT EXISTS closed_shifts (
+  company_id TEXT NOT NULL, shift_id TEXT NOT NULL, user_id TEXT NOT NULL,
+  outlet_id TEXT NOT NULL, canonical_body TEXT NOT NULL, raw_body TEXT NOT NULL,
+  received_at INTEGER NOT NULL, PRIMARY KEY (company_id, shift_id)
+);
+`;
+
 /**
  * Files from before orders were kept per company had one namespace of ids for everybody.
  * Their orders move to their user's company, in their order of arrival; an id that differs
@@ -214,6 +229,7 @@ export function openStore(dataDir: string): Store {
     db.exec(schema);
     moveOrdersToCompanies(db);
     db.exec(ordersTable);
+    db.exec(dayTables);
     // Once started, a moment's lock (a backup reading the file) is waited out for longer.
     db.pragma('busy_timeout = 5000');
     return db;

@@ -82,21 +82,29 @@ export async function signIn(
   return reply.body as { accessToken: string; refreshToken: string; user: Record<string, unknown> };
 }
 
-/** Every order the debug view shows to the token's company, page after page. */
-export async function allDebugOrders(
+/** Every entry of one debug listing (orders, voids, shifts) of the token's company, page after page. */
+export async function allDebugListed(
   server: RunningServer,
   token: string,
+  listing: 'orders' | 'voids' | 'shifts',
 ): Promise<Record<string, string>[]> {
-  const orders: Record<string, string>[] = [];
+  // biome-ignore lint/suspicious/noExplicitAny: entries are checked by the assertions that read them.
+  const entries: any[] = [];
   let after: number | null = 0;
   while (after !== null) {
-    const reply = await server.call('GET', `/api/debug/orders?after=${after}&limit=500`, { token });
-    if (reply.status !== 200) throw new Error(`debug orders answered ${reply.status}`);
-    orders.push(...reply.body.orders);
+    const reply = await server.call('GET', `/api/debug/${listing}?after=${after}&limit=500`, {
+      token,
+    });
+    if (reply.status !== 200) throw new Error(`debug ${listing} answered ${reply.status}`);
+    entries.push(...reply.body[listing]);
     after = reply.body.next ?? null;
   }
-  return orders;
+  return entries;
 }
+
+/** Every order the debug view shows to the token's company, page after page. */
+export const allDebugOrders = (server: RunningServer, token: string) =>
+  allDebugListed(server, token, 'orders');
 
 export const otherCompany = {
   email: 'kasir@lain.test',
@@ -173,5 +181,46 @@ export const saleOrderBody = (
     { method: 'CASH', amount: 20_000, reference: null },
   ],
   change: 1_393,
+  ...overrides,
+});
+
+/** The body a till posts to void an order. */
+export const voidBody = (overrides: Record<string, unknown> = {}) => ({
+  reason: 'Salah input',
+  voidedAt: '2026-12-21T23:55:40+07:00',
+  deviceId: 'a3f1c2d4-0000-4000-8000-00000000d001',
+  shiftId: 'shift-1',
+  ...overrides,
+});
+
+/**
+ * The body a till posts for a closed shift: Rp200.000 to start, Rp50.000 of float in and
+ * Rp20.000 out for ice, Rp85.000 of cash sales: 315.000 expected, 314.000 counted.
+ */
+export const shiftBody = (
+  shiftId: string = randomUUID(),
+  overrides: Record<string, unknown> = {},
+) => ({
+  shiftId,
+  outletId: 'outlet-senopati',
+  deviceId: 'a3f1c2d4-0000-4000-8000-00000000d001',
+  openedAt: '2026-12-21T07:58:03+07:00',
+  openedBy: 'Sari Kasir',
+  closedAt: '2026-12-21T23:59:10+07:00',
+  closedBy: 'Sari Kasir',
+  startingCash: 200_000,
+  cashIn: 50_000,
+  cashOut: 20_000,
+  sales: [
+    { method: 'CASH', count: 2, amount: 85_000 },
+    { method: 'QRIS', count: 1, amount: 68_607 },
+  ],
+  discounts: 6_600,
+  serviceCharge: 2_970,
+  tax: 6_237,
+  voids: { count: 1, amount: 30_000 },
+  expectedCash: 315_000,
+  countedCash: 314_000,
+  difference: -1_000,
   ...overrides,
 });

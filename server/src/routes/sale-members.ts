@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { timeWithOffset } from './body-members';
 
 /**
  * The members a till appends to an order, after the seed's, once its outlet has settings: when
@@ -32,14 +33,9 @@ const rate = z
   .min(0)
   .max(100)
   .refine(twoDecimals, 'must be a percentage with at most two decimals');
-// The tablet's own offset, as it sold: 2026-12-21T23:50:12+07:00.
-const isoWithOffset = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
 
 const saleJson = z.object({
-  soldAt: z
-    .string()
-    .regex(isoWithOffset, 'must be an ISO 8601 time with its offset')
-    .refine((text) => !Number.isNaN(Date.parse(text)), 'must be a real time'),
+  soldAt: timeWithOffset,
   deviceId: z.string().min(1).max(200),
   shiftId: z.string().max(200).nullable(),
   subtotal: z.number().int().min(0).max(1_000_000_000),

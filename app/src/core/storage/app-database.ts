@@ -5,6 +5,7 @@ import { type MenuCacheRows, menuCacheStatements, syncMetaStatement } from './me
 import {
   CachedOutletSettings,
   type InsertRecord,
+  LocalCashMovement,
   LocalCategory,
   LocalMenuItem,
   LocalOrder,
@@ -15,6 +16,7 @@ import {
 } from './records';
 import {
   allTables,
+  cashMovementsTable,
   categoriesTable,
   createTableSql,
   deviceTable,
@@ -185,6 +187,7 @@ export interface DatabaseTables {
   readonly payments: TableAccessor<LocalPayment>;
   readonly outletSettings: TableAccessor<CachedOutletSettings>;
   readonly device: TableAccessor<DeviceRow>;
+  readonly cashMovements: TableAccessor<LocalCashMovement>;
 }
 
 function tablesOver(executor: StatementExecutor): DatabaseTables {
@@ -211,6 +214,7 @@ function tablesOver(executor: StatementExecutor): DatabaseTables {
       (fields) => Object.freeze({ ...fields }) as DeviceRow,
       executor,
     ),
+    cashMovements: new TableAccessor(cashMovementsTable, as(LocalCashMovement), executor),
   };
 }
 
@@ -240,6 +244,7 @@ export class AppDatabase implements DatabaseTables {
   readonly payments: TableAccessor<LocalPayment>;
   readonly outletSettings: TableAccessor<CachedOutletSettings>;
   readonly device: TableAccessor<DeviceRow>;
+  readonly cashMovements: TableAccessor<LocalCashMovement>;
 
   private _lock: Promise<unknown> = Promise.resolve();
 
@@ -265,6 +270,7 @@ export class AppDatabase implements DatabaseTables {
     this.payments = tables.payments;
     this.outletSettings = tables.outletSettings;
     this.device = tables.device;
+    this.cashMovements = tables.cashMovements;
   }
 
   /** Locates the file in the documents directory; the file is opened by the first statement. */

@@ -1,4 +1,5 @@
 import {
+  cashMovementsTable,
   categoriesTable,
   deviceTable,
   menuItemsTable,
@@ -198,6 +199,9 @@ export interface LocalOrderFields {
   tax: number | null;
   total: number | null;
   soldAt: string | null;
+  voidedAt: Date | null;
+  voidedBy: string | null;
+  voidReason: string | null;
 }
 export class LocalOrder extends rowRecordClass<LocalOrderFields>('LocalOrder', ordersTable) {}
 
@@ -222,6 +226,9 @@ export class CachedOutletSettings extends rowRecordClass<CachedOutletSettingsFie
   outletSettingsTable,
 ) {}
 
+/** What an outbox entry sends. */
+export type OutboxKind = 'order' | 'void' | 'shift';
+
 export interface OutboxEntryFields {
   id: string;
   payload: string;
@@ -230,6 +237,8 @@ export interface OutboxEntryFields {
   createdAt: Date;
   lastAttemptAt: Date | null;
   rejectReason: string | null;
+  kind: OutboxKind;
+  subjectId: string | null;
 }
 export class OutboxEntry extends rowRecordClass<OutboxEntryFields>('OutboxEntry', outboxTable) {}
 
@@ -261,8 +270,23 @@ export interface LocalShiftFields {
   expectedCash: number | null;
   pendingCount: number | null;
   refusedCount: number | null;
+  closingJson: string | null;
 }
 export class LocalShift extends rowRecordClass<LocalShiftFields>('LocalShift', shiftsTable) {}
+
+export interface LocalCashMovementFields {
+  id: string;
+  shiftId: string;
+  direction: 'IN' | 'OUT';
+  amount: number;
+  reason: string;
+  userId: string;
+  createdAt: Date;
+}
+export class LocalCashMovement extends rowRecordClass<LocalCashMovementFields>(
+  'LocalCashMovement',
+  cashMovementsTable,
+) {}
 
 /** Insert fields: every field optional (absent); rowid addresses SQLite's row number. */
 type InsertFields<F> = { [K in keyof F]?: F[K] } & { rowid?: number };
@@ -283,10 +307,17 @@ export class OutboxCompanion extends insertRecordClass<InsertFields<OutboxEntryF
   'OutboxCompanion',
   outboxTable,
 ) {}
+/** An outlet's cached settings text; the menu cache writes them set-based, tests one by one. */
+export class OutletSettingsCompanion extends insertRecordClass<
+  InsertFields<CachedOutletSettingsFields>
+>('OutletSettingsCompanion', outletSettingsTable) {}
 export class PaymentsCompanion extends insertRecordClass<InsertFields<LocalPaymentFields>>(
   'PaymentsCompanion',
   paymentsTable,
 ) {}
+export class CashMovementsCompanion extends insertRecordClass<
+  InsertFields<LocalCashMovementFields>
+>('CashMovementsCompanion', cashMovementsTable) {}
 export class ShiftsCompanion extends insertRecordClass<InsertFields<LocalShiftFields>>(
   'ShiftsCompanion',
   shiftsTable,

@@ -303,7 +303,7 @@ describe('upgrading a stored file', () => {
       })(),
     );
     await expect(db.orders.select()).rejects.toThrow(
-      'Versi data -1 tidak dikenal (aplikasi ini membaca versi 1 sampai 6); data tidak diubah.',
+      'Versi data -1 tidak dikenal (aplikasi ini membaca versi 1 sampai 7); data tidak diubah.',
     );
     await db.close();
     expect(inspect(file).version).toBe(-1);
@@ -769,5 +769,157 @@ describe('the upgrade that keeps each payment of an order', () => {
     expect(closed.figures).toEqual(
       new ShiftFigures(4, 1, 3, 82001 + 12000, 65000 + 20000 - 8000, 100000, 3, 0),
     );
+  });
+});
+
+/** Starts the app's upgrade in a child process and kills it once a step's pages reach the file. */
+async function killDuringUpgrade(file: string): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(process.cwd(), 'app', 'test', 'upgrade-child.ts'), file],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.on('exit', (_code, signal) => resolve(signal)),
+  );
+  const journal = `${file}-journal`;
+  const startSize = statSync(file).size;
+  const deadline = Date.now() + 30_000;
+  while (!(existsSync(journal) && statSync(file).size > startSize + 4_000_000)) {
+    if (Date.now() > deadline || child.exitCode !== null) break;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  child.kill('SIGKILL');
+  expect(await exited).toBe('SIGKILL');
+  expect(existsSync(journal)).toBe(true);
+}
+
+describe('the upgrade that adds voids, cash movements and what an outbox entry sends', () => {
+  const later = 1767590100 + 7200;
+
+  /**
+   * A version-6 tablet's day: the old orders' shift closed since, and a shift still open with a
+   * priced sale paid by QRIS and cash waiting, a cash sale refused, and one uploaded.
+   */
+  function version6File(): string {
+    const file = oldFile(6);
+    const raw = new Database(file);
+    raw
+      .prepare(
+        `UPDATE shifts SET closed_by = 'u-kasir', closed_at = ?, counted_cash = 108000,
+           order_count = 3, dine_in_count = 3, take_away_count = 0, total_sales = 108000,
+           cash_sales = 108000, expected_cash = 108000, pending_count = 2, refused_count = 0`,
+      )
+      .run(later - 3600);
+    raw
+      .prepare(
+        "INSERT INTO shifts (id, outlet_id, outlet_name, opened_by, opened_at, starting_cash) VALUES ('open', 'o-kemang', 'Kemang', 'u-kasir', ?, 100000)",
+      )
+      .run(later);
+    const sale = raw.prepare(
+      `INSERT INTO orders (id, outlet_id, user_id, shift_id, order_type, grand_total, is_synced,
+         created_at, lines_json, paid_amount, change_amount, subtotal, discounts_json,
+         service_rate, service_charge, tax_rate, tax_included, tax, total, sold_at)
+       VALUES (?, 'o-kemang', 'u-kasir', 'open', 'takeAway', ?, ?, ?, '[]', ?, ?, ?, '[]',
+         5, ?, 10, 0, ?, ?, ?)`,
+    );
+    const payment = raw.prepare(
+      'INSERT INTO payments (order_id, position, method, amount, reference) VALUES (?, ?, ?, ?, ?)',
+    );
+    const outbox = raw.prepare(
+      'INSERT INTO outbox (id, payload, status, created_at, reject_reason) VALUES (?, ?, ?, ?, ?)',
+    );
+    // 40.000 + service 2.000 + PB1 4.200 = 46.200: 30.000 by QRIS, 20.000 cash, 3.800 change.
+    sale.run('order-d', 46200, 0, later + 60, 20000, 3800, 40000, 2000, 4200, 46200, 'd');
+    payment.run('order-d', 0, 'QRIS', 30000, 'RRN-1');
+    payment.run('order-d', 1, 'CASH', 20000, null);
+    outbox.run('order-d', '{"clientOrderId":"order-d"}', 'PENDING', later + 60, null);
+    sale.run('order-e', 23100, 0, later + 120, 25000, 1900, 20000, 1000, 2100, 23100, 'e');
+    payment.run('order-e', 0, 'CASH', 25000, null);
+    outbox.run('order-e', '{"clientOrderId":"order-e"}', 'FAILED', later + 120, '403 · Outlet');
+    sale.run('order-f', 11550, 1, later + 180, 11550, 0, 10000, 500, 1050, 11550, 'f');
+    payment.run('order-f', 0, 'CARD', 11550, 'APP-9');
+    raw.close();
+    return file;
+  }
+
+  async function expectTheSameDay(file: string, before: ReturnType<typeof inspect>) {
+    const { db } = openTestDatabase(join(file, '..'));
+    const shifts = new ShiftRepository(db);
+    // Every entry sends its order, as before.
+    expect((await db.outbox.select()).map((e) => [e.id, e.status, e.kind, e.subjectId])).toEqual([
+      ['order-b', 'PENDING', 'order', null],
+      ['order-c', 'PENDING', 'order', null],
+      ['order-d', 'PENDING', 'order', null],
+      ['order-e', 'FAILED', 'order', null],
+    ]);
+    const [closed] = await shifts.closings('o-kemang');
+    expect(closed?.figures).toEqual(new ShiftFigures(3, 3, 0, 108000, 108000, 0, 2, 0));
+    const open = await shifts.openShift('o-kemang');
+    if (!open) throw new Error('the open shift is gone');
+    expect(await shifts.takings(open)).toEqual({
+      byMethod: { CASH: 45000, QRIS: 30000, CARD: 11550, TRANSFER: 0 },
+      change: 5700,
+      discounts: 0,
+      serviceCharge: 3500,
+      tax: 7350,
+    });
+    // Nothing is voided, no shift kept its closing as JSON, no cash moved.
+    const orders = await db.orders.select();
+    expect(orders.map((o) => [o.voidedAt, o.voidedBy, o.voidReason])).toEqual(
+      orders.map(() => [null, null, null]),
+    );
+    expect((await db.shifts.select()).map((s) => s.closingJson)).toEqual([null, null]);
+    expect(await db.cashMovements.select()).toEqual([]);
+    await db.close();
+    const after = inspect(file);
+    expect([after.version, after.integrity]).toEqual([schemaVersion, 'ok']);
+    expect(after.rows.long_write).toBeUndefined();
+    expect(keptColumns(before.rows, after.rows)).toEqual(before.rows);
+    expect(after.columns).toEqual(await freshFileColumns());
+  }
+
+  it('keeps every row of a version-6 file, each outbox entry sending its order', async () => {
+    const file = version6File();
+    await expectTheSameDay(file, inspect(file));
+  });
+
+  it('keeps a version-6 file whole when the app is killed during the step', {
+    timeout: 60_000,
+  }, async () => {
+    const file = version6File();
+    const before = inspect(file);
+    await killDuringUpgrade(file);
+    await expectTheSameDay(file, before);
+  });
+
+  const refusedRows = [
+    {
+      name: 'cash moved in no direction',
+      sql: "INSERT INTO cash_movements VALUES ('m1', 'open', 'SIDEWAYS', 1000, 'Es', 'u-kasir', 1)",
+    },
+    {
+      name: 'cash of no amount',
+      sql: "INSERT INTO cash_movements VALUES ('m1', 'open', 'OUT', 0, 'Es', 'u-kasir', 1)",
+    },
+    {
+      name: 'an outbox entry of an unknown kind',
+      sql: "INSERT INTO outbox (id, payload, created_at, kind) VALUES ('x', '{}', 1, 'refund')",
+    },
+  ];
+
+  it.each(refusedRows)('refuses $name in an upgraded file as in a new one', async ({ sql }) => {
+    const upgraded = version6File();
+    const fresh = join(tempDir(), databaseFileName);
+    for (const file of [upgraded, fresh]) {
+      const { db } = openTestDatabase(join(file, '..'));
+      await db.orders.select();
+      await db.close();
+    }
+    for (const file of [upgraded, fresh]) {
+      const raw = new Database(file);
+      expect(() => raw.exec(sql), file).toThrow(/CHECK constraint failed/);
+      raw.close();
+    }
   });
 });

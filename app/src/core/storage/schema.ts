@@ -12,6 +12,8 @@ export interface ColumnInfo {
   readonly defaultSql?: string;
   /** Whether an insert must supply the column. */
   readonly required: boolean;
+  /** The condition of the column's CHECK clause, its name written as `$`: a boolean's is built in. */
+  readonly checkSql?: string;
 }
 
 export interface TableInfo {
@@ -31,7 +33,7 @@ const sqlTypes: Record<ValueType, string> = {
 function column(
   name: string,
   type: ValueType,
-  options: { nullable?: boolean; defaultSql?: string; required?: boolean } = {},
+  options: { nullable?: boolean; defaultSql?: string; required?: boolean; checkSql?: string } = {},
 ): ColumnInfo {
   const field = name.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
   return {
@@ -41,6 +43,7 @@ function column(
     nullable: options.nullable ?? false,
     required: options.required ?? false,
     ...(options.defaultSql === undefined ? {} : { defaultSql: options.defaultSql }),
+    ...(options.checkSql === undefined ? {} : { checkSql: options.checkSql }),
   };
 }
 
@@ -120,6 +123,10 @@ export const ordersTable: TableInfo = {
     column('total', 'integer', nullable),
     // When it was sold, as the tablet's clock and offset said: the server dates it by this.
     column('sold_at', 'text', nullable),
+    // A void: when, by whom and why. The order stays, marked; its shift no longer counts it.
+    column('voided_at', 'dateTime', nullable),
+    column('voided_by', 'text', nullable),
+    column('void_reason', 'text', nullable),
   ],
   primaryKey: ['id'],
 };
@@ -165,6 +172,10 @@ export const outboxTable: TableInfo = {
     column('last_attempt_at', 'dateTime', nullable),
     // Why the server refused the order for good: its status and the reply's own words.
     column('reject_reason', 'text', nullable),
+    // What the entry sends: an order (its id is the order's), a void or a closed shift.
+    column('kind', 'text', { defaultSql: "'order'", checkSql: "$ IN ('order', 'void', 'shift')" }),
+    // What a void or a shift entry speaks of: the voided order's id, the closed shift's id.
+    column('subject_id', 'text', nullable),
   ],
   primaryKey: ['id'],
 };
@@ -204,6 +215,23 @@ export const shiftsTable: TableInfo = {
     column('expected_cash', 'integer', nullable),
     column('pending_count', 'integer', nullable),
     column('refused_count', 'integer', nullable),
+    // The closing's figures as shown and printed, as JSON: its slip is printed again from them.
+    column('closing_json', 'text', nullable),
+  ],
+  primaryKey: ['id'],
+};
+
+/** Cash put into or taken from the drawer during a shift, with why. Whole rupiah. */
+export const cashMovementsTable: TableInfo = {
+  name: 'cash_movements',
+  columns: [
+    column('id', 'text', req),
+    column('shift_id', 'text', req),
+    column('direction', 'text', { ...req, checkSql: "$ IN ('IN', 'OUT')" }),
+    column('amount', 'integer', { ...req, checkSql: '$ > 0' }),
+    column('reason', 'text', req),
+    column('user_id', 'text', req),
+    column('created_at', 'dateTime', req),
   ],
   primaryKey: ['id'],
 };
@@ -220,6 +248,7 @@ export const allTables: readonly TableInfo[] = [
   paymentsTable,
   outletSettingsTable,
   deviceTable,
+  cashMovementsTable,
 ];
 
 /**
@@ -227,7 +256,7 @@ export const allTables: readonly TableInfo[] = [
  * above; an older file is brought up to it by `schemaUpgrades`, one step per version. Tables and
  * columns are only ever added, never changed, so that the steps stay small.
  */
-export const schemaVersion = 6;
+export const schemaVersion = 7;
 
 /** A file's tables, each with its column names in order. */
 export type SchemaLayout = Readonly<Record<string, readonly string[]>>;
@@ -314,6 +343,14 @@ const layout6: SchemaLayout = {
   device: ['id'],
 };
 
+const layout7: SchemaLayout = {
+  ...layout6,
+  orders: [...(layout6.orders ?? []), 'voided_at', 'voided_by', 'void_reason'],
+  outbox: [...(layout6.outbox ?? []), 'kind', 'subject_id'],
+  shifts: [...(layout6.shifts ?? []), 'closing_json'],
+  cash_movements: ['id', 'shift_id', 'direction', 'amount', 'reason', 'user_id', 'created_at'],
+};
+
 /**
  * The tables of a file at each version, written out as that version made them: a file whose
  * version was never written (a first start cut short) is known by them. A version that only
@@ -326,6 +363,7 @@ export const schemaLayouts: Readonly<Record<number, SchemaLayout>> = {
   4: layout3,
   5: layout5,
   6: layout6,
+  7: layout7,
 };
 
 /**
@@ -350,6 +388,7 @@ function columnDefinition(c: ColumnInfo): string {
   let sql = `${quoteName(c.name)} ${sqlTypes[c.type]} ${c.nullable ? 'NULL' : 'NOT NULL'}`;
   if (c.defaultSql !== undefined) sql += ` DEFAULT ${c.defaultSql}`;
   if (c.type === 'boolean') sql += ` CHECK (${quoteName(c.name)} IN (0, 1))`;
+  if (c.checkSql !== undefined) sql += ` CHECK (${c.checkSql.replaceAll('$', quoteName(c.name))})`;
   return sql;
 }
 
@@ -449,6 +488,19 @@ export const schemaUpgrades: readonly SchemaUpgrade[] = [
        SELECT "id", 0, 'CASH', CAST(ROUND(COALESCE("paid_amount", "grand_total")) AS INTEGER), NULL
        FROM "orders" WHERE CAST(ROUND(COALESCE("paid_amount", "grand_total")) AS INTEGER) > 0
        ORDER BY rowid;`,
+    ],
+  },
+  {
+    from: 6,
+    statements: [
+      'ALTER TABLE "orders" ADD COLUMN "voided_at" INTEGER NULL;',
+      'ALTER TABLE "orders" ADD COLUMN "voided_by" TEXT NULL;',
+      'ALTER TABLE "orders" ADD COLUMN "void_reason" TEXT NULL;',
+      // Every entry so far sends an order, under the order's own id.
+      `ALTER TABLE "outbox" ADD COLUMN "kind" TEXT NOT NULL DEFAULT 'order' CHECK ("kind" IN ('order', 'void', 'shift'));`,
+      'ALTER TABLE "outbox" ADD COLUMN "subject_id" TEXT NULL;',
+      'ALTER TABLE "shifts" ADD COLUMN "closing_json" TEXT NULL;',
+      `CREATE TABLE IF NOT EXISTS "cash_movements" ("id" TEXT NOT NULL, "shift_id" TEXT NOT NULL, "direction" TEXT NOT NULL CHECK ("direction" IN ('IN', 'OUT')), "amount" INTEGER NOT NULL CHECK ("amount" > 0), "reason" TEXT NOT NULL, "user_id" TEXT NOT NULL, "created_at" INTEGER NOT NULL, PRIMARY KEY ("id"));`,
     ],
   },
 ];

@@ -19,6 +19,7 @@ import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { OrderType } from '../../order/domain/order-type';
+import { voidedLabel } from '../../order/domain/order-void';
 import type { LocalOrderView } from '../../sync/domain/local-order-view';
 import { resendRefused } from '../../sync/presentation/resend-refused';
 import { waitingForSellerText } from '../../sync/presentation/seller';
@@ -225,9 +226,11 @@ function _OrderCard({ order, showOutlet }: { order: LocalOrderView; showOutlet: 
     _fmtTime(order.createdAt),
     ...(showOutlet ? [order.outletName ?? 'Outlet lain'] : []),
   ].join(' · ');
-  // The card is named with its sync state, so a list read aloud says which orders still wait.
+  const voided = order.voidReason === null ? null : `${voidedLabel}: ${order.voidReason}`;
+  // The card is named with its sync state, so a list read aloud says which orders still wait,
+  // and with its void, so that it is never read as a sale.
   return (
-    <li aria-label={`${title}, ${state}`}>
+    <li aria-label={[title, state, ...(voided ? [voided] : [])].join(', ')}>
       <Card>
         <CardAction onClick={() => void navigator.push(<OrderDetailScreen orderId={order.id} />)}>
           <span className={styles.row}>
@@ -235,6 +238,7 @@ function _OrderCard({ order, showOutlet }: { order: LocalOrderView; showOutlet: 
             <span className={styles.texts}>
               <span className={styles.title}>{title}</span>
               <span className={styles.subtitle}>{subtitle}</span>
+              {voided && <span className={styles.voided}>{voided}</span>}
             </span>
             <span className={styles.amount}>{formatRupiah(order.grandTotal)}</span>
           </span>

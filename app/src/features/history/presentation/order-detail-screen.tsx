@@ -14,8 +14,10 @@ import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { loginControllerProvider } from '../../auth/presentation/login-controller';
+import type { StoredVoid } from '../../order/data/order-void-writer';
 import { readStoredOrder } from '../../order/data/stored-order-reader';
 import { OrderType } from '../../order/domain/order-type';
+import { voidedLabel } from '../../order/domain/order-void';
 import type { StoredOrder } from '../../order/domain/stored-order';
 import { receiptForOrder } from '../../receipt/domain/order-receipt';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
@@ -37,6 +39,7 @@ import {
 import { refreshSyncViews, waitingSellerOf } from '../../sync/presentation/sync-views';
 import styles from './order-detail-screen.module.css';
 import { refusalText } from './refusal-text';
+import { VoidOrderSheet } from './void-order-sheet';
 
 type Loaded =
   | { kind: 'loading' }
@@ -156,6 +159,16 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     }
   };
 
+  const voidIt = async () => {
+    const stored = await navigator.showModalBottomSheet<StoredVoid>(
+      <VoidOrderSheet orderId={order.id} />,
+    );
+    if (!stored || !shown.current) return;
+    snackBar.show(`Pesanan dibatalkan · ${stored.reason}`);
+    setReads((n) => n + 1);
+  };
+  const { voided } = order;
+
   const title = order.customerName ?? `Order ${order.id.slice(0, 8)}`;
   const waitingFor = order.syncState === 'pending' ? loaded.waitingFor : null;
   const status =
@@ -183,6 +196,10 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             {_row('Tipe', OrderType.labelOf(order.orderType))}
             {_row('Customer', order.customerName ?? '—')}
             {_row('Status', status)}
+            {voided && _row(voidedLabel, `${formatReceiptTime(voided.at)} · ${voided.reason}`)}
+            {voided?.upload === 'pending' && _row('Pembatalan', 'Menunggu sinkron')}
+            {voided?.upload === 'refused' &&
+              _row('Pembatalan', refusalText(voided.rejectReason ?? ''))}
           </dl>
         </Card>
         {(waitingFor !== null || sendResult !== null) && (
@@ -256,6 +273,13 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             Order ini disimpan sebelum isi struk ikut disimpan, jadi rinciannya tidak ada dan
             struknya tidak bisa dicetak ulang.
           </p>
+        )}
+        {!voided && (
+          <div className={styles.actions}>
+            <Button variant="outlined" danger fullWidth onClick={() => void voidIt()}>
+              Batalkan
+            </Button>
+          </div>
         )}
       </div>
       <ConfirmDialog

@@ -137,7 +137,7 @@ describe('placeLocal and the payload', () => {
     const [order] = await db.orders.select();
     const [entry] = await db.outbox.select();
     expect(String(order)).toBe(
-      `LocalOrder(id: ${id}, outletId: , userId: , shiftId: ${order?.shiftId}, orderType: takeAway, customerName: null, note: null, status: New, grandTotal: 69000, isSynced: false, createdAt: 2026-01-05 09:05:30.000, linesJson: [{"name":"Kopi Susu - Large","quantity":3,"unitPrice":23000,"lineTotal":69000}], paidAmount: 69000, changeAmount: 0, subtotal: null, discountsJson: null, serviceRate: null, serviceCharge: null, taxRate: null, taxIncluded: null, tax: null, total: null, soldAt: null)`,
+      `LocalOrder(id: ${id}, outletId: , userId: , shiftId: ${order?.shiftId}, orderType: takeAway, customerName: null, note: null, status: New, grandTotal: 69000, isSynced: false, createdAt: 2026-01-05 09:05:30.000, linesJson: [{"name":"Kopi Susu - Large","quantity":3,"unitPrice":23000,"lineTotal":69000}], paidAmount: 69000, changeAmount: 0, subtotal: null, discountsJson: null, serviceRate: null, serviceCharge: null, taxRate: null, taxIncluded: null, tax: null, total: null, soldAt: null, voidedAt: null, voidedBy: null, voidReason: null)`,
     );
     // The seed's till takes cash: one payment of what was received.
     expect((await db.payments.select()).map(String)).toEqual([

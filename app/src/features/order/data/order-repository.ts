@@ -1,5 +1,4 @@
 import { type AxiosInstance, isAxiosError } from 'axios';
-import { endpoints } from '../../../core/network/endpoints';
 import type { AppDatabase, DatabaseTables } from '../../../core/storage/app-database';
 import {
   DeviceCompanion,
@@ -10,7 +9,13 @@ import {
 } from '../../../core/storage/records';
 import { encodeJson } from '../../../core/utils/json-encoder';
 import type { OutletSettings } from '../../menu/domain/outlet-settings';
-import { openShiftForSale, openShiftOf, shiftForSale } from '../../shift/data/shift-repository';
+import {
+  openShiftForSale,
+  openShiftOf,
+  shiftForSale,
+  shiftReportWaits,
+} from '../../shift/data/shift-repository';
+import { OutboxOrdering, orderOf, postPathOf } from '../../sync/data/outbox-routes';
 import type { Cart } from '../domain/cart';
 import { Bill, Order } from '../domain/order';
 import type { DiscountInput, PaymentInput } from '../domain/order-money';
@@ -189,7 +194,7 @@ function orderRow(order: Order, options: { shiftSelected?: boolean } = {}): Orde
 }
 
 /** This tablet's id, made on its first priced sale inside that sale's transaction. */
-async function deviceIdIn(tables: DatabaseTables): Promise<string> {
+export async function deviceIdIn(tables: DatabaseTables): Promise<string> {
   const [row] = await tables.device.select({ orderBy: { field: 'id' }, limit: 1 });
   if (row) return row.id;
   const id = crypto.randomUUID();
@@ -314,6 +319,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       end: end === 'done' && posted > 0 && sent + refused === 0 ? 'failed' : end,
     });
     if (rows.length === 0) return outcome('done');
+    const ordering = await OutboxOrdering.read(this._db, rows);
     // A device that knows it has no network would see every post fail at once: skip them, as
     // the first failure would end the pass anyway. (onLine true proves nothing; false does.)
     if (globalThis.navigator?.onLine === false) return outcome('failed');
@@ -321,10 +327,17 @@ export class OrderRepositoryImpl implements OrderRepository {
     let posting: Promise<PostResult> = Promise.resolve({ kind: 'kept' });
     try {
       for (const row of rows) {
+        if (ordering.heldBack(row)) continue;
         // Posts the stored text itself, byte for byte: decoding and encoding it again would
         // turn 5000.0 into 5000. It must decode, though.
         JSON.parse(row.payload);
-        posting = this._post(row.payload, scope.onlyWhile);
+        if (row.kind === 'shift') {
+          // Its orders and voids ahead of it settle first: the back office hears of a closing
+          // only once it holds every sale and void it counts.
+          await settling;
+          if (await shiftReportWaits(this._db, row.subjectId ?? row.id)) continue;
+        }
+        posting = this._post(postPathOf(row), row.payload, scope.onlyWhile);
         posting.catch(() => undefined);
         posted++;
         await settling;
@@ -336,7 +349,8 @@ export class OrderRepositoryImpl implements OrderRepository {
           throw error;
         }
         if (result.kind === 'accepted') {
-          settling = this._settle(row.id).then(() => {
+          ordering.taken(row);
+          settling = this._settle(row).then(() => {
             sent++;
           });
         } else if (result.kind === 'refused') {
@@ -361,37 +375,47 @@ export class OrderRepositoryImpl implements OrderRepository {
     return outcome('done');
   }
 
-  /** The pending entries of the scope, oldest first. */
+  /**
+   * The pending entries of the scope, oldest first. One order's scope takes its void along,
+   * behind it: the void goes up under the same account, once the order is taken.
+   */
   private async _scoped(scope: PassScope): Promise<OutboxEntry[]> {
     if (scope.order !== undefined) {
-      return this._db.outbox.select({
-        where: { field: 'id', equals: scope.order },
-        filter: [pending],
-      });
+      const [own, voids] = await Promise.all([
+        this._db.outbox.select({ where: { field: 'id', equals: scope.order }, filter: [pending] }),
+        this._db.outbox.select({
+          where: { field: 'subjectId', equals: scope.order },
+          filter: [pending, { field: 'kind', equals: 'void' }],
+        }),
+      ]);
+      return [...own, ...voids];
     }
     const rows = await this._db.outbox.select({ where: pending, orderBy: { field: 'createdAt' } });
     if (rows.length === 0) return rows;
+    const ordersOf = rows.map((row) => orderOf(row)).filter((id): id is string => id !== null);
     const sellers = new Map(
       (
         await this._db.orders.pick(['id', 'userId'], {
-          filter: [{ field: 'id', oneOf: rows.map((row) => row.id) }],
+          filter: [{ field: 'id', oneOf: ordersOf }],
         })
       ).map((o) => [o.id, o.userId]),
     );
     // An order that names no seller (or whose row is gone) is nobody's in particular: whoever
-    // is signed in may send it.
+    // is signed in may send it. A void goes with its order, under the seller's account.
     return rows.filter((row) => {
-      const seller = sellers.get(row.id) ?? '';
+      const seller = sellers.get(orderOf(row) ?? '') ?? '';
       return seller === '' || seller === scope.seller;
     });
   }
 
-  private async _settle(id: string): Promise<void> {
-    await this._db.orders.update(new OrdersCompanion({ isSynced: true }), {
-      field: 'id',
-      equals: id,
-    });
-    await this._db.outbox.delete({ field: 'id', equals: id });
+  private async _settle(row: OutboxEntry): Promise<void> {
+    if (row.kind === 'order') {
+      await this._db.orders.update(new OrdersCompanion({ isSynced: true }), {
+        field: 'id',
+        equals: row.id,
+      });
+    }
+    await this._db.outbox.delete({ field: 'id', equals: row.id });
   }
 
   /** Counts a post that did not settle its entry; with a reason, the entry is set aside. */
@@ -414,9 +438,13 @@ export class OrderRepositoryImpl implements OrderRepository {
    * answers 200 is not the server taking the order. A refusal for good comes back as a result;
    * every other failure is thrown and ends the pass.
    */
-  private async _post(payload: string, onlyWhile?: () => boolean): Promise<PostResult> {
+  private async _post(
+    path: string,
+    payload: string,
+    onlyWhile?: () => boolean,
+  ): Promise<PostResult> {
     try {
-      const reply = await this._client.post(endpoints.orders, payload, {
+      const reply = await this._client.post(path, payload, {
         headers: { 'Content-Type': 'application/json' },
         transformRequest: [(body: unknown) => body],
         ...(onlyWhile ? { extra: { onlyWhile } } : {}),

@@ -4,6 +4,21 @@ import { decodeSoldLines, type SoldLine } from './sold-line';
 /** Where an order stands with the server. */
 export type OrderSyncState = 'synced' | 'pending' | 'refused';
 
+/** An order's void: when, by whom and why, and where its upload stands. */
+export interface OrderVoid {
+  readonly at: Date;
+  /** The id of the user who voided it. */
+  readonly by: string;
+  readonly reason: string;
+  /**
+   * Its entry in the outbox: waiting (behind its order, or for the network) or refused; none
+   * once it went up, or where the back office takes no voids.
+   */
+  readonly upload: 'pending' | 'refused' | null;
+  /** The server's reason, for a refused void. */
+  readonly rejectReason: string | null;
+}
+
 /** A stored order as its detail page and its reprint read it. */
 export class StoredOrder {
   constructor(
@@ -23,6 +38,8 @@ export class StoredOrder {
     readonly syncState: OrderSyncState,
     /** The server's reason, for a refused order. */
     readonly rejectReason: string | null,
+    /** None unless the order was voided. */
+    readonly voided: OrderVoid | null = null,
   ) {
     Object.freeze(this);
   }
@@ -36,7 +53,11 @@ export class StoredOrder {
    * Lines that do not read back (a damaged row) count as none: the page says the receipt cannot
    * be printed again rather than printing a wrong one.
    */
-  static fromRows(row: LocalOrder, outbox: OutboxEntry | null): StoredOrder {
+  static fromRows(
+    row: LocalOrder,
+    outbox: OutboxEntry | null,
+    voidEntry: OutboxEntry | null = null,
+  ): StoredOrder {
     let lines: SoldLine[] | null = null;
     if (row.linesJson !== null) {
       try {
@@ -63,6 +84,15 @@ export class StoredOrder {
       row.shiftId,
       syncState,
       syncState === 'refused' ? (outbox?.rejectReason ?? null) : null,
+      row.voidedAt === null
+        ? null
+        : {
+            at: row.voidedAt,
+            by: row.voidedBy ?? '',
+            reason: row.voidReason ?? '',
+            upload: voidEntry ? (voidEntry.status === 'REJECTED' ? 'refused' : 'pending') : null,
+            rejectReason: voidEntry?.status === 'REJECTED' ? (voidEntry.rejectReason ?? '') : null,
+          },
     );
   }
 }

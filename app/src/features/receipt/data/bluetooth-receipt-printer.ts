@@ -8,6 +8,7 @@ import {
   formatReceiptTime,
   paymentLines,
   type ReceiptData,
+  voidedMark,
 } from '../domain/receipt-data';
 import { PrinterDevice, type ReceiptPrinter } from '../domain/receipt-printer';
 import { _pad } from '../domain/receipt-text';
@@ -100,6 +101,7 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
     await p.text('Lintara', { align: 'center', style: 'bold', size: 2 });
     await p.text(data.outletName, { align: 'center' });
     if (data.isCopy) await p.text(copyMark, { align: 'center', style: 'bold' });
+    if (data.isVoided) await p.text(voidedMark, { align: 'center', style: 'bold' });
     await p.text(dashes, { align: 'center' });
     await p.text(`No: ${data.receiptNumber}`);
     await p.text(`Tgl: ${this._fmt(data.time)}`);

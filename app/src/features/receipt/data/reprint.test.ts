@@ -8,6 +8,7 @@ import { EscPosCommandBuffer } from '../../../platform/printer/escpos-command-bu
 import { RecordingPrinterPlugin } from '../../../platform/printer/recording-printer-plugin';
 import { MenuVariation, ModifierOption } from '../../menu/domain/menu';
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
+import { storeVoid } from '../../order/data/order-void-writer';
 import { readStoredOrder } from '../../order/data/stored-order-reader';
 import { Cart } from '../../order/domain/cart';
 import { OrderType } from '../../order/domain/order-type';
@@ -92,6 +93,34 @@ describe('printing a stored order again', () => {
     expect(buildReceiptText(receiptForOrder({ ...placed, lines: sale.lines }, 'X'))).not.toContain(
       'SALINAN',
     );
+  });
+
+  it('prints a voided order again with "DIBATALKAN" under the header, on paper and preview', async () => {
+    const { db } = openTestDatabase();
+    const placed = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+      sale,
+      null,
+      OrderType.takeAway,
+      'o1',
+      'u1',
+      { paid: 80001, outletName: 'Cabang Kemang' },
+    );
+    const copyOf = async () => {
+      const stored = await readStoredOrder(db, placed.id);
+      if (!stored?.order.lines) throw new Error('the order kept no lines');
+      return receiptForOrder({ ...stored.order, lines: stored.order.lines }, 'Cabang Kemang', {
+        copy: true,
+      });
+    };
+    const before = await printed(await copyOf());
+    await storeVoid(db, { orderId: placed.id, userId: 'u1', reason: 'Salah input' });
+    const voided = await copyOf();
+    expect(await printed(voided)).toEqual([
+      ...before.slice(0, 3),
+      'DIBATALKAN',
+      ...before.slice(3),
+    ]);
+    expect(buildReceiptText(voided).split('\n')[4]).toBe(`${' '.repeat(11)}DIBATALKAN`);
   });
 
   it.each([

@@ -13,6 +13,8 @@ export interface ReceiptOrder {
   readonly lines: readonly ReceiptLine[];
   /** A priced order's money; none for an order sold without the outlet's settings. */
   readonly money?: ReceiptMoney | null;
+  /** The order's void, when it was voided since: its receipt says so. */
+  readonly voided?: object | null;
 }
 
 /** What a receipt lists of an order's money: only for an order its outlet's settings priced. */
@@ -47,6 +49,7 @@ export function receiptForOrder(
     lines: order.lines,
     total: order.grandTotal,
     isCopy: options.copy ?? false,
+    isVoided: (order.voided ?? null) !== null,
     money: order.money ?? null,
   });
 }

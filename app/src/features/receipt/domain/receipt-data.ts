@@ -60,6 +60,8 @@ export interface ReceiptDataFields {
   readonly total: number;
   /** A receipt printed again later: marked so that it is never taken for a new sale. */
   readonly isCopy?: boolean;
+  /** The order was voided: its receipt says so, so that it is never taken for money owed. */
+  readonly isVoided?: boolean;
   /** Only for an order priced under its outlet's settings; none: the receipt as it always was. */
   readonly money?: ReceiptMoney | null;
 }
@@ -75,6 +77,7 @@ export class ReceiptData {
   readonly lines: readonly ReceiptLine[];
   readonly total: number;
   readonly isCopy: boolean;
+  readonly isVoided: boolean;
   readonly money: ReceiptMoney | null;
 
   constructor(fields: ReceiptDataFields) {
@@ -87,6 +90,7 @@ export class ReceiptData {
     this.lines = Object.freeze([...fields.lines]);
     this.total = fields.total;
     this.isCopy = fields.isCopy ?? false;
+    this.isVoided = fields.isVoided ?? false;
     this.money = fields.money ?? null;
     Object.freeze(this);
   }
@@ -104,6 +108,9 @@ export class ReceiptData {
 
 /** The line printed under the header of a receipt printed again. */
 export const copyMark = 'SALINAN';
+
+/** The line printed under the header of a voided order's receipt. */
+export const voidedMark = 'DIBATALKAN';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -7,6 +7,7 @@ import {
   paymentLines,
   type ReceiptData,
   type ReceiptLine,
+  voidedMark,
 } from './receipt-data';
 
 /** Columns of the receipt, counted in UTF-16 code units as everywhere in the app. */
@@ -48,6 +49,7 @@ export function buildReceiptText(data: ReceiptData): string {
     data.outletName,
     _center(shopLine),
     ...(data.isCopy ? [_center(copyMark)] : []),
+    ...(data.isVoided ? [_center(voidedMark)] : []),
     rule,
     _pad(`No: ${data.receiptNumber}`),
     _pad(`Tgl: ${_fmtDateTime(data.time)}`),

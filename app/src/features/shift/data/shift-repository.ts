@@ -1,13 +1,26 @@
 import type { AppDatabase, DatabaseTables } from '../../../core/storage/app-database';
-import { type LocalOrder, type LocalPayment, ShiftsCompanion } from '../../../core/storage/records';
-import { ordersTable, shiftsTable } from '../../../core/storage/schema';
+import {
+  CashMovementsCompanion,
+  DeviceCompanion,
+  type LocalOrder,
+  type LocalPayment,
+  OutboxCompanion,
+  ShiftsCompanion,
+} from '../../../core/storage/records';
+import { ordersTable, paymentsTable, shiftsTable } from '../../../core/storage/schema';
 import type { Aggregate, Condition, SelectedValue } from '../../../core/storage/statements';
 import { StateError } from '../../../core/utils/errors';
 import { formatRupiah, wholeRupiah } from '../../../core/utils/format';
-import { type PaymentMethodCode, paymentMethodCodes } from '../../menu/domain/outlet-settings';
+import {
+  type OutletSettings,
+  type PaymentMethodCode,
+  paymentMethodCodes,
+  readOutletSettings,
+} from '../../menu/domain/outlet-settings';
 import { maxAmount } from '../../order/domain/amount-limits';
 import { OrderType } from '../../order/domain/order-type';
-import { Shift, ShiftFigures } from '../domain/shift';
+import { type CashDirection, type ClosingRecord, Shift, ShiftFigures } from '../domain/shift';
+import { encodeShiftReport } from '../domain/shift-report';
 
 export interface ShiftClock {
   readonly now: () => Date;
@@ -93,21 +106,26 @@ export function openShiftOf(outletId: string): SelectedValue {
   };
 }
 
-/** The orders a shift counts: those stored under it, and no others. */
-const ordersOf = (shift: Shift): Condition<LocalOrder>[] => [
+/** Every order stored under the shift, voided or not. */
+const allOrdersOf = (shift: Shift): Condition<LocalOrder>[] => [
   { field: 'shiftId', equals: shift.id },
 ];
 
+/** The orders a shift counts: those stored under it and not voided (their money went back). */
+const ordersOf = (shift: Shift): Condition<LocalOrder>[] => [
+  ...allOrdersOf(shift),
+  { field: 'voidedAt', isNull: true },
+];
+
+const ordersIn = (filter: Condition<LocalOrder>[]) => ({
+  table: ordersTable,
+  field: 'id',
+  filter: filter as Condition<Record<string, unknown>>[],
+});
+
 /** The payments of the orders a shift counts. */
 const paymentsOf = (shift: Shift): Condition<LocalPayment>[] => [
-  {
-    field: 'orderId',
-    inSelect: {
-      table: ordersTable,
-      field: 'id',
-      filter: ordersOf(shift) as Condition<Record<string, unknown>>[],
-    },
-  },
+  { field: 'orderId', inSelect: ordersIn(ordersOf(shift)) },
 ];
 
 /** A shift's takings by payment method, and the money of its priced orders, in whole rupiah. */
@@ -122,15 +140,37 @@ export interface ShiftTakings {
   readonly tax: number;
 }
 
-async function takingsIn(tables: DatabaseTables, shift: Shift): Promise<ShiftTakings> {
-  const byMethod = Object.fromEntries(
+/** A method's payments, over the rows an aggregate of payments keeps. */
+const methodSums = () =>
+  Object.fromEntries(
     paymentMethodCodes.map((code) => [
       code,
       { sum: 'amount', where: { field: 'method', equals: code } } as const,
     ]),
   ) as Record<PaymentMethodCode, Aggregate<LocalPayment>>;
+
+/** The orders paid (in part) by each method, each counted once however many payments it had. */
+function methodCounts(): Record<PaymentMethodCode, Aggregate<LocalOrder>> {
+  const counts = {} as Record<PaymentMethodCode, Aggregate<LocalOrder>>;
+  for (const code of paymentMethodCodes) {
+    counts[code] = {
+      count: true,
+      where: {
+        field: 'id',
+        inSelect: {
+          table: paymentsTable,
+          field: 'orderId',
+          filter: [{ field: 'method', equals: code }],
+        },
+      },
+    };
+  }
+  return counts;
+}
+
+async function takingsIn(tables: DatabaseTables, shift: Shift): Promise<ShiftTakings> {
   const [paid, orders] = await Promise.all([
-    tables.payments.aggregate(byMethod, { filter: paymentsOf(shift) }),
+    tables.payments.aggregate(methodSums(), { filter: paymentsOf(shift) }),
     tables.orders.aggregate(
       {
         change: { sum: 'changeAmount', ifNull: 0 },
@@ -154,9 +194,31 @@ async function takingsIn(tables: DatabaseTables, shift: Shift): Promise<ShiftTak
   };
 }
 
-async function figuresIn(tables: DatabaseTables, shift: Shift): Promise<ShiftFigures> {
+/** The outlet's settings as cached with its menu; null when it has none (the seed's till). */
+async function settingsIn(
+  tables: DatabaseTables,
+  outletId: string,
+): Promise<OutletSettings | null> {
+  const [row] = await tables.outletSettings.pick(['settingsJson'], {
+    where: { field: 'outletId', equals: outletId },
+  });
+  if (!row) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(row.settingsJson);
+  } catch {
+    return null;
+  }
+  return readOutletSettings(json).settings;
+}
+
+async function figuresIn(
+  tables: DatabaseTables,
+  shift: Shift,
+  settings: OutletSettings | null,
+): Promise<ShiftFigures> {
   const filter = ordersOf(shift);
-  const [orders, cash, outbox] = await Promise.all([
+  const [orders, counts, paid, voids, outbox, movements] = await Promise.all([
     tables.orders.aggregate(
       {
         count: { count: true },
@@ -164,14 +226,17 @@ async function figuresIn(tables: DatabaseTables, shift: Shift): Promise<ShiftFig
         takeAway: { count: true, where: { field: 'orderType', equals: OrderType.takeAway.name } },
         total: { sum: 'grandTotal', whole: true },
         change: { sum: 'changeAmount', ifNull: 0 },
+        priced: { count: true, where: { field: 'subtotal', isNull: false } },
       },
       { filter },
     ),
-    // Only cash goes into the drawer: a QRIS, card or transfer payment is in the bank.
-    tables.payments.aggregate(
-      { paid: { sum: 'amount', where: { field: 'method', equals: 'CASH' } } },
-      { filter: paymentsOf(shift) },
+    tables.orders.aggregate(methodCounts(), { filter }),
+    tables.payments.aggregate(methodSums(), { filter: paymentsOf(shift) }),
+    tables.orders.aggregate(
+      { count: { count: true }, amount: { sum: 'grandTotal', whole: true } },
+      { filter: [...allOrdersOf(shift), { field: 'voidedAt', isNull: false }] },
     ),
+    // An order's own entry, voided or not: a void of it goes up after it.
     tables.outbox.aggregate(
       {
         pending: { count: true, where: { field: 'status', equals: 'PENDING' } },
@@ -179,28 +244,91 @@ async function figuresIn(tables: DatabaseTables, shift: Shift): Promise<ShiftFig
       },
       {
         filter: [
-          {
-            field: 'id',
-            inSelect: {
-              table: ordersTable,
-              field: 'id',
-              filter: filter as Condition<Record<string, unknown>>[],
-            },
-          },
+          { field: 'kind', equals: 'order' },
+          { field: 'id', inSelect: ordersIn(allOrdersOf(shift)) },
         ],
       },
     ),
+    tables.cashMovements.select({
+      where: { field: 'shiftId', equals: shift.id },
+      orderBy: { field: 'createdAt' },
+    }),
   ]);
+  // Only cash goes into the drawer: a QRIS, card or transfer payment is in the bank.
+  const cashSales = paid.CASH - orders.change;
+  // A till that prices nothing and takes cash alone counts as the seed's till always did.
+  const prices = settings !== null || orders.priced > 0;
+  const takings = prices ? await takingsIn(tables, shift) : null;
   return new ShiftFigures(
     orders.count,
     orders.dineIn,
     orders.takeAway,
     orders.total,
-    cash.paid - orders.change,
+    cashSales,
     shift.startingCash,
     outbox.pending,
     outbox.refused,
+    {
+      byMethod: prices
+        ? paymentMethodCodes.map((method) => ({
+            method,
+            count: counts[method],
+            amount: method === 'CASH' ? cashSales : paid[method],
+          }))
+        : null,
+      discounts: takings?.discounts ?? 0,
+      serviceCharge: takings?.serviceCharge ?? 0,
+      tax: takings?.tax ?? 0,
+      voids,
+      movements: movements.map((m) => ({
+        direction: m.direction,
+        amount: m.amount,
+        reason: m.reason,
+        at: m.createdAt,
+      })),
+    },
   );
+}
+
+/** The longest reason kept for petty cash: a short note, never a page. */
+export const cashReasonLength = 80;
+
+/** This tablet's id, made here when no sale has made it yet. */
+async function deviceIdIn(tables: DatabaseTables): Promise<string> {
+  const [row] = await tables.device.select({ orderBy: { field: 'id' }, limit: 1 });
+  if (row) return row.id;
+  const id = crypto.randomUUID();
+  await tables.device.insert(new DeviceCompanion({ id }));
+  return id;
+}
+
+/**
+ * Whether a closed shift's report must still wait: an entry of one of its orders, or of a void
+ * of one, is still in the outbox (waiting, or refused until it is sent again). The back office
+ * hears of the shift only once it holds every sale and void the shift counts.
+ */
+export async function shiftReportWaits(tables: DatabaseTables, shiftId: string): Promise<boolean> {
+  const orders = ordersIn([{ field: 'shiftId', equals: shiftId }]);
+  const { ahead } = await tables.outbox.aggregate(
+    { ahead: { count: true } },
+    {
+      filter: [
+        {
+          anyOf: [
+            [
+              { field: 'kind', equals: 'order' },
+              { field: 'id', inSelect: orders },
+            ],
+            [
+              { field: 'kind', equals: 'void' },
+              { field: 'subjectId', inSelect: orders },
+            ],
+          ],
+        },
+      ],
+    },
+  );
+  return ahead > 0;
 }
 
 function checkedCash(amount: number, what: string): number {
@@ -255,9 +383,10 @@ export class ShiftRepository {
     return this._db.transaction(async (tx) => {
       const shift = await shiftIn(tx, shiftId);
       if (!shift.isOpen) throw new StateError('Kasir ini sudah ditutup');
+      // A voided sale counts too: the drawer took its cash before giving it back.
       const { sales } = await tx.orders.aggregate(
         { sales: { count: true } },
-        { filter: ordersOf(shift) },
+        { filter: allOrdersOf(shift) },
       );
       if (sales > 0) {
         throw new StateError('Modal awal tidak bisa diubah: kasir ini sudah ada penjualan');
@@ -304,26 +433,82 @@ export class ShiftRepository {
   }
 
   /** The shift's figures as they stand now, computed by SQLite. */
-  figures(shift: Shift): Promise<ShiftFigures> {
-    return figuresIn(this._db, shift);
+  async figures(shift: Shift): Promise<ShiftFigures> {
+    return this._db.transaction(async (tx) =>
+      figuresIn(tx, shift, await settingsIn(tx, shift.outletId)),
+    );
   }
 
   /**
-   * Closes the shift with the cash counted, storing the figures as they stand at that moment,
-   * all in one transaction: a sale cannot slip in between the figures and the closing.
+   * Puts petty cash into the open shift's drawer or takes it out, with why. Refused with the
+   * reason, storing nothing, for a closed shift, no reason, an amount that is not a whole
+   * rupiah above 0, or more taken out than the drawer should hold.
+   */
+  async moveCash(
+    shiftId: string,
+    userId: string,
+    direction: CashDirection,
+    amount: number,
+    reason: string,
+  ): Promise<ShiftFigures> {
+    const what = direction === 'IN' ? 'Kas masuk' : 'Kas keluar';
+    if (!Number.isSafeInteger(amount) || amount <= 0) {
+      throw new StateError(`${what} harus angka rupiah di atas 0`);
+    }
+    if (amount > maxAmount)
+      throw new StateError(`${what} paling banyak ${formatRupiah(maxAmount)}`);
+    const why = reason.replace(/\s+/g, ' ').trim();
+    if (why === '') throw new StateError(`${what} butuh keterangan`);
+    if (why.length > cashReasonLength) {
+      throw new StateError(`Keterangan paling panjang ${cashReasonLength} huruf`);
+    }
+    return this._db.transaction(async (tx) => {
+      const shift = await shiftIn(tx, shiftId);
+      if (!shift.isOpen) throw new StateError('Kasir ini sudah ditutup');
+      const settings = await settingsIn(tx, shift.outletId);
+      if (direction === 'OUT') {
+        const { expectedCash } = await figuresIn(tx, shift, settings);
+        if (amount > expectedCash) {
+          throw new StateError(
+            `Kas keluar lebih dari kas seharusnya di laci (${formatRupiah(expectedCash)})`,
+          );
+        }
+      }
+      await tx.cashMovements.insert(
+        new CashMovementsCompanion({
+          id: this._clock.newId(),
+          shiftId,
+          direction,
+          amount,
+          reason: why,
+          userId,
+          createdAt: this._clock.now(),
+        }),
+      );
+      return figuresIn(tx, shift, settings);
+    });
+  }
+
+  /**
+   * Closes the shift with the cash counted, storing the figures as they stand at that moment
+   * (the closing as shown and printed), all in one transaction: a sale cannot slip in between
+   * the figures and the closing. Where the outlet's settings say the back office takes shifts,
+   * its report goes into the outbox in the same transaction, to go up after the shift's orders.
    */
   async close(shiftId: string, userId: string, countedCash: number): Promise<Shift> {
     const counted = checkedCash(countedCash, 'Uang dihitung');
     return this._db.transaction(async (tx) => {
-      const row = (await tx.shifts.select({ where: { field: 'id', equals: shiftId } }))[0];
-      if (!row) throw new StateError('Shift tidak ditemukan');
-      const shift = Shift.fromRow(row);
-      if (!shift.isOpen) throw new StateError('Kasir ini sudah ditutup');
-      const f = await figuresIn(tx, shift);
+      const open = await shiftIn(tx, shiftId);
+      if (!open.isOpen) throw new StateError('Kasir ini sudah ditutup');
+      const settings = await settingsIn(tx, open.outletId);
+      const f = await figuresIn(tx, open, settings);
+      const reported = settings?.accepts.includes('shifts') ?? false;
+      const closedAt = this._clock.now();
+      const closing: ClosingRecord = { figures: f.toJson(), reported };
       await tx.shifts.update(
         new ShiftsCompanion({
           closedBy: userId,
-          closedAt: this._clock.now(),
+          closedAt,
           countedCash: counted,
           orderCount: f.orderCount,
           dineInCount: f.dineInCount,
@@ -333,13 +518,43 @@ export class ShiftRepository {
           expectedCash: f.expectedCash,
           pendingCount: f.pendingCount,
           refusedCount: f.refusedCount,
+          closingJson: JSON.stringify(closing),
         }),
         { field: 'id', equals: shiftId },
       );
-      const closed = (await tx.shifts.select({ where: { field: 'id', equals: shiftId } }))[0];
-      if (!closed) throw new StateError('Shift tidak ditemukan');
-      return Shift.fromRow(closed);
+      const closed = await shiftIn(tx, shiftId);
+      if (reported) {
+        await tx.outbox.insert(
+          new OutboxCompanion({
+            id: shiftId,
+            payload: encodeShiftReport(closed, await deviceIdIn(tx)),
+            kind: 'shift',
+            subjectId: shiftId,
+            createdAt: closedAt,
+          }),
+        );
+      }
+      return closed;
     });
+  }
+
+  /**
+   * Whether the back office has heard of a closed shift: it was not to be told (its outlet's
+   * settings take no shifts), its report still waits (behind the shift's orders, or for the
+   * network), the server refused it (with why), or it went up.
+   */
+  async reportState(shift: Shift): Promise<ReportState> {
+    if (!shift.reported) return { kind: 'notTold' };
+    const [entry] = await this._db.outbox.select({
+      filter: [
+        { field: 'kind', equals: 'shift' },
+        { field: 'subjectId', equals: shift.id },
+      ],
+      limit: 1,
+    });
+    if (!entry) return { kind: 'told' };
+    if (entry.status === 'REJECTED') return { kind: 'refused', reason: entry.rejectReason ?? '' };
+    return { kind: 'waiting' };
   }
 
   /** The outlet's closed shifts, the latest closing first. */
@@ -355,3 +570,10 @@ export class ShiftRepository {
     return rows.map(Shift.fromRow);
   }
 }
+
+/** Where a closed shift's report to the back office stands. */
+export type ReportState =
+  | { readonly kind: 'notTold' }
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'refused'; readonly reason: string }
+  | { readonly kind: 'told' };

@@ -14,14 +14,18 @@ export function CashField({
   onText,
   placeholder,
   autoFocus,
+  problem,
 }: {
   label: string;
   text: string;
   onText: (text: string) => void;
   placeholder?: string;
   autoFocus?: boolean;
+  /** Why a reading that could be read still cannot be used (none given, or 0 where more is due). */
+  problem?: string | null;
 }) {
   const reading = readCash(text);
+  const refused = reading.kind === 'refused' || Boolean(problem);
   return (
     <TextField
       label={label}
@@ -29,8 +33,8 @@ export function CashField({
       prefix="Rp"
       value={text}
       onChange={(e) => onText(e.target.value)}
-      error={reading.kind === 'refused'}
-      helperText={cashLine(reading)}
+      error={refused}
+      helperText={reading.kind !== 'refused' && problem ? problem : cashLine(reading)}
       inputMode="numeric"
       maxLength={longestCash}
       autoFocus={autoFocus}

@@ -1,6 +1,14 @@
-import { useWatch } from '../../../app/container-scope';
+import { useEffect, useState } from 'react';
+import { useContainer, useWatch } from '../../../app/container-scope';
 import { Button } from '../../../core/ui/button';
-import { PrintOutlinedIcon } from '../../../core/ui/icons';
+import { cx } from '../../../core/ui/class-names';
+import {
+  CloudDoneOutlinedIcon,
+  CloudOffOutlinedIcon,
+  CloudUploadOutlinedIcon,
+  PrintOutlinedIcon,
+  WarningAmberOutlinedIcon,
+} from '../../../core/ui/icons';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { type SnackBarMessenger, useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
@@ -9,9 +17,69 @@ import type { ReceiptPrinter } from '../../receipt/domain/receipt-printer';
 import { PaperSlip } from '../../receipt/presentation/paper-slip';
 import { type PrintOnce, usePrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
+import { outboxFlusherProvider } from '../../sync/presentation/outbox-flusher-provider';
+import type { ReportState } from '../data/shift-repository';
 import { closingSlipLines, closingSlipText } from '../domain/closing-slip';
 import type { Shift } from '../domain/shift';
 import styles from './closed-shift-screen.module.css';
+import { shiftRepository } from './till';
+
+/** What the closing's page says of the back office, in the cashier's words. */
+export function reportText(state: ReportState): string {
+  switch (state.kind) {
+    case 'notTold':
+      return 'Laporan tutup kasir tidak dikirim: server outlet ini tidak menerima laporan tutup kasir. Simpan slip ini sebagai catatan.';
+    case 'waiting':
+      return 'Laporan tutup kasir menunggu dikirim ke server, setelah semua order dan pembatalan kasir ini terkirim.';
+    case 'refused':
+      return `Laporan tutup kasir ditolak server${state.reason ? `: ${state.reason}` : ''}.`;
+    case 'told':
+      return 'Laporan tutup kasir sudah diterima server.';
+  }
+}
+
+const reportIcons = {
+  notTold: <CloudOffOutlinedIcon />,
+  waiting: <CloudUploadOutlinedIcon />,
+  refused: <WarningAmberOutlinedIcon />,
+  told: <CloudDoneOutlinedIcon />,
+} as const;
+
+/** Where the closing's report stands, read again after every outbox pass. */
+function _ReportLine({ shift }: { shift: Shift }) {
+  const container = useContainer();
+  const [state, setState] = useState<ReportState | null>(null);
+  useEffect(() => {
+    let live = true;
+    const read = async () => {
+      try {
+        const next = await (await shiftRepository(container)).reportState(shift);
+        if (live) setState(next);
+      } catch {
+        // Kept as it was: the line says what was last known, the slip is unaffected.
+      }
+    };
+    void read();
+    const stop = container.read(outboxFlusherProvider).onPassEnd(() => void read());
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [container, shift]);
+  if (state === null) return null;
+  return (
+    <p
+      role="status"
+      className={cx(
+        styles.report,
+        (state.kind === 'refused' || state.kind === 'notTold') && styles.warning,
+      )}
+    >
+      {reportIcons[state.kind]}
+      <span>{reportText(state)}</span>
+    </p>
+  );
+}
 
 /** The outlet named on a shift's slip: the one kept with it, else the one chosen now. */
 export function slipOutletName(shift: Shift, fallback: string | null): string {
@@ -61,6 +129,7 @@ export function ClosedShiftScreen({
   return (
     <PageScaffold title="Slip Tutup Kasir">
       <div className={styles.body}>
+        <_ReportLine shift={shift} />
         {printer && (
           <Button
             variant="outlined"

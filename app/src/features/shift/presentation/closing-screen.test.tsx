@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { readEscPos } from '../../../../test/escpos-reader';
-import { cartLine, menuItem, openTestDatabase } from '../../../../test/fixtures';
+import { cartLine, menuItem, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
 import { kasirHarness } from '../../../../test/kasir-harness';
+import { pricedSettings, tillDay } from '../../../../test/till-day';
 import { futureProvider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
@@ -267,5 +268,162 @@ describe('TillSheet', { timeout: 20_000 }, () => {
     await screen.findByText(/^Kasir buka sejak /);
     expect(screen.queryByRole('button', { name: 'Ubah Modal Awal' })).toBeNull();
     await expect(shifts.correctStartingCash(shift.id, 1)).rejects.toThrow(/sudah ada penjualan/);
+  });
+});
+
+describe('the closing of a day with voids and petty cash', { timeout: 20_000 }, () => {
+  const api = scriptedServer();
+
+  /** The priced day of the closing table, its closing page on top. */
+  async function closingOf(settings: object | null) {
+    const { db } = openTestDatabase();
+    const { shift } = await tillDay(db, {
+      settings,
+      startingCash: 100000,
+      sales: [
+        {
+          price: 20000,
+          discount: 2000,
+          type: OrderType.dineIn,
+          payments: [{ method: 'CASH', amount: 50000 }],
+        },
+        { price: 20000, payments: [{ method: 'QRIS', amount: 23100 }] },
+        {
+          price: 20000,
+          payments: [
+            { method: 'QRIS', amount: 10000 },
+            { method: 'CASH', amount: 20000 },
+          ],
+        },
+        { price: 20000, payments: [{ method: 'CARD', amount: 23100 }], voided: 'beforeUpload' },
+        { price: 20000, payments: [{ method: 'CASH', amount: 23100 }], voided: 'afterUpload' },
+      ],
+      movements: [
+        { direction: 'OUT', amount: 20000, reason: 'Beli es batu' },
+        { direction: 'IN', amount: 50000, reason: 'Tambah uang kembalian' },
+      ],
+    });
+    const h = await kasirHarness(
+      <ClosingScreen shift={shift} />,
+      async () => new MenuSnapshot([], [], new Date()),
+      [databaseProvider.overrideWith(futureProvider(async () => db))],
+    );
+    Object.assign(h.container.read(sessionProvider), { outletId: 'o1', userId: 'u-budi' });
+    await screen.findByLabelText('Kas seharusnya');
+    return { db, user: userEvent.setup() };
+  }
+
+  it('shows every figure to the rupiah, closes, and shows the same on the slip', async () => {
+    // The server is away: what waits stays waiting.
+    api.handle = () => ({ status: 503 });
+    const c = await closingOf(pricedSettings());
+    const text = (label: string, within_: HTMLElement = document.body) =>
+      within(within_).getByLabelText(label).textContent;
+    expect(
+      ['Jumlah order', 'Total penjualan', 'Dibatalkan', 'Order dibatalkan'].map((l) => text(l)),
+    ).toEqual(['3', 'Rp66.990', 'Rp46.200', '2 order']);
+    expect(
+      ['Modal awal', 'Tunai masuk', 'Kas masuk', 'Kas keluar', 'Kas seharusnya'].map((l) =>
+        text(l),
+      ),
+    ).toEqual(['Rp100.000', 'Rp33.890', 'Rp50.000', 'Rp20.000', 'Rp163.890']);
+    expect(text('Beli es batu', screen.getByLabelText('Rincian kas keluar'))).toBe('Rp20.000');
+    expect(text('Tambah uang kembalian', screen.getByLabelText('Rincian kas masuk'))).toBe(
+      'Rp50.000',
+    );
+    const byMethod = screen.getByLabelText('Penjualan per metode');
+    expect(
+      ['Tunai', 'Order Tunai', 'QRIS', 'Order QRIS', 'Kartu', 'Order Kartu'].map((l) =>
+        text(l, byMethod),
+      ),
+    ).toEqual(['Rp33.890', '2 order', 'Rp33.100', '2 order', 'Rp0', '0 order']);
+    expect(['Diskon', 'Service', 'PB1'].map((l) => text(l, byMethod))).toEqual([
+      'Rp2.000',
+      'Rp2.900',
+      'Rp6.090',
+    ]);
+
+    await c.user.type(screen.getByLabelText('Uang dihitung'), '160.000');
+    expect(text('Selisih')).toBe('-Rp3.890');
+    await c.user.click(screen.getByRole('button', { name: 'Tutup Kasir' }));
+    const slip = (await screen.findByLabelText('Slip tutup kasir')).textContent ?? '';
+    for (const line of [
+      'Total penjualan          Rp66990',
+      '  Tunai (2 order)        Rp33890',
+      '  QRIS (2 order)         Rp33100',
+      'Dibatalkan (2 order)     Rp46200',
+      'Kas masuk                Rp50000',
+      'Kas keluar               Rp20000',
+      'Kas seharusnya          Rp163890',
+      'Kas dihitung            Rp160000',
+      'Selisih                  -Rp3890',
+    ]) {
+      expect(slip).toContain(line);
+    }
+    expect((await screen.findByRole('status')).textContent).toMatch(/menunggu dikirim ke server/);
+  });
+
+  it('says the back office was not told where the settings say nothing of shifts', async () => {
+    const c = await closingOf(pricedSettings([]));
+    await c.user.type(screen.getByLabelText('Uang dihitung'), '163890');
+    await c.user.click(screen.getByRole('button', { name: 'Tutup Kasir' }));
+    expect((await screen.findByRole('status')).textContent).toMatch(
+      /^Laporan tutup kasir tidak dikirim: server outlet ini tidak menerima laporan/,
+    );
+  });
+});
+
+describe('petty cash from the till sheet', { timeout: 20_000 }, () => {
+  it('says what is missing and stores nothing, then stores the cash out with its reason', async () => {
+    const { db } = openTestDatabase();
+    const shifts = new ShiftRepository(db);
+    const shift = await shifts.open({ id: 'o1', name: 'Kemang' }, 'u1', 100000);
+    const h = await kasirHarness(<div />, async () => new MenuSnapshot([], [], new Date()), [
+      databaseProvider.overrideWith(futureProvider(async () => db)),
+    ]);
+    Object.assign(h.container.read(sessionProvider), { outletId: 'o1', userId: 'u1' });
+    const user = userEvent.setup();
+    act(() => void h.navigator().showModalBottomSheet(<TillSheet />));
+    await user.click(await screen.findByRole('button', { name: 'Kas Keluar' }));
+    const save = screen.getByRole('button', { name: 'Simpan Kas Keluar' });
+    await user.click(save);
+    expect(screen.getByText('Isi jumlah uangnya')).toBeTruthy();
+    expect(screen.getByText('Isi keterangan. Contoh: beli es batu')).toBeTruthy();
+    await user.type(screen.getByLabelText('Jumlah kas keluar'), '0');
+    await user.click(save);
+    expect(screen.getByText('Jumlah harus lebih dari Rp0')).toBeTruthy();
+    expect(await db.cashMovements.select()).toEqual([]);
+
+    await user.clear(screen.getByLabelText('Jumlah kas keluar'));
+    await user.type(screen.getByLabelText('Jumlah kas keluar'), '20.000');
+    await user.type(screen.getByLabelText('Keterangan'), 'Beli es batu');
+    await user.click(save);
+    expect(await screen.findByText('Kas Keluar Rp20.000 tersimpan')).toBeTruthy();
+    const figures = await shifts.figures(shift);
+    expect([figures.cashOut, figures.expectedCash]).toEqual([20000, 80000]);
+    expect(figures.movements.map((m) => [m.direction, m.reason])).toEqual([
+      ['OUT', 'Beli es batu'],
+    ]);
+  });
+
+  it('tells the store refusing it: more out than the drawer holds', async () => {
+    const { db } = openTestDatabase();
+    await new ShiftRepository(db).open({ id: 'o1', name: 'Kemang' }, 'u1', 10000);
+    const h = await kasirHarness(<div />, async () => new MenuSnapshot([], [], new Date()), [
+      databaseProvider.overrideWith(futureProvider(async () => db)),
+    ]);
+    Object.assign(h.container.read(sessionProvider), { outletId: 'o1', userId: 'u1' });
+    const user = userEvent.setup();
+    act(() => void h.navigator().showModalBottomSheet(<TillSheet />));
+    await user.click(await screen.findByRole('button', { name: 'Kas Keluar' }));
+    await user.type(screen.getByLabelText('Jumlah kas keluar'), '15000');
+    await user.type(screen.getByLabelText('Keterangan'), 'Setor bank');
+    await user.click(screen.getByRole('button', { name: 'Simpan Kas Keluar' }));
+    expect(
+      await screen.findByText(
+        'Gagal simpan kas keluar: Bad state: Kas keluar lebih dari kas seharusnya di laci (Rp10.000)',
+      ),
+    ).toBeTruthy();
+    expect(await db.cashMovements.select()).toEqual([]);
   });
 });

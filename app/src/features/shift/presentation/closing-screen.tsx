@@ -11,13 +11,13 @@ import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
-import { defaultMethodLabels, paymentMethodCodes } from '../../menu/domain/outlet-settings';
+import { defaultMethodLabels } from '../../menu/domain/outlet-settings';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import { PrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
-import type { ShiftTakings } from '../data/shift-repository';
+import { outboxFlusherProvider } from '../../sync/presentation/outbox-flusher-provider';
 import { readCash } from '../domain/cash-amount';
-import type { Shift, ShiftFigures } from '../domain/shift';
+import type { CashDirection, Shift, ShiftFigures } from '../domain/shift';
 import { CashField } from './cash-field';
 import { ClosedShiftScreen, printClosingSlip, slipOutletName } from './closed-shift-screen';
 import styles from './closing-screen.module.css';
@@ -30,10 +30,31 @@ export function formatDifference(amount: number): string {
 }
 
 /** One figure and its name; the figure is named after its label for assistive technology. */
-function _Row({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+function _Row({
+  label,
+  value,
+  strong,
+  minor,
+  detail,
+}: {
+  label: string;
+  value: string;
+  strong?: boolean;
+  /** A line under a total: one of the movements it adds up. */
+  minor?: boolean;
+  /** A second figure beside the name, such as how many orders a method took. */
+  detail?: { label: string; value: string };
+}) {
   return (
-    <div className={cx(styles.row, strong && styles.strong)}>
-      <dt>{label}</dt>
+    <div className={cx(styles.row, strong && styles.strong, minor && styles.minor)}>
+      <dt>
+        {label}
+        {detail && (
+          <output aria-label={detail.label} aria-live="off" className={styles.detail}>
+            {detail.value}
+          </output>
+        )}
+      </dt>
       <dd>
         {/* Worked out from the orders, so an output; it does not change while shown. */}
         <output aria-label={label} aria-live="off">
@@ -44,7 +65,35 @@ function _Row({ label, value, strong }: { label: string; value: string; strong?:
   );
 }
 
-function _Figures({ figures }: { figures: ShiftFigures }) {
+/** Petty cash one way: its total, then each movement with why, as the slip lists them. */
+function _Movements({ figures, direction }: { figures: ShiftFigures; direction: CashDirection }) {
+  const moves = figures.movements.filter((m) => m.direction === direction);
+  if (moves.length === 0) return null;
+  const label = direction === 'IN' ? 'Kas masuk' : 'Kas keluar';
+  return (
+    <>
+      <_Row
+        label={label}
+        value={formatRupiah(direction === 'IN' ? figures.cashIn : figures.cashOut)}
+      />
+      <div>
+        <dl aria-label={`Rincian ${label.toLowerCase()}`} className={styles.list}>
+          {moves.map((m) => (
+            <_Row
+              key={`${m.at.getTime()}-${m.reason}-${m.amount}`}
+              label={m.reason}
+              value={formatRupiah(m.amount)}
+              minor
+            />
+          ))}
+        </dl>
+      </div>
+    </>
+  );
+}
+
+/** The day's count: orders, sales, voids, then what the drawer should hold and why. */
+export function ShiftFiguresCard({ figures }: { figures: ShiftFigures }) {
   return (
     <Card className={styles.figures}>
       <dl className={styles.list}>
@@ -52,42 +101,50 @@ function _Figures({ figures }: { figures: ShiftFigures }) {
         <_Row label="Makan di tempat" value={String(figures.dineInCount)} />
         <_Row label="Bawa pulang" value={String(figures.takeAwayCount)} />
         <_Row label="Total penjualan" value={formatRupiah(figures.totalSales)} />
+        {figures.voids.count > 0 && (
+          // Left out of every figure above and below: their money went back.
+          <_Row
+            label="Dibatalkan"
+            value={formatRupiah(figures.voids.amount)}
+            detail={{ label: 'Order dibatalkan', value: `${figures.voids.count} order` }}
+          />
+        )}
         <hr className={styles.rule} aria-hidden />
         <_Row label="Modal awal" value={formatRupiah(figures.startingCash)} />
         <_Row label="Tunai masuk" value={formatRupiah(figures.cashSales)} />
+        <_Movements figures={figures} direction="IN" />
+        <_Movements figures={figures} direction="OUT" />
         <_Row label="Kas seharusnya" value={formatRupiah(figures.expectedCash)} strong />
       </dl>
     </Card>
   );
 }
 
-/** Whether the shift took anything but cash, or priced an order: only then is it split by method. */
-export function takesMoreThanCash(takings: ShiftTakings): boolean {
-  const nonCash = paymentMethodCodes.some((code) => code !== 'CASH' && takings.byMethod[code] > 0);
-  return nonCash || takings.discounts > 0 || takings.serviceCharge > 0 || takings.tax > 0;
-}
-
 /**
  * The sales by method (cash less the change given back, so that the methods add up to the
- * sales), then what the priced orders' discounts, service and PB1 came to.
+ * sales), each with the orders it took, then what the priced orders' discounts, service and PB1
+ * came to. Only for a till that prices or takes more than cash.
  */
-function _ByMethod({ takings }: { takings: ShiftTakings }) {
+export function ByMethodCard({ figures }: { figures: ShiftFigures }) {
+  if (!figures.byMethod) return null;
   return (
     <Card className={styles.figures}>
       <dl className={styles.list} aria-label="Penjualan per metode">
-        {paymentMethodCodes.map((code) => (
+        {figures.byMethod.map((m) => (
           <_Row
-            key={code}
-            label={defaultMethodLabels[code]}
-            value={formatRupiah(
-              code === 'CASH' ? takings.byMethod.CASH - takings.change : takings.byMethod[code],
-            )}
+            key={m.method}
+            label={defaultMethodLabels[m.method]}
+            value={formatRupiah(m.amount)}
+            detail={{
+              label: `Order ${defaultMethodLabels[m.method]}`,
+              value: `${m.count} order`,
+            }}
           />
         ))}
         <hr className={styles.rule} aria-hidden />
-        <_Row label="Diskon" value={formatRupiah(takings.discounts)} />
-        <_Row label="Service" value={formatRupiah(takings.serviceCharge)} />
-        <_Row label="PB1" value={formatRupiah(takings.tax)} />
+        <_Row label="Diskon" value={formatRupiah(figures.discounts)} />
+        <_Row label="Service" value={formatRupiah(figures.serviceCharge)} />
+        <_Row label="PB1" value={formatRupiah(figures.tax)} />
       </dl>
     </Card>
   );
@@ -116,7 +173,6 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
   const snackBar = useSnackBar();
   const shown = useMounted();
   const [figures, setFigures] = useState<ShiftFigures | null>(null);
-  const [takings, setTakings] = useState<ShiftTakings | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [countedText, setCountedText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -126,14 +182,8 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
     void (async () => {
       try {
         const repository = await shiftRepository(container);
-        const [next, taken] = await Promise.all([
-          repository.figures(shift),
-          repository.takings(shift),
-        ]);
-        if (live) {
-          setTakings(taken);
-          setFigures(next);
-        }
+        const next = await repository.figures(shift);
+        if (live) setFigures(next);
       } catch (error) {
         if (live) setFailure(errorText(error));
       }
@@ -151,6 +201,12 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
     try {
       const repository = await shiftRepository(container);
       const closed = await repository.close(shift.id, tillUser(container), counted);
+      // The report goes up with the next pass, behind the shift's orders; start one now.
+      if (closed.reported)
+        void container
+          .read(outboxFlusherProvider)
+          .flush()
+          .catch(() => undefined);
       const outletName = slipOutletName(closed, tillOutlet(container).name);
       const printer = container.read(printerProvider);
       // Printed on the chosen printer; the page after shows the slip either way, and its
@@ -193,8 +249,8 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
     <PageScaffold title="Tutup Kasir">
       <div className={styles.body}>
         <p className={styles.secondary}>{`Dibuka ${formatReceiptTime(shift.openedAt)}`}</p>
-        <_Figures figures={figures} />
-        {takings && takesMoreThanCash(takings) && <_ByMethod takings={takings} />}
+        <ShiftFiguresCard figures={figures} />
+        <ByMethodCard figures={figures} />
         {note && (
           <div role="note" className={styles.note}>
             <WarningAmberOutlinedIcon />

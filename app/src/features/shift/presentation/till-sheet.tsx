@@ -3,9 +3,11 @@ import { useContainer } from '../../../app/container-scope';
 import { SheetPopup } from '../../../core/ui/bottom-sheet';
 import { Button, Spinner } from '../../../core/ui/button';
 import {
+  AddCircleIcon,
   HistoryOutlinedIcon,
   LockOutlinedIcon,
   PointOfSaleOutlinedIcon,
+  RemoveCircleOutlineOutlinedIcon,
 } from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
 import { useSnackBar } from '../../../core/ui/snack-bar';
@@ -15,10 +17,11 @@ import { formatRupiah } from '../../../core/utils/format';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import type { ShiftRepository } from '../data/shift-repository';
 import { readCash } from '../domain/cash-amount';
-import type { Shift } from '../domain/shift';
+import type { CashDirection, Shift } from '../domain/shift';
 import { CashField } from './cash-field';
 import { ClosingScreen } from './closing-screen';
 import { ClosingsScreen } from './closings-screen';
+import { PettyCashForm, pettyCashTexts } from './petty-cash-form';
 import { shiftRepository, tillOutlet, tillUser } from './till';
 import styles from './till-sheet.module.css';
 
@@ -37,6 +40,8 @@ export function TillSheet() {
   const [cashText, setCashText] = useState('');
   // Open while the starting cash of a till with no sale yet is being corrected.
   const [correcting, setCorrecting] = useState(false);
+  // Open while petty cash is being put in or taken out.
+  const [moving, setMoving] = useState<CashDirection | null>(null);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
@@ -45,7 +50,9 @@ export function TillSheet() {
       try {
         const repository = await shiftRepository(container);
         const shift = await repository.openShift(tillOutlet(container).id);
-        const sales = shift ? (await repository.figures(shift)).orderCount : 0;
+        const figures = shift ? await repository.figures(shift) : null;
+        // A voided sale counts: the drawer took its cash before it went back.
+        const sales = figures ? figures.orderCount + figures.voids.count : 0;
         if (live) setLoaded({ kind: 'shift', shift, sales });
       } catch (error) {
         if (live) setLoaded({ kind: 'error', text: errorText(error) });
@@ -87,6 +94,27 @@ export function TillSheet() {
   const correct = (shift: Shift) =>
     save((repository, cash) => repository.correctStartingCash(shift.id, cash));
 
+  const moveCash = async (
+    shift: Shift,
+    direction: CashDirection,
+    amount: number,
+    reason: string,
+  ) => {
+    if (busy) return;
+    setBusy(true);
+    const action = pettyCashTexts[direction].action.toLowerCase();
+    try {
+      const repository = await shiftRepository(container);
+      await repository.moveCash(shift.id, tillUser(container), direction, amount, reason);
+      if (shown.current) navigator.pop();
+      snackBar.show(`${pettyCashTexts[direction].action} ${formatRupiah(amount)} tersimpan`);
+    } catch (error) {
+      if (shown.current) snackBar.show(`Gagal simpan ${action}: ${errorText(error)}`);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
   const goTo = (page: React.ReactNode) => {
     // The sheet closes first, so going back from the page returns to the home screen.
     navigator.pop();
@@ -123,6 +151,18 @@ export function TillSheet() {
           <p>
             {`Kasir buka sejak ${formatReceiptTime(loaded.shift.openedAt)} · modal awal ${formatRupiah(loaded.shift.startingCash)}`}
           </p>
+          {moving !== null && (
+            <PettyCashForm
+              key={moving}
+              direction={moving}
+              busy={busy}
+              className={styles.form}
+              onSave={(amount, reason) =>
+                loaded.shift && void moveCash(loaded.shift, moving, amount, reason)
+              }
+              onCancel={() => setMoving(null)}
+            />
+          )}
           {correcting && (
             <>
               <CashField label="Modal awal" text={cashText} onText={setCashText} autoFocus />
@@ -135,16 +175,34 @@ export function TillSheet() {
               </Button>
             </>
           )}
-          {!correcting && (
-            <Button
-              variant="contained"
-              startIcon={<LockOutlinedIcon />}
-              onClick={() => loaded.shift && goTo(<ClosingScreen shift={loaded.shift} />)}
-            >
-              Tutup Kasir
-            </Button>
+          {!correcting && moving === null && (
+            <>
+              <Button
+                variant="contained"
+                startIcon={<LockOutlinedIcon />}
+                onClick={() => loaded.shift && goTo(<ClosingScreen shift={loaded.shift} />)}
+              >
+                Tutup Kasir
+              </Button>
+              <div className={styles.pair}>
+                <Button
+                  variant="outlined"
+                  startIcon={<AddCircleIcon />}
+                  onClick={() => setMoving('IN')}
+                >
+                  {pettyCashTexts.IN.action}
+                </Button>
+                <Button
+                  variant="outlined"
+                  startIcon={<RemoveCircleOutlineOutlinedIcon />}
+                  onClick={() => setMoving('OUT')}
+                >
+                  {pettyCashTexts.OUT.action}
+                </Button>
+              </div>
+            </>
           )}
-          {!correcting && loaded.sales === 0 && (
+          {!correcting && moving === null && loaded.sales === 0 && (
             // Until the first sale, a float typed wrong can still be put right.
             <Button
               variant="outlined"

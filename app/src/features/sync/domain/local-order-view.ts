@@ -23,6 +23,8 @@ export class LocalOrderView {
     readonly outletId: string = '',
     /** The outlet's name as this tablet knows it; null when it never heard it. */
     readonly outletName: string | null = null,
+    /** Why it was voided; null unless it was. */
+    readonly voidReason: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -50,6 +52,7 @@ export class LocalOrderView {
       waitingFor,
       row.outletId,
       outletName,
+      row.voidedAt === null ? null : (row.voidReason ?? ''),
     );
   }
 }
