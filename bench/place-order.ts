@@ -12,6 +12,7 @@ import {
 } from '../app/src/features/order/data/order-repository';
 import { Cart, CartLine } from '../app/src/features/order/domain/cart';
 import { OrderType } from '../app/src/features/order/domain/order-type';
+import { flushOutbox } from '../app/src/features/sync/data/outbox-pass';
 import type { SqlDriver } from '../app/src/platform/sql/sql-driver';
 import { compare, median, medianRatio } from './stats';
 
@@ -73,7 +74,7 @@ export async function runPlaceOrderBench(
 ) {
   const cart = benchCart();
   // placeLocal never touches the network.
-  const repository = new OrderRepositoryImpl(db, {} as AxiosInstance);
+  const repository = new OrderRepositoryImpl(db);
   const payload = encodeOrderPayload(cart, 'Sari', OrderType.takeAway, 'outlet-senopati', '');
   const viaRepository = async () => {
     for (let i = 0; i < ops; i++) await place(repository, cart);
@@ -154,7 +155,7 @@ export async function runFlushBench(
   orders: number,
 ) {
   const cart = benchCart();
-  const repository = new OrderRepositoryImpl(db, client);
+  const repository = new OrderRepositoryImpl(db);
   const clientPost = async (body: string) => {
     const reply = await client.post(endpoints.orders, body, {
       headers: { 'Content-Type': 'application/json' },
@@ -176,7 +177,7 @@ export async function runFlushBench(
   const flush = async () => {
     for (let i = 0; i < orders; i++) await place(repository, cart);
     const started = performance.now();
-    const sent = await repository.flushOutbox({ seller: 'u1' });
+    const sent = await flushOutbox(db, client, { seller: 'u1' });
     times.flush.push(performance.now() - started);
     if (sent !== orders) throw new Error(`The flush sent ${sent} of ${orders} orders`);
   };

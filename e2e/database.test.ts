@@ -70,10 +70,10 @@ test('the database keeps its rows on OPFS across a reload, through the real work
   });
   expect(after).toEqual({
     orders: [
-      'LocalOrder(id: order-1, outletId: o1, userId: u1, shiftId: null, orderType: takeAway, customerName: Budi, note: null, status: New, grandTotal: 43500.5, isSynced: false, createdAt: 2026-01-05 10:15:30.000, linesJson: null, paidAmount: null, changeAmount: null, subtotal: null, discountsJson: null, serviceRate: null, serviceCharge: null, taxRate: null, taxIncluded: null, tax: null, total: null, soldAt: null)',
+      'LocalOrder(id: order-1, outletId: o1, userId: u1, shiftId: null, orderType: takeAway, customerName: Budi, note: null, status: New, grandTotal: 43500.5, isSynced: false, createdAt: 2026-01-05 10:15:30.000, linesJson: null, paidAmount: null, changeAmount: null, subtotal: null, discountsJson: null, serviceRate: null, serviceCharge: null, taxRate: null, taxIncluded: null, tax: null, total: null, soldAt: null, voidedAt: null, voidedBy: null, voidReason: null)',
     ],
     outbox: [
-      'OutboxEntry(id: order-1, payload: {"x":1}, status: PENDING, retryCount: 0, createdAt: 2026-01-05 10:15:30.000, lastAttemptAt: null, rejectReason: null)',
+      'OutboxEntry(id: order-1, payload: {"x":1}, status: PENDING, retryCount: 0, createdAt: 2026-01-05 10:15:30.000, lastAttemptAt: null, rejectReason: null, kind: order, subjectId: null)',
     ],
   });
 });

@@ -119,15 +119,20 @@ test('a sale previews its receipt without a printer, and prints its order number
   await expect(page.getByRole('button', { name: 'Cetak struk' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Lihat struk (preview)' }).click();
   const preview = (await page.getByLabel('Struk').textContent())?.split('\n') ?? [];
-  expect(preview.slice(0, 5)).toEqual([
+  // The outlet's own header lines under its name, centred and cut at spaces to the paper.
+  expect(preview.slice(0, 9)).toEqual([
     'Lintara',
     'Lintara Senopati',
+    `${' '.repeat(2)}Jl. Senopati No. 8, Jakarta`,
+    `${' '.repeat(12)}Selatan`,
+    `${' '.repeat(7)}Telp 021-5550-1808`,
+    `${' '.repeat(3)}NPWP 01.234.567.8-019.000`,
     `${' '.repeat(12)}Halvetta`,
     '='.repeat(32),
     'No: PREVIEW',
   ]);
   // The order's own type, in a café's words (the checkout starts on take-away).
-  expect(preview.slice(6, 9)).toEqual(['Tipe: Bawa pulang', '='.repeat(32), 'Americano']);
+  expect(preview.slice(10, 13)).toEqual(['Tipe: Bawa pulang', '='.repeat(32), 'Americano']);
   await page.goBack();
   await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
 
@@ -137,7 +142,13 @@ test('a sale previews its receipt without a printer, and prints its order number
   await page.getByRole('button', { name: 'Cetak struk' }).click();
   await expect(page.getByText('Struk terkirim ke printer')).toBeVisible();
   const printed = readEscPos(printer.received()).lines;
-  expect(printed.slice(6, 8)).toEqual(['Americano', expect.stringMatching(/^ {2}1 x {2}Rp\d+$/)]);
+  expect(printed.slice(2, 6).map((l) => l.trim())).toEqual([
+    'Jl. Senopati No. 8, Jakarta',
+    'Selatan',
+    'Telp 021-5550-1808',
+    'NPWP 01.234.567.8-019.000',
+  ]);
+  expect(printed.slice(10, 12)).toEqual(['Americano', expect.stringMatching(/^ {2}1 x {2}Rp\d+$/)]);
 
   await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
   await new HomePage(page).action('Riwayat').click();
@@ -145,5 +156,5 @@ test('a sale previews its receipt without a printer, and prints its order number
     .getByText(/^Order [0-9a-f]{8}$/)
     .first()
     .textContent();
-  expect(printed[3]).toBe(`No: ${newest?.slice('Order '.length).toUpperCase()}`);
+  expect(printed[7]).toBe(`No: ${newest?.slice('Order '.length).toUpperCase()}`);
 });

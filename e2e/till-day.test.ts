@@ -65,7 +65,7 @@ for (const size of sizes) {
     await new HomePage(page).action('Riwayat').click();
     await page.getByRole('listitem').first().getByRole('button').first().click();
     await expect(page.getByRole('heading', { name: 'Detail Order' })).toBeVisible();
-    await expect(page.getByLabel('Dibayar', { exact: true })).toHaveText('Rp50.000');
+    await expect(page.getByLabel('Tunai', { exact: true })).toHaveText('Rp50.000');
     await expect(page.getByLabel('Kembalian', { exact: true })).toHaveText(
       formatRupiah(50000 - total),
     );
@@ -74,9 +74,13 @@ for (const size of sizes) {
     await page.getByRole('button', { name: 'Cetak Ulang' }).click();
     await expect(page.getByText('Struk salinan terkirim ke printer')).toBeVisible();
     const copy = readEscPos(printer.received()).lines.map((l) => l.trim());
-    expect(copy.slice(0, 5)).toEqual([
+    expect(copy.slice(0, 9)).toEqual([
       'Lintara',
       expect.any(String),
+      'Jl. Senopati No. 8, Jakarta',
+      'Selatan',
+      'Telp 021-5550-1808',
+      'NPWP 01.234.567.8-019.000',
       'SALINAN',
       '-'.repeat(32),
       `No: ${number}`,

@@ -81,16 +81,20 @@ test("a cashier's whole day: sales, receipts, a lost network, a reload, the sync
     await expect(first.amount('Kembalian')).toHaveText('Rp0');
     await expect(page.getByText('Uang pas — terima kasih!')).toBeVisible();
     const preview = await first.previewLines();
-    expect(preview.slice(0, 5)).toEqual([
+    // The outlet's header lines under its name, centred and cut at spaces to the paper.
+    expect(preview.slice(0, 8)).toEqual([
       'Lintara',
       outlet,
+      'Jl. Kemang Raya No. 21, Jakarta',
+      `${' '.repeat(12)}Selatan`,
+      `${' '.repeat(7)}Telp 021-5550-2121`,
       `${' '.repeat(12)}Halvetta`,
       '='.repeat(32),
       'No: PREVIEW',
     ]);
     // The line's name is cut to fit 32 columns.
     // Kemang's prices include PB1: its part of the total is shown, the total does not grow.
-    expect(preview.slice(8, 15)).toEqual([
+    expect(preview.slice(11, 18)).toEqual([
       'Kopi Susu Lintara - Large - L..',
       '  1 x Rp35.000          Rp35.000',
       '='.repeat(32),
@@ -115,8 +119,16 @@ test("a cashier's whole day: sales, receipts, a lost network, a reload, the sync
     await second.print().click();
     await expect(page.getByText('Struk terkirim ke printer')).toBeVisible();
     const printed = readEscPos(printer.received()).lines;
-    expect(printed.slice(0, 3)).toEqual(['     Lintara', `         ${outlet}`, '-'.repeat(32)]);
-    expect(printed.slice(5, 15)).toEqual([
+    expect(printed.slice(0, 6).map((l) => l.trim())).toEqual([
+      'Lintara',
+      outlet,
+      'Jl. Kemang Raya No. 21, Jakarta',
+      'Selatan',
+      'Telp 021-5550-2121',
+      '-'.repeat(32),
+    ]);
+    expect(printed.slice(0, 2)).toEqual(['     Lintara', `         ${outlet}`]);
+    expect(printed.slice(8, 18)).toEqual([
       `Customer: Siang ${tag}`,
       '-'.repeat(32),
       'Americano - Iced',
@@ -158,7 +170,7 @@ test("a cashier's whole day: sales, receipts, a lost network, a reload, the sync
     expect(stored.outbox).toHaveLength(2);
     const ids = stored.orders.map((o) => String(o.id));
     // The printed receipt is the second order's.
-    expect(printed[3]).toBe(`No: ${ids[1]?.slice(0, 8).toUpperCase()}`);
+    expect(printed[6]).toBe(`No: ${ids[1]?.slice(0, 8).toUpperCase()}`);
 
     // Evening: sign in again; what waited goes out on its own, with no tap; then sign out.
     await page.goto(`${baseURL}/`);

@@ -288,6 +288,25 @@ export const sampleQrisBody = [
 ].join('');
 export const sampleQris = signedQris(sampleQrisBody);
 
+/** The settings member of an outlet with every method, service 5 % and PB1 10 % on top. */
+export const fullSettings = {
+  paymentMethods: [
+    { code: 'CASH', label: 'Tunai' },
+    { code: 'QRIS', label: 'QRIS' },
+    { code: 'CARD', label: 'Kartu' },
+    { code: 'TRANSFER', label: 'Transfer' },
+  ],
+  qris: sampleQris,
+  taxRate: 10,
+  serviceChargeRate: 5,
+  taxIncluded: false,
+  receiptHeader: [
+    'Jl. Senopati No. 1, Jakarta Selatan',
+    'Telp 021-555-0101',
+    'NPWP 01.234.567.8-901.000',
+  ],
+};
+
 /** 46.000 less a 4.600 promo, service 5 % and PB1 10 % on top; split QRIS and cash. */
 export const pricedMoney: ReceiptMoney = {
   subtotal: 46000,

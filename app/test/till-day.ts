@@ -1,4 +1,3 @@
-import { ApiClient } from '../src/core/network/api-client';
 import type { AppDatabase } from '../src/core/storage/app-database';
 import { SyncMetaEntry } from '../src/core/storage/records';
 import {
@@ -71,7 +70,7 @@ export async function tillDay(
   await cacheSettings(db, 'o1', day.settings);
   const shift = await shifts.open({ id: 'o1', name: 'Senopati' }, 'u-ani', day.startingCash);
   let orderNo = 0;
-  const orders = new OrderRepositoryImpl(db, ApiClient.create(), at, () => `order-${++orderNo}`);
+  const orders = new OrderRepositoryImpl(db, at, () => `order-${++orderNo}`);
   const settings = day.settings ? readOutletSettings(day.settings).settings : null;
   const placed: string[] = [];
   for (const sale of day.sales) {

@@ -55,13 +55,23 @@ import {
   type Where,
 } from './statements';
 import { explainStorageError } from './storage-full';
+import { type ChangedTables, TableChanges } from './table-changes';
 import { TransactionRunner } from './transaction';
 
 export const databaseFileName = 'lintara.sqlite';
 
+/** What replacing a menu cache writes. */
+const menuCacheTables: ChangedTables = new Set([
+  categoriesTable.name,
+  menuItemsTable.name,
+  outletSettingsTable.name,
+  syncMetaTable.name,
+]);
+
 /** Where a table's statements go: straight to the connection, or into an open transaction. */
 export interface StatementExecutor {
-  run<T>(build: () => SqlStatement, map: (rows: SqlRow[]) => T): PromiseLike<T>;
+  /** `writes` names the table a write statement changes; a read names none. */
+  run<T>(build: () => SqlStatement, map: (rows: SqlRow[]) => T, writes?: string): PromiseLike<T>;
 }
 
 /** The statements of one table. Values are always bound, never written into the SQL. */
@@ -114,6 +124,7 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => insertStatement(this._own(record)),
       () => undefined,
+      this.info.name,
     );
   }
 
@@ -128,6 +139,7 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => insertSelectingStatement(this._own(record), selected),
       () => undefined,
+      this.info.name,
     );
   }
 
@@ -136,6 +148,7 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => insertUnlessStatement(this._own(record), unless),
       () => undefined,
+      this.info.name,
     );
   }
 
@@ -144,6 +157,7 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => updateStatement(this._own(record), where),
       () => undefined,
+      this.info.name,
     );
   }
 
@@ -151,6 +165,7 @@ export class TableAccessor<R> {
     return this._executor.run(
       () => deleteStatement(this.info, where),
       () => undefined,
+      this.info.name,
     );
   }
 
@@ -168,6 +183,7 @@ export class SyncMetaAccessor extends TableAccessor<SyncMetaEntry> {
     return this._executor.run(
       () => upsertStatement(this.info, entry as unknown as Record<string, unknown>),
       () => undefined,
+      this.info.name,
     );
   }
 }
@@ -246,17 +262,21 @@ export class AppDatabase implements DatabaseTables {
   readonly device: TableAccessor<DeviceRow>;
   readonly cashMovements: TableAccessor<LocalCashMovement>;
 
+  /** Told of every committed write, by the tables it touched. */
+  readonly changes = new TableChanges();
+
   private _lock: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _driver: SqlDriver) {
     const tables = tablesOver({
-      run: (build, map) =>
+      run: (build, map, writes) =>
         this._exclusive(async () => {
           const statement = build();
           const [rows] = await this._driver.execute({
             statements: [statement],
             rollbackOnError: false,
           });
+          if (writes !== undefined) this.changes.committed(new Set([writes]));
           return map(rows ?? []);
         }),
     });
@@ -315,6 +335,7 @@ export class AppDatabase implements DatabaseTables {
         throw error;
       }
       await runner.commit();
+      this.changes.committed(runner.written);
       return result;
     });
   }
@@ -329,10 +350,12 @@ export class AppDatabase implements DatabaseTables {
     afterCommit?: (tables: DatabaseTables) => void,
   ): Promise<void> {
     const after: SqlStatement[] = [];
+    const writtenAfter = new Set<string>();
     afterCommit?.(
       tablesOver({
-        run: (build, map) => {
+        run: (build, map, writes) => {
           after.push(build());
+          if (writes !== undefined) writtenAfter.add(writes);
           return Promise.resolve(map([]));
         },
       }),
@@ -346,6 +369,7 @@ export class AppDatabase implements DatabaseTables {
         throw error;
       }
       await runner.commit(after);
+      this.changes.committed(new Set([...runner.written, ...writtenAfter]));
     });
   }
 
@@ -364,6 +388,7 @@ export class AppDatabase implements DatabaseTables {
         );
       }
       await runner.commit([syncMetaStatement(rows.syncMeta)]);
+      this.changes.committed(menuCacheTables);
     });
   }
 

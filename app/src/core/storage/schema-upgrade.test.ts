@@ -271,7 +271,7 @@ describe('upgrading a stored file', () => {
         new ShiftFigures(3, 3, 0, 108000, 108000, 0, 2, 0),
       );
       // A sale after the upgrade joins that shift, and the closing counts all four.
-      const sale = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+      const sale = await new OrderRepositoryImpl(db).placeLocal(
         new Cart([cartLine(menuItem({ basePrice: 12000 }))]),
         null,
         OrderType.takeAway,
@@ -336,7 +336,7 @@ describe('a closing after the upgrade that added shifts', () => {
     return {
       shifts: new ShiftRepository(db, { now, newId: () => crypto.randomUUID() }),
       sell: (total: number) =>
-        new OrderRepositoryImpl(db, ApiClient.create(), now).placeLocal(
+        new OrderRepositoryImpl(db, now).placeLocal(
           new Cart([cartLine(menuItem({ basePrice: total }))]),
           null,
           OrderType.takeAway,
@@ -508,10 +508,7 @@ describe('a file whose version was never written', () => {
       expect(withoutShifts(kept)).toEqual(withoutShifts(held));
       expectEachOrderInOneShift(after.rows);
       // A sale stores what this version stores, the columns of every step included.
-      await new OrderRepositoryImpl(
-        openTestDatabase(join(file, '..')).db,
-        ApiClient.create(),
-      ).placeLocal(
+      await new OrderRepositoryImpl(openTestDatabase(join(file, '..')).db).placeLocal(
         new Cart([cartLine(menuItem({ basePrice: 12000 }))]),
         null,
         OrderType.takeAway,
@@ -756,7 +753,7 @@ describe('the upgrade that keeps each payment of an order', () => {
   it('counts a sale after the upgrade by its payments in the shift it found open', async () => {
     const file = version5File();
     const { db } = openTestDatabase(join(file, '..'));
-    const sale = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+    const sale = await new OrderRepositoryImpl(db).placeLocal(
       new Cart([cartLine(menuItem({ basePrice: 12000 }))]),
       null,
       OrderType.dineIn,

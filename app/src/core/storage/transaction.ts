@@ -61,14 +61,21 @@ export class TransactionRunner implements StatementExecutor {
   private _failure: { error: unknown } | null = null;
   private _sending: Promise<void> = Promise.resolve();
   private _sendScheduled = false;
+  private readonly _written = new Set<string>();
 
   constructor(private readonly _driver: SqlDriver) {}
 
-  run<T>(build: () => SqlStatement, map: (rows: SqlRow[]) => T): PromiseLike<T> {
+  /** The tables this transaction's statements write. */
+  get written(): ReadonlySet<string> {
+    return this._written;
+  }
+
+  run<T>(build: () => SqlStatement, map: (rows: SqlRow[]) => T, writes?: string): PromiseLike<T> {
     if (this._ended) throw new Error('This transaction has already ended');
     // Built now, so an invalid record fails the transaction before anything is sent.
     const queued: Queued = { statement: build() };
     this._queue.push(queued);
+    if (writes !== undefined) this._written.add(writes);
     return new PendingStatement(queued, map, () => this._scheduleSend());
   }
 

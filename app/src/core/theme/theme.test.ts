@@ -53,6 +53,7 @@ const textPairs = [
   ['--color-on-snack', '--color-snack'],
   ['--color-on-brand', '--color-warning-icon'],
   ['--color-on-brand', '--color-error'],
+  ['--color-on-brand', '--color-error-strong'],
 ] as const;
 
 describe('the theme', () => {

@@ -2,7 +2,14 @@ import 'fake-indexeddb/auto';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { heldReply, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import {
+  cartLine,
+  fullSettings,
+  heldReply,
+  menuItem,
+  openTestDatabase,
+  scriptedServer,
+} from '../../../../test/fixtures';
 import { kasirHarness } from '../../../../test/kasir-harness';
 import { futureProvider, provider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
@@ -18,6 +25,11 @@ import {
 import { offlineSignIn } from '../../auth/data/offline-sign-in';
 import { AuthUser } from '../../auth/domain/auth-user';
 import { MenuSnapshot } from '../../menu/domain/menu';
+import { readOutletSettings } from '../../menu/domain/outlet-settings';
+import { OrderRepositoryImpl } from '../../order/data/order-repository';
+import { Cart } from '../../order/domain/cart';
+import type { PaymentInput } from '../../order/domain/order-money';
+import { OrderType } from '../../order/domain/order-type';
 import { signInAgainText } from '../../sync/presentation/sync-status';
 import { HistoryScreen } from './history-screen';
 
@@ -138,6 +150,37 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
     expect(
       within(anonymous as HTMLElement).getByRole('button', { name: /^Menunggu sinkron/ }),
     ).toBeTruthy();
+  });
+
+  it('names how each priced order was paid, both methods of a split; a till without settings as before', async () => {
+    const settings = readOutletSettings(fullSettings).settings;
+    const h = await openHistory(async (db) => {
+      // 18.000 + service 900 + PB1 1.890 = 20.790.
+      const cart = new Cart([cartLine(menuItem({ id: 'teh', name: 'Teh', basePrice: 18000 }))]);
+      const sell = (name: string, minute: number, payments?: PaymentInput[]) =>
+        new OrderRepositoryImpl(db, () => new Date(2026, 0, 5, 9, minute)).placeLocal(
+          cart,
+          name,
+          OrderType.takeAway,
+          'o1',
+          'u1',
+          {
+            ...(payments ? { settings, payments } : {}),
+          },
+        );
+      await sell('Seed', 1);
+      await sell('Split', 2, [
+        { method: 'QRIS', amount: 10_000, reference: null },
+        { method: 'CASH', amount: 20_000, reference: null },
+      ]);
+      await sell('Card', 3, [{ method: 'CARD', amount: 20_790, reference: 'APPR 1' }]);
+    });
+    await waitFor(() => expect(h.cards()).toHaveLength(3));
+    expect(h.cards().map((card) => card.textContent)).toEqual([
+      'CardBawa pulang · 09:03 · KartuRp20.790',
+      'SplitBawa pulang · 09:02 · QRIS + TunaiRp20.790',
+      'SeedBawa pulang · 09:01Rp18.000',
+    ]);
   });
 
   it("lists the outlet signed in to, and every outlet's orders with their outlet behind the filter", async () => {
@@ -331,6 +374,8 @@ describe('HistoryScreen', { timeout: 20_000 }, () => {
     });
     await h.user.click(await within(h.status()).findByRole('button', { name: 'Sinkron' }));
     expect(await within(h.status()).findByText('1 order ditolak server')).toBeTruthy();
+    // Each card follows its order as the pass settles it.
+    await screen.findByRole('listitem', { name: 'Sari, Tersinkron' });
     // Sari's went through, but a refused order is not synced: no "Semua tersinkron".
     expect(within(h.status()).queryByText('Semua tersinkron')).toBeNull();
     const budi = screen.getByRole('listitem', { name: 'Budi, Ditolak server' });

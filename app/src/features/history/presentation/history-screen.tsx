@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { AsyncValue } from '../../../app/async-value';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { sessionProvider } from '../../../app/providers';
@@ -18,6 +18,7 @@ import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
+import { defaultMethodLabels } from '../../menu/domain/outlet-settings';
 import { OrderType } from '../../order/domain/order-type';
 import { voidedLabel } from '../../order/domain/order-void';
 import type { LocalOrderView } from '../../sync/domain/local-order-view';
@@ -32,7 +33,6 @@ import {
   otherOutletOrderCountProvider,
   ownPendingCountProvider,
   pendingSyncCountProvider,
-  refreshSyncViews,
   refusedSyncCountProvider,
 } from '../../sync/presentation/sync-views';
 import styles from './history-screen.module.css';
@@ -82,8 +82,6 @@ export function HistoryScreen() {
   const signInGone = useWatch(syncStatusProvider).signInGone;
   const scope = useWatch(historyScopeProvider);
   const others = useWatch(otherOutletOrderCountProvider).value ?? 0;
-  // Read afresh each time the page opens, so orders paid since the last visit show up.
-  useEffect(() => refreshSyncViews(container), [container]);
 
   return (
     <PageScaffold title="Riwayat Order">
@@ -225,6 +223,10 @@ function _OrderCard({ order, showOutlet }: { order: LocalOrderView; showOutlet: 
     OrderType.labelOf(order.orderType),
     _fmtTime(order.createdAt),
     ...(showOutlet ? [order.outletName ?? 'Outlet lain'] : []),
+    // A split names each of its methods.
+    ...(order.paymentMethods.length > 0
+      ? [order.paymentMethods.map((m) => defaultMethodLabels[m]).join(' + ')]
+      : []),
   ].join(' · ');
   const voided = order.voidReason === null ? null : `${voidedLabel}: ${order.voidReason}`;
   // The card is named with its sync state, so a list read aloud says which orders still wait,

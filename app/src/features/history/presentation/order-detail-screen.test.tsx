@@ -6,6 +6,7 @@ import {
   cartLine,
   demoDefaults,
   demoServer,
+  fullSettings,
   menuItem,
   openTestDatabase,
 } from '../../../../test/fixtures';
@@ -14,9 +15,10 @@ import { futureProvider, provider } from '../../../app/container';
 import { databaseProvider } from '../../../app/providers';
 import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
-import { OrdersCompanion } from '../../../core/storage/records';
+import { OrdersCompanion, SyncMetaEntry } from '../../../core/storage/records';
 import { loginControllerProvider } from '../../auth/presentation/login-controller';
 import { MenuSnapshot } from '../../menu/domain/menu';
+import { readOutletSettings } from '../../menu/domain/outlet-settings';
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
 import { Cart } from '../../order/domain/cart';
 import { OrderType } from '../../order/domain/order-type';
@@ -75,11 +77,7 @@ async function openDetail(db: AppDatabase, orderId: string) {
 describe('OrderDetailScreen', { timeout: 20_000 }, () => {
   it('shows what was sold and paid, and previews the receipt as a copy', async () => {
     const { db } = openTestDatabase();
-    const placed = await new OrderRepositoryImpl(
-      db,
-      ApiClient.create(),
-      () => new Date(2026, 0, 5, 9, 5),
-    ).placeLocal(
+    const placed = await new OrderRepositoryImpl(db, () => new Date(2026, 0, 5, 9, 5)).placeLocal(
       new Cart([cartLine(menuItem({ name: 'Latte', basePrice: 25000 }), { quantity: 2 })]),
       'Sari',
       OrderType.takeAway,
@@ -113,6 +111,84 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
       '='.repeat(32),
       `No: ${placed.id.slice(0, 8).toUpperCase()}`,
     ]);
+  });
+
+  it("lists a priced order's discounts, service, PB1 and each payment of a split, and so does its copy", async () => {
+    const { db } = openTestDatabase();
+    // The outlet's settings as cached with its menu: the copy takes its header lines from there.
+    await db.replaceMenuCache({
+      outletId: 'o1',
+      categoriesJson: '[]',
+      itemsJson: '[]',
+      settingsJson: JSON.stringify(fullSettings),
+      syncMeta: new SyncMetaEntry({ outletId: 'o1', menuSyncedAt: new Date(), serverTime: null }),
+    });
+    const latte = cartLine(menuItem({ id: 'latte', name: 'Latte', basePrice: 25000 }), {
+      quantity: 2,
+    });
+    const teh = cartLine(menuItem({ id: 'teh', name: 'Teh', basePrice: 18000 }));
+    let cart = new Cart([latte, teh]);
+    cart = cart.withDiscount(latte, { kind: 'percent', value: 10, reason: 'Promo' });
+    cart = cart.withDiscount(null, { kind: 'amount', value: 3000, reason: 'Member' });
+    const settings = readOutletSettings(fullSettings).settings;
+    // 68.000 − 5.000 − 3.000 = 60.000; service 3.000; PB1 6.300: 69.300.
+    const placed = await new OrderRepositoryImpl(db, () => new Date(2026, 0, 5, 9, 5)).placeLocal(
+      cart,
+      'Rina',
+      OrderType.dineIn,
+      'o1',
+      'u1',
+      {
+        outletName: 'Lintara Senopati',
+        settings,
+        discounts: cart.discounts,
+        payments: [
+          { method: 'QRIS', amount: 50_000, reference: 'RRN-7' },
+          { method: 'CASH', amount: 20_000, reference: null },
+        ],
+      },
+    );
+    const user = await openDetail(db, placed.id);
+    expect(await screen.findByRole('heading', { name: 'Rina' })).toBeTruthy();
+    const value = (label: string) => screen.getByLabelText(label).textContent;
+    expect(
+      [
+        'Subtotal',
+        'Diskon Promo 10% · Latte',
+        'Diskon Member',
+        'Service 5%',
+        'PB1 10%',
+        'Total',
+        'QRIS · RRN-7',
+        'Tunai',
+        'Kembalian',
+      ].map((label) => [label, value(label)]),
+    ).toEqual([
+      ['Subtotal', 'Rp68.000'],
+      ['Diskon Promo 10% · Latte', '-Rp5.000'],
+      ['Diskon Member', '-Rp3.000'],
+      ['Service 5%', 'Rp3.000'],
+      ['PB1 10%', 'Rp6.300'],
+      ['Total', 'Rp69.300'],
+      ['QRIS · RRN-7', 'Rp50.000'],
+      ['Tunai', 'Rp20.000'],
+      ['Kembalian', 'Rp700'],
+    ]);
+    expect(screen.queryByLabelText('Dibayar')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Lihat Struk' }));
+    const text = (await screen.findByLabelText('Struk')).textContent?.split('\n') ?? [];
+    expect(text.slice(1, 7).map((l) => l.trim())).toEqual([
+      'Lintara Senopati',
+      'Jl. Senopati No. 1, Jakarta',
+      'Selatan',
+      'Telp 021-555-0101',
+      'NPWP 01.234.567.8-901.000',
+      'Halvetta',
+    ]);
+    expect(text).toContain('SALINAN'.padStart(19));
+    for (const line of ['Diskon Promo', 'Diskon Member', 'QRIS RRN-7', 'Tunai', 'Kembalian']) {
+      expect(text.some((l) => l.startsWith(line))).toBe(true);
+    }
   });
 
   it('says that an order stored before receipts were kept cannot be printed again', async () => {
@@ -182,7 +258,7 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
     // Sari sells, then leaves without the order going up; Andi signs in on the same tablet.
     expect(await login.login(demoDefaults.email, demoDefaults.password)).toBe(true);
     const sari = h.container.read(loginControllerProvider).value?.id ?? '';
-    const placed = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+    const placed = await new OrderRepositoryImpl(db).placeLocal(
       new Cart([cartLine(menuItem({ id: 'item-kopi-susu', name: 'Kopi Susu', basePrice: 22000 }))]),
       'Budi',
       OrderType.takeAway,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
-import { databaseProvider, sessionProvider } from '../../../app/providers';
+import { sessionProvider } from '../../../app/providers';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
 import { Button } from '../../../core/ui/button';
 import { Card } from '../../../core/ui/card';
@@ -15,10 +15,10 @@ import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { loginControllerProvider } from '../../auth/presentation/login-controller';
 import type { StoredVoid } from '../../order/data/order-void-writer';
-import { readStoredOrder } from '../../order/data/stored-order-reader';
 import { OrderType } from '../../order/domain/order-type';
 import { voidedLabel } from '../../order/domain/order-void';
 import type { StoredOrder } from '../../order/domain/stored-order';
+import { orderRepositoryProvider } from '../../order/presentation/order-repository-provider';
 import { receiptForOrder } from '../../receipt/domain/order-receipt';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import { buildReceiptText } from '../../receipt/domain/receipt-text';
@@ -36,8 +36,9 @@ import {
   sendUnderCurrentAccount,
   sendUnderCurrentAccountTexts,
 } from '../../sync/presentation/send-under-current-account';
-import { refreshSyncViews, waitingSellerOf } from '../../sync/presentation/sync-views';
+import { waitingSellerOf } from '../../sync/presentation/sync-views';
 import styles from './order-detail-screen.module.css';
+import { OrderMoneyRows } from './order-money-rows';
 import { refusalText } from './refusal-text';
 import { VoidOrderSheet } from './void-order-sheet';
 
@@ -48,6 +49,8 @@ type Loaded =
       kind: 'order';
       order: StoredOrder;
       outletName: string | null;
+      /** The outlet's receipt header lines, for a copy of an order its settings priced. */
+      receiptHeader: readonly string[];
       /** The other seller it waits for, by name; null when it waits for nobody in particular. */
       waitingFor: string | null;
     };
@@ -92,7 +95,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     let live = true;
     void (async () => {
       try {
-        const found = await readStoredOrder(await container.future(databaseProvider), orderId);
+        const found = await (await container.future(orderRepositoryProvider)).stored(orderId);
         const waiting = found ? await waitingSellerOf(container, orderId) : null;
         if (!live) return;
         setLoaded(
@@ -113,9 +116,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     setAsking(false);
     setSending(true);
     setSendResult(null);
+    // The history behind this page hears of what the pass wrote from the database itself.
     const result = await sendUnderCurrentAccount(container, orderId);
-    // The history behind this page says the same as this page does now.
-    refreshSyncViews(container);
     if (!shown.current) return;
     setSending(false);
     setSendResult(sendUnderCurrentAccountTexts[result]);
@@ -133,7 +135,10 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const outletName = loaded.outletName ?? container.read(sessionProvider).outletName ?? 'Outlet';
   const copy = () =>
     order.lines
-      ? receiptForOrder({ ...order, lines: order.lines }, outletName, { copy: true })
+      ? receiptForOrder({ ...order, lines: order.lines }, outletName, {
+          copy: true,
+          header: loaded.receiptHeader,
+        })
       : null;
 
   const reprint = async (): Promise<boolean> => {
@@ -239,10 +244,18 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
           )}
           {order.lines && <hr className={styles.rule} />}
           <dl className={styles.totals}>
-            {_row('Total', formatRupiah(order.grandTotal), true)}
-            {order.paid !== null && _row('Dibayar', formatRupiah(order.paid))}
-            {order.change !== null && short === 0 && _row('Kembalian', formatRupiah(order.change))}
-            {short > 0 && _row('Kurang', formatRupiah(short))}
+            {order.money ? (
+              <OrderMoneyRows money={order.money} lines={order.lines} />
+            ) : (
+              <>
+                {_row('Total', formatRupiah(order.grandTotal), true)}
+                {order.paid !== null && _row('Dibayar', formatRupiah(order.paid))}
+                {order.change !== null &&
+                  short === 0 &&
+                  _row('Kembalian', formatRupiah(order.change))}
+                {short > 0 && _row('Kurang', formatRupiah(short))}
+              </>
+            )}
           </dl>
         </Card>
         {order.canReprint ? (

@@ -6,7 +6,6 @@ import { cartLine, menuItem, openTestDatabase } from '../../../../test/fixtures'
 import { kasirHarness } from '../../../../test/kasir-harness';
 import { futureProvider } from '../../../app/container';
 import { databaseProvider } from '../../../app/providers';
-import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
@@ -17,11 +16,7 @@ import { ShiftRepository } from '../../shift/data/shift-repository';
 import { HistoryScreen } from './history-screen';
 
 async function soldOne(db: AppDatabase) {
-  return new OrderRepositoryImpl(
-    db,
-    ApiClient.create(),
-    () => new Date(2026, 0, 5, 9, 5),
-  ).placeLocal(
+  return new OrderRepositoryImpl(db, () => new Date(2026, 0, 5, 9, 5)).placeLocal(
     new Cart([cartLine(menuItem({ name: 'Latte', basePrice: 25000 }))]),
     'Sari',
     OrderType.takeAway,

@@ -11,15 +11,14 @@ import { errorText } from '../../../core/utils/errors';
 import { type StoredVoid, storeVoid } from '../../order/data/order-void-writer';
 import { quickVoidReasons, VoidRefusedError, voidReasonLimit } from '../../order/domain/order-void';
 import { outboxFlusherProvider } from '../../sync/presentation/outbox-flusher-provider';
-import { refreshSyncViews } from '../../sync/presentation/sync-views';
 import styles from './void-order-sheet.module.css';
 
 export const voidSheetTitle = 'Batalkan pesanan?';
 export const voidActionLabel = 'Batalkan Pesanan';
 
 /**
- * Voids the order as the user signed in, now; the history reads it again, and a void the back
- * office takes starts on its way up behind its order.
+ * Voids the order as the user signed in, now (the history hears of it from the database), and
+ * a void the back office takes starts on its way up behind its order.
  */
 export async function voidOrderHere(
   container: Container,
@@ -32,15 +31,11 @@ export async function voidOrderHere(
     userId: container.read(sessionProvider).userId ?? '',
     reason,
   });
-  refreshSyncViews(container);
   if (stored.queued) {
-    void container
+    container
       .read(outboxFlusherProvider)
       .flush()
-      .then(
-        () => refreshSyncViews(container),
-        () => undefined,
-      );
+      .catch(() => undefined);
   }
   return stored;
 }

@@ -4,17 +4,27 @@ import { SheetPopup } from '../../../core/ui/bottom-sheet';
 import { Button, IconButton } from '../../../core/ui/button';
 import {
   AddCircleIcon,
+  CloseIcon,
   DeleteOutlineOutlinedIcon,
   RemoveCircleOutlineOutlinedIcon,
 } from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
 import { Tooltip } from '../../../core/ui/tooltip';
 import { formatRupiah } from '../../../core/utils/format';
-import type { Cart, CartLine } from '../../order/domain/cart';
+import { menuControllerProvider } from '../../menu/presentation/menu-controller';
+import type { Cart, CartDiscount, CartLine } from '../../order/domain/cart';
+import { discountLabel } from '../../order/domain/order-money';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { FirstSaleTill, tillMissing } from '../../shift/presentation/first-sale-till';
 import styles from './cart-sheet.module.css';
 import { CheckoutScreen } from './checkout-screen';
+import { DiscountForm } from './discount-form';
+
+/** What the discount form is open for: a line, by its key (the line changes as it grows), or the order. */
+type _DiscountTarget = { readonly lineKey: string; readonly name: string } | 'order';
+
+/** "-Rp2.500": what a discount takes off. */
+const minusRupiah = (amount: number) => `-${formatRupiah(amount)}`;
 
 /** How long "Batal" can take back an emptied cart. */
 const undoMs = 5000;
@@ -25,6 +35,13 @@ export function CartSheet() {
   const navigator = useNavigator();
   const cart = useWatch(cartControllerProvider);
   const cartController = container.notifier(cartControllerProvider);
+  // Discounts only where the outlet's settings came: the seed's till has none.
+  const settings = useWatch(menuControllerProvider).value?.settings.settings ?? null;
+  const [discountFor, setDiscountFor] = useState<_DiscountTarget | null>(null);
+  const money = cart.money();
+  const charged =
+    settings !== null &&
+    (settings.serviceChargeRate > 0 || (settings.taxRate > 0 && !settings.taxIncluded));
   // The cart just emptied, for a few seconds, so that a tap by mistake can be taken back.
   const [emptied, setEmptied] = useState<Cart | null>(null);
   useEffect(() => {
@@ -53,6 +70,34 @@ export function CartSheet() {
     void navigator.push(<CheckoutScreen />);
   };
 
+  const applyDiscount = (discount: CartDiscount) => {
+    if (discountFor === null) return;
+    const line =
+      discountFor === 'order'
+        ? null
+        : (cart.lines.find((l) => lineKey(l) === discountFor.lineKey) ?? null);
+    // The line left the cart meanwhile: nothing to discount, and the form closes.
+    if (discountFor !== 'order' && line === null) {
+      setDiscountFor(null);
+      return;
+    }
+    // Refused: the form says why and keeps what was typed.
+    cartController.addDiscount(line, discount);
+    setDiscountFor(null);
+  };
+
+  if (discountFor !== null) {
+    return (
+      <SheetPopup label="Pesanan">
+        <DiscountForm
+          title={discountFor === 'order' ? 'Diskon pesanan' : `Diskon untuk ${discountFor.name}`}
+          onApply={applyDiscount}
+          onCancel={() => setDiscountFor(null)}
+        />
+      </SheetPopup>
+    );
+  }
+
   return (
     <SheetPopup label="Pesanan">
       <div className={styles.header}>
@@ -78,15 +123,59 @@ export function CartSheet() {
             onMinus={() => cartController.decrement(line)}
             canPlus={cart.canIncrement(line)}
             onPlus={() => cartController.increment(line)}
+            discountAmounts={money.discounts
+              .filter((d) => d.scope === 'line' && d.lineIndex === index)
+              .map((d) => d.amount)}
+            onDiscount={
+              settings === null
+                ? null
+                : () => setDiscountFor({ lineKey: lineKey(line), name: line.displayName })
+            }
+            onRemoveDiscount={(d) => cartController.removeDiscount(d)}
           />
         ))}
       </ul>
+      {(cart.hasDiscounts || (settings !== null && !cart.isEmpty)) && (
+        <div className={styles.discounts}>
+          {cart.hasDiscounts && (
+            <div className={styles.moneyRow}>
+              <span>Subtotal</span>
+              <output aria-label="Subtotal">{formatRupiah(money.subtotal)}</output>
+            </div>
+          )}
+          {cart.orderDiscounts.map((d, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: order discounts are only added or taken off
+            <div key={i} className={styles.moneyRow}>
+              <span>{discountLabel(d)}</span>
+              <span className={styles.discountAmount}>
+                <output aria-label={discountLabel(d)}>
+                  {minusRupiah(money.discounts.filter((m) => m.scope === 'order')[i]?.amount ?? 0)}
+                </output>
+                <IconButton
+                  aria-label={`Hapus ${discountLabel(d)}`}
+                  onClick={() => cartController.removeDiscount(d)}
+                >
+                  <CloseIcon />
+                </IconButton>
+              </span>
+            </div>
+          ))}
+          {settings !== null && !cart.isEmpty && (
+            <Button className={styles.addDiscount} onClick={() => setDiscountFor('order')}>
+              Diskon pesanan
+            </Button>
+          )}
+        </div>
+      )}
       <div className={styles.footer}>
         <div className={styles.sum}>
           <p className={styles.secondary}>Total</p>
           <output aria-label="Total" className={styles.total}>
-            {formatRupiah(cart.subtotal)}
+            {formatRupiah(money.subtotal - money.discountTotal)}
           </output>
+          {charged && !cart.isEmpty && (
+            <p className={styles.secondary}>Service &amp; PB1 dihitung saat bayar</p>
+          )}
         </div>
         <Button variant="contained" disabled={cart.isEmpty} onClick={() => void pay()}>
           Lanjut Bayar
@@ -109,6 +198,9 @@ function _CartLineTile({
   onMinus,
   canPlus,
   onPlus,
+  discountAmounts,
+  onDiscount,
+  onRemoveDiscount,
 }: {
   line: CartLine;
   /** A rule above it: every line but the first. */
@@ -117,6 +209,11 @@ function _CartLineTile({
   /** False when one more would take the order past its bound. */
   canPlus: boolean;
   onPlus: () => void;
+  /** What each of the line's discounts takes off, in their order. */
+  discountAmounts: readonly number[];
+  /** Null where the till gives no discounts. */
+  onDiscount: (() => void) | null;
+  onRemoveDiscount: (discount: CartDiscount) => void;
 }) {
   return (
     <li aria-label={line.displayName} className={ruled ? styles.rule : undefined}>
@@ -143,6 +240,30 @@ function _CartLineTile({
           <p className={styles.lineTotal}>{formatRupiah(line.unitPrice * line.quantity)}</p>
         </div>
       </div>
+      {line.discounts.map((d, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a line's discounts are only added or taken off
+        <div key={i} className={styles.lineDiscount}>
+          <span>{discountLabel(d)}</span>
+          <span className={styles.discountAmount}>
+            <output aria-label={discountLabel(d)}>{minusRupiah(discountAmounts[i] ?? 0)}</output>
+            <IconButton
+              aria-label={`Hapus ${discountLabel(d)}`}
+              onClick={() => onRemoveDiscount(d)}
+            >
+              <CloseIcon />
+            </IconButton>
+          </span>
+        </div>
+      ))}
+      {onDiscount && (
+        <Button
+          className={styles.addDiscount}
+          aria-label={`Diskon untuk ${line.displayName}`}
+          onClick={onDiscount}
+        >
+          Diskon
+        </Button>
+      )}
     </li>
   );
 }

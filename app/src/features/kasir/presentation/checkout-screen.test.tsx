@@ -19,6 +19,7 @@ import { ApiClient } from '../../../core/network/api-client';
 import { formatRupiah } from '../../../core/utils/format';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { readOutletSettings } from '../../menu/domain/outlet-settings';
+import { discountNeedsSettings } from '../../order/domain/order';
 import { cartControllerProvider } from '../../order/presentation/cart-controller';
 import { saleServiceProvider } from '../../order/presentation/sale-service';
 import { CheckoutScreen, unreadablePaidText } from './checkout-screen';
@@ -515,5 +516,62 @@ describe('CheckoutScreen at an outlet with settings', { timeout: 20_000 }, () =>
     );
     await c.success();
     expect(c.amount('QRIS')).toBe(formatRupiah(pricedTotal));
+  });
+
+  /** The checkout's cart given 10 % off the Lattes and Rp1.000 off the order. */
+  function discount(c: Awaited<ReturnType<typeof openCheckout>>) {
+    act(() => {
+      const cart = c.container.notifier(cartControllerProvider);
+      const [lattes] = c.cart().lines;
+      cart.addDiscount(lattes ?? null, { kind: 'percent', value: 10, reason: 'Promo' });
+      cart.addDiscount(null, { kind: 'amount', value: 1000, reason: 'Member' });
+    });
+  }
+
+  it('shows each discount before service and PB1, and the sale carries them to the server', async () => {
+    const c = await openCheckout({}, senopati);
+    discount(c);
+    // 76.000 − 5.000 − 1.000 = 70.000; service 3.500; PB1 7.350.
+    expect([
+      c.amount('Diskon Promo 10% · Latte'),
+      c.amount('Diskon Member'),
+      c.amount('Service 5%'),
+      c.amount('PB1 10%'),
+      c.amount('Total'),
+    ]).toEqual(['-Rp5.000', '-Rp1.000', 'Rp3.500', 'Rp7.350', 'Rp80.850']);
+    await c.user.click(c.pay());
+    await c.success();
+    expect(c.cart().hasDiscounts).toBe(false);
+    await waitFor(() => expect(api.seen.length).toBe(1));
+    expect(JSON.parse(api.seen[0]?.body ?? '')).toMatchObject({
+      subtotal: 76_000,
+      discounts: [
+        { scope: 'line', lineIndex: 0, kind: 'percent', value: 10, amount: 5_000, reason: 'Promo' },
+        {
+          scope: 'order',
+          lineIndex: null,
+          kind: 'amount',
+          value: 1_000,
+          amount: 1_000,
+          reason: 'Member',
+        },
+      ],
+      total: 80_850,
+      payments: [{ method: 'CASH', amount: 80_850, reference: null }],
+    });
+    const [row] = await c.db.orders.select();
+    expect([row?.subtotal, row?.total]).toEqual([76_000, 80_850]);
+  });
+
+  it('refuses a discounted cart at a till without settings, storing nothing and keeping the cart', async () => {
+    const c = await openCheckout();
+    discount(c);
+    expect(screen.getByRole('note').textContent).toBe(discountNeedsSettings);
+    await c.user.click(c.pay());
+    expect(
+      await screen.findByText(new RegExp(`^Gagal simpan order: .*${discountNeedsSettings}`)),
+    ).toBeTruthy();
+    expect(await c.db.orders.select()).toEqual([]);
+    expect([c.cart().lines.length, c.cart().discounts.length]).toEqual([2, 2]);
   });
 });

@@ -28,9 +28,11 @@ import { readQris } from '../../menu/domain/qris';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
 import type { Cart } from '../../order/domain/cart';
 import { boundedCustomerName, customerNameLimit } from '../../order/domain/customer-name';
+import { discountNeedsSettings } from '../../order/domain/order';
 import {
+  discountLabel,
   maxReferenceLength,
-  OrderMoney,
+  type OrderMoney,
   type PaymentInput,
   paymentOverDue,
   Settlement,
@@ -169,6 +171,11 @@ export function CheckoutScreen() {
         />
         {settings === null ? (
           <>
+            {cart.hasDiscounts && (
+              <p role="note" className={styles.short}>
+                {discountNeedsSettings}
+              </p>
+            )}
             <Card className={styles.summary}>
               {_row('Subtotal', cart.subtotal, false)}
               <hr className={styles.rule} />
@@ -285,6 +292,17 @@ function _row(label: string, amount: number, bold: boolean) {
   );
 }
 
+function _DiscountRow({ label, amount }: { label: string; amount: number }) {
+  return (
+    <div className={styles.row}>
+      <p>{label}</p>
+      <output aria-label={label} className={styles.discount}>
+        {`-${formatRupiah(amount)}`}
+      </output>
+    </div>
+  );
+}
+
 const referenceLabels: Readonly<Record<PaymentMethodCode, string>> = {
   CASH: '',
   QRIS: 'Nomor referensi QRIS (opsional)',
@@ -292,12 +310,27 @@ const referenceLabels: Readonly<Record<PaymentMethodCode, string>> = {
   TRANSFER: 'Nomor referensi transfer (opsional)',
 };
 
-/** The summary's rows of an outlet that prices its orders: what the cashier reads to the customer. */
-function _PricedSummary({ money }: { money: OrderMoney }) {
+/**
+ * The summary's rows of an outlet that prices its orders: what the cashier reads to the customer.
+ * A line's discount names its line.
+ */
+function _PricedSummary({ money, cart }: { money: OrderMoney; cart: Cart }) {
   const { serviceCharge, tax } = money;
+  const lines = cart.lines;
   return (
     <>
       {_row('Subtotal', money.subtotal, false)}
+      {money.discounts.map((d, i) => (
+        <_DiscountRow
+          // biome-ignore lint/suspicious/noArrayIndexKey: the discounts of one cart, in its order
+          key={i}
+          label={discountLabel(
+            d,
+            d.lineIndex === null ? null : (lines[d.lineIndex]?.displayName ?? null),
+          )}
+          amount={d.amount}
+        />
+      ))}
       {serviceCharge.rate > 0 && _row(serviceLabel(serviceCharge), serviceCharge.amount, false)}
       {tax.rate > 0 && _row(taxLabel(tax), tax.amount, false)}
       <hr className={styles.rule} />
@@ -330,15 +363,8 @@ function _PricedPayment({
   const [cashText, setCashText] = useState('');
   const [amountText, setAmountText] = useState('');
   const [reference, setReference] = useState('');
-  const money = useMemo(
-    () =>
-      OrderMoney.of(
-        cart.lines.map((l) => l.lineTotal),
-        [],
-        settings,
-      ),
-    [cart, settings],
-  );
+  // The cart's own discounts: the sale takes the same ones.
+  const money = useMemo(() => cart.money(settings), [cart, settings]);
   const settlement = useMemo(() => {
     try {
       return Settlement.of(money.total, taken);
@@ -402,7 +428,7 @@ function _PricedPayment({
   return (
     <>
       <Card className={styles.summary}>
-        <_PricedSummary money={money} />
+        <_PricedSummary money={money} cart={cart} />
         {settlement.payments.length > 0 && (
           <>
             <hr className={styles.rule} />

@@ -10,6 +10,7 @@ import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { defaultMethodLabels } from '../../menu/domain/outlet-settings';
+import { menuControllerProvider } from '../../menu/presentation/menu-controller';
 import type { CartLine } from '../../order/domain/cart';
 import type { Order } from '../../order/domain/order';
 import type { OrderType } from '../../order/domain/order-type';
@@ -66,6 +67,12 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
   // A short payment is stored as it was paid; it is never called exact.
   const short = total - paid;
   const outletName = () => container.read(sessionProvider).outletName ?? 'Outlet';
+  // The outlet's header lines, for an order its settings priced.
+  const money = order ? receiptMoneyOf(order) : null;
+  const header = () =>
+    money
+      ? (container.read(menuControllerProvider).value?.settings.settings?.receiptHeader ?? [])
+      : [];
 
   // One tap, one print: taps while it prints are ignored, and once a receipt has gone out the
   // next is a copy, marked as such.
@@ -81,10 +88,10 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
           createdAt: createdAt ?? new Date(),
           grandTotal: total,
           lines,
-          money: order ? receiptMoneyOf(order) : null,
+          money,
         },
         outletName(),
-        { copy: again },
+        { copy: again, header: header() },
       );
       await printer.printReceipt(receipt);
       if (mounted.current) {
@@ -106,7 +113,8 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps) {
         total={total}
         lines={lines}
         orderType={orderType}
-        money={order ? receiptMoneyOf(order) : null}
+        money={money}
+        header={header()}
       />,
     );
 

@@ -13,6 +13,7 @@ export function ReceiptSuccessScreen({
   lines,
   orderType,
   money = null,
+  header = [],
 }: {
   outletName: string;
   total: number;
@@ -20,6 +21,8 @@ export function ReceiptSuccessScreen({
   orderType: OrderType;
   /** A priced order's money: its lines go on the preview as on the printed receipt. */
   money?: ReceiptMoney | null;
+  /** The outlet's header lines under its name. */
+  header?: readonly string[];
 }) {
   const text = buildReceiptText(
     new ReceiptData({
@@ -33,6 +36,7 @@ export function ReceiptSuccessScreen({
       lines,
       total,
       money,
+      header,
     }),
   );
   return (

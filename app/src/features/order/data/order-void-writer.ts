@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
 import { readOutletSettings } from '../../menu/domain/outlet-settings';
+import { OutboxWriter } from '../../sync/data/outbox-writer';
 import { encodeVoidBody, VoidRefusedError, voidReasonOf, voidRefusals } from '../domain/order-void';
 import { deviceIdIn } from './order-repository';
 
@@ -47,7 +48,8 @@ export async function storeVoid(
   const reason = voidReasonOf(request.reason);
   // Whole seconds, as the tables keep time: the body and the row say the same moment.
   const voidedAt = new Date(Math.trunc(now().getTime() / 1000) * 1000);
-  return db.transaction(async (tx) => {
+  // A command of the outbox's writer: a pass under way hears of it before its next post.
+  return OutboxWriter.of(db).command(async (tx) => {
     const [order] = await tx.orders.select({ where: { field: 'id', equals: request.orderId } });
     if (!order) throw new VoidRefusedError(voidRefusals.notFound);
     if (order.voidedAt !== null) throw new VoidRefusedError(voidRefusals.already);

@@ -4,6 +4,9 @@ import { cartLine, menuItem, openTestDatabase, scriptedServer } from '../../../.
 import { ApiClient } from '../../../core/network/api-client';
 import { OutletSettingsCompanion } from '../../../core/storage/records';
 import { ShiftRepository } from '../../shift/data/shift-repository';
+import type { PassScope } from '../../sync/data/outbox-pass';
+import { OutboxWriter } from '../../sync/data/outbox-writer';
+import { SyncEngine } from '../../sync/data/sync-engine';
 import { Cart } from '../domain/cart';
 import { OrderType } from '../domain/order-type';
 import { voidRefusals } from '../domain/order-void';
@@ -25,10 +28,16 @@ async function tablet(accepts: readonly string[] | null = ['voids']) {
     );
   }
   let now = soldAt;
-  const orders = new OrderRepositoryImpl(db, ApiClient.create(), () => now);
+  const orders = new OrderRepositoryImpl(db, () => now);
+  const engine = new SyncEngine(db, ApiClient.create());
+  const outbox = {
+    syncNow: (scope: PassScope) => engine.syncNow(scope),
+    syncPass: (scope: PassScope) => engine.syncPass(scope),
+    resendRefused: (id: string) => OutboxWriter.of(db).resendRefused(id),
+  };
   return {
     db,
-    orders,
+    outbox,
     sell: (at = soldAt) => {
       now = at;
       return orders.placeLocal(
@@ -115,12 +124,12 @@ describe('a void on its way up', () => {
   const voidPath = (orderId: string) => `/api/orders/${orderId}/void`;
 
   it('goes after its order, in the same pass, each to its own path', async () => {
-    const { db, orders, sell, voidIt } = await tablet();
+    const { db, outbox, sell, voidIt } = await tablet();
     const order = await sell();
     await voidIt(order.id);
     const [, entry] = await db.outbox.select({ orderBy: { field: 'createdAt' } });
     server.handle = () => ({ status: 201, body: { status: 'created' } });
-    expect(await orders.flushOutbox(ofU1)).toBe(2);
+    expect(await outbox.syncNow(ofU1)).toBe(2);
     expect(server.seen.map((r) => [r.url, r.body])).toEqual([
       ['/api/orders', expect.stringContaining(`"clientOrderId":"${order.id}"`)],
       [voidPath(order.id), entry?.payload],
@@ -132,57 +141,57 @@ describe('a void on its way up', () => {
   });
 
   it('waits with a refused order, and follows it once it is sent again and taken', async () => {
-    const { db, orders, sell, voidIt } = await tablet();
+    const { db, outbox, sell, voidIt } = await tablet();
     const order = await sell();
     await voidIt(order.id);
     server.handle = (r) =>
       r.url === '/api/orders' ? { status: 403, body: { error: 'Outlet lain' } } : { status: 201 };
-    const first = await orders.flushPass(ofU1);
+    const first = await outbox.syncPass(ofU1);
     expect([first.sent, first.refused]).toEqual([0, 1]);
     expect(server.seen.map((r) => r.url)).toEqual(['/api/orders']);
     const waiting = await db.outbox.select({ where: { field: 'kind', equals: 'void' } });
     expect(waiting.map((e) => [e.status, e.retryCount])).toEqual([['PENDING', 0]]);
     // A later pass leaves it waiting too: its order is still set aside.
-    await orders.flushPass(ofU1);
+    await outbox.syncPass(ofU1);
     expect(server.seen.map((r) => r.url)).toEqual(['/api/orders']);
 
-    await orders.resendRefused(order.id);
+    await outbox.resendRefused(order.id);
     server.handle = () => ({ status: 201 });
-    expect(await orders.flushOutbox(ofU1)).toBe(2);
+    expect(await outbox.syncNow(ofU1)).toBe(2);
     expect(server.seen.map((r) => r.url).slice(1)).toEqual(['/api/orders', voidPath(order.id)]);
   });
 
   it('waits with an order the server did not answer, and goes with it next time', async () => {
-    const { db, orders, sell, voidIt } = await tablet();
+    const { db, outbox, sell, voidIt } = await tablet();
     const order = await sell();
     await voidIt(order.id);
     server.handle = () => ({ status: 503 });
-    expect((await orders.flushPass(ofU1)).end).toBe('failed');
+    expect((await outbox.syncPass(ofU1)).end).toBe('failed');
     expect(server.seen.map((r) => r.url)).toEqual(['/api/orders']);
     expect((await db.outbox.select()).map((e) => e.status)).toEqual(['PENDING', 'PENDING']);
     server.handle = () => ({ status: 201 });
-    expect(await orders.flushOutbox(ofU1)).toBe(2);
+    expect(await outbox.syncNow(ofU1)).toBe(2);
     expect(server.seen.map((r) => r.url).slice(1)).toEqual(['/api/orders', voidPath(order.id)]);
   });
 
   it('still goes after its order when the clock was set back between them', async () => {
-    const { orders, sell, voidIt } = await tablet();
+    const { outbox, sell, voidIt } = await tablet();
     const order = await sell();
     await voidIt(order.id, 'Pesanan dobel', new Date(soldAt.getTime() - 3_600_000));
     server.handle = () => ({ status: 201 });
-    expect(await orders.flushOutbox(ofU1)).toBe(1);
-    expect(await orders.flushOutbox(ofU1)).toBe(1);
+    expect(await outbox.syncNow(ofU1)).toBe(1);
+    expect(await outbox.syncNow(ofU1)).toBe(1);
     expect(server.seen.map((r) => r.url)).toEqual(['/api/orders', voidPath(order.id)]);
   });
 
   it('goes alone for an order already uploaded; a refusal sets it aside with its reason', async () => {
-    const { db, orders, sell, voidIt } = await tablet();
+    const { db, outbox, sell, voidIt } = await tablet();
     const order = await sell();
     server.handle = () => ({ status: 201 });
-    await orders.flushOutbox(ofU1);
+    await outbox.syncNow(ofU1);
     await voidIt(order.id);
     server.handle = () => ({ status: 409, body: { error: 'Sudah dibatalkan lain' } });
-    const pass = await orders.flushPass(ofU1);
+    const pass = await outbox.syncPass(ofU1);
     expect([pass.sent, pass.refused]).toEqual([0, 1]);
     expect(server.seen.map((r) => r.url)).toEqual(['/api/orders', voidPath(order.id)]);
     expect((await db.outbox.select()).map((e) => [e.kind, e.status, e.rejectReason])).toEqual([
@@ -193,20 +202,20 @@ describe('a void on its way up', () => {
   });
 
   it('goes along when its one order is sent under the account signed in', async () => {
-    const { orders, sell, voidIt } = await tablet();
+    const { outbox, sell, voidIt } = await tablet();
     const order = await sell();
     await voidIt(order.id);
     server.handle = () => ({ status: 201 });
-    expect(await orders.flushOutbox({ order: order.id })).toBe(2);
+    expect(await outbox.syncNow({ order: order.id })).toBe(2);
     expect(server.seen.map((r) => r.url)).toEqual(['/api/orders', voidPath(order.id)]);
   });
 
   it("waits for its order's seller, as the order does", async () => {
-    const { orders, sell, voidIt } = await tablet();
+    const { outbox, sell, voidIt } = await tablet();
     const order = await sell();
     await voidIt(order.id);
     server.handle = () => ({ status: 201 });
-    expect(await orders.flushOutbox({ seller: 'u2' })).toBe(0);
+    expect(await outbox.syncNow({ seller: 'u2' })).toBe(0);
     expect(server.seen).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import { MenuRepositoryImpl } from '../../menu/data/menu-repository';
 import { MenuVariation } from '../../menu/domain/menu';
 import { type OutletSettings, readOutletSettings } from '../../menu/domain/outlet-settings';
 import { ShiftRepository } from '../../shift/data/shift-repository';
+import { SyncEngine } from '../../sync/data/sync-engine';
 import { Cart } from '../domain/cart';
 import {
   cashOnlyTill,
@@ -57,7 +58,6 @@ const lateAt = new Date(2026, 11, 21, 23, 50, 12, 700);
 const repository = (db: AppDatabase, ids: string[] = [id]) =>
   new OrderRepositoryImpl(
     db,
-    ApiClient.create(),
     () => lateAt,
     () => ids.shift() ?? crypto.randomUUID(),
   );
@@ -156,6 +156,39 @@ describe('a sale priced under its outlet settings', () => {
     expect(first).toBe(second);
     expect(elsewhere).not.toBe(first);
     expect(await db.device.select()).toHaveLength(1);
+  });
+
+  it('takes one message to the worker once its shift and tablet are known, until a shift changes', async () => {
+    const { db, units } = openTestDatabase();
+    const orders = new OrderRepositoryImpl(db);
+    const sell = async () => {
+      const before = units.length;
+      const order = await orders.placeLocal(cart, null, OrderType.dineIn, 'o1', 'u1', {
+        settings: senopati,
+      });
+      return { order, messages: units.length - before };
+    };
+    const first = await sell();
+    // The first sale reads the shift and the tablet's id, opens a shift, then writes.
+    expect(first.messages).toBe(3);
+    const second = await sell();
+    expect(second).toMatchObject({ messages: 1, order: { shiftId: first.order.shiftId } });
+    // The till closed and opened again elsewhere: the next sale reads its new shift.
+    const shifts = new ShiftRepository(db);
+    await shifts.close(first.order.shiftId, 'u1', 0);
+    const third = await sell();
+    expect(third.messages).toBe(3);
+    expect(third.order.shiftId).not.toBe(first.order.shiftId);
+    const [entry] = await db.outbox.select({ where: { field: 'id', equals: third.order.id } });
+    expect(JSON.parse(entry?.payload ?? '{}').shiftId).toBe(third.order.shiftId);
+    expect((await sell()).messages).toBe(1);
+    const stored = await db.orders.pick(['id', 'shiftId'], { orderBy: { field: 'createdAt' } });
+    expect(stored.map((o) => o.shiftId)).toEqual([
+      first.order.shiftId,
+      first.order.shiftId,
+      third.order.shiftId,
+      third.order.shiftId,
+    ]);
   });
 
   it('with prices that include PB1, shows the tax inside a total that does not grow', async () => {
@@ -283,7 +316,7 @@ describe('a priced sale through the demo back office', () => {
     const { db } = openTestDatabase();
     const till = await offlineTill(db, 'outlet-senopati');
     expect(till.settings?.serviceChargeRate).toBe(5);
-    const orders = new OrderRepositoryImpl(db, ApiClient.create());
+    const orders = new OrderRepositoryImpl(db);
     const split = await orders.placeLocal(
       till.cart,
       'Sari',
@@ -316,7 +349,7 @@ describe('a priced sale through the demo back office', () => {
       },
     );
     const stored = await db.outbox.select({ orderBy: { field: 'createdAt' } });
-    expect(await orders.flushOutbox({ seller: 'u1' })).toBe(2);
+    expect(await new SyncEngine(db, ApiClient.create()).syncNow({ seller: 'u1' })).toBe(2);
 
     const received = (await listing()).filter((o) => o.sale);
     expect(received.map((o) => o.clientOrderId).sort()).toEqual([split.id, byCard.id].sort());
@@ -347,7 +380,7 @@ describe('a priced sale through the demo back office', () => {
     const { db } = openTestDatabase();
     const till = await offlineTill(db, 'outlet-braga');
     expect(till.settings).toBeNull();
-    const orders = new OrderRepositoryImpl(db, ApiClient.create());
+    const orders = new OrderRepositoryImpl(db);
     const sold = await orders.placeLocal(till.cart, null, OrderType.dineIn, 'outlet-braga', 'u1', {
       settings: till.settings,
       paid: 100000,
@@ -356,7 +389,7 @@ describe('a priced sale through the demo back office', () => {
     expect(entry?.payload).toBe(
       encodeOrderPayload(till.cart, null, OrderType.dineIn, 'outlet-braga', sold.id),
     );
-    expect(await orders.flushOutbox({ seller: 'u1' })).toBe(1);
+    expect(await new SyncEngine(db, ApiClient.create()).syncNow({ seller: 'u1' })).toBe(1);
     const received = (await listing()).find((o) => o.clientOrderId === sold.id);
     expect(received?.rawBody).toBe(entry?.payload);
     expect(received?.sale).toBeUndefined();

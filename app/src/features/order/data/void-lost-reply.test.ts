@@ -13,6 +13,7 @@ import { ApiClient } from '../../../core/network/api-client';
 import { OutletSettingsCompanion } from '../../../core/storage/records';
 import { AuthRepositoryImpl } from '../../auth/data/auth-repository';
 import { MenuVariation } from '../../menu/domain/menu';
+import { SyncEngine } from '../../sync/data/sync-engine';
 import { Cart } from '../domain/cart';
 import { OrderType } from '../domain/order-type';
 import { OrderRepositoryImpl } from './order-repository';
@@ -72,7 +73,8 @@ it('a void whose reply was lost is sent again as the same bytes, and the server 
       settingsJson: JSON.stringify({ accepts: ['voids', 'shifts'] }),
     }),
   );
-  const repository = new OrderRepositoryImpl(db, ApiClient.create());
+  const repository = new OrderRepositoryImpl(db);
+  const engine = new SyncEngine(db, ApiClient.create());
   const line = cartLine(menuItem({ id: 'item-kopi-susu', name: 'Kopi Susu', basePrice: 22000 }), {
     variation: new MenuVariation('v-large', 'Large', 5000),
   });
@@ -88,14 +90,14 @@ it('a void whose reply was lost is sent again as the same bytes, and the server 
 
   proxy.cutVoids = true;
   // The order is taken; the void reaches the server but its answer does not come back.
-  expect(await repository.flushOutbox(ofU1)).toBe(1);
+  expect(await engine.syncNow(ofU1)).toBe(1);
   expect(proxy.cut).toBe(1);
   expect((await db.outbox.select()).map((e) => [e.kind, e.status, e.payload])).toEqual([
     ['void', 'PENDING', entry?.payload],
   ]);
 
   proxy.cutVoids = false;
-  expect(await repository.flushOutbox(ofU1)).toBe(1);
+  expect(await engine.syncNow(ofU1)).toBe(1);
   expect(await db.outbox.select()).toEqual([]);
 
   expect((await listed('orders')).map((o) => o.clientOrderId)).toEqual([placed.id]);

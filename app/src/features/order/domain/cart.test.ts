@@ -8,7 +8,15 @@ import {
   overLimitReason,
   tooManyReason,
 } from './amount-limits';
-import { Cart } from './cart';
+import {
+  Cart,
+  type CartDiscount,
+  type CartLine,
+  discountNothingLeft,
+  discountOverLine,
+  discountOverOrder,
+} from './cart';
+import { discountPercentBad, discountReasonMissing } from './order-money';
 import { OrderType } from './order-type';
 
 const latte = menuItem({ id: 'latte', name: 'Latte', basePrice: 25000 });
@@ -144,7 +152,9 @@ describe('Cart.withoutPaid', () => {
     },
     { name: 'an emptied cart stays empty', cart: new Cart(), left: [] },
   ])('$name', ({ cart, left }) => {
-    expect(cart.withoutPaid(paid).lines.map((l) => [l.displayName, l.quantity])).toEqual(left);
+    expect(cart.withoutPaid(new Cart(paid)).lines.map((l) => [l.displayName, l.quantity])).toEqual(
+      left,
+    );
   });
 });
 
@@ -277,6 +287,133 @@ describe('money a cart refuses', () => {
     if (!twice) throw new Error('no line');
     expect([twice.quantity, cart.canIncrement(twice)]).toEqual([2, false]);
     expect(cart.increment(twice).subtotal).toBe(maxAmount);
+  });
+});
+
+describe('Cart discounts', () => {
+  const promo = (value: number, kind: CartDiscount['kind'] = 'amount'): CartDiscount => ({
+    kind,
+    value,
+    reason: 'Promo',
+  });
+  /** Latte 2 × 25000, Teh 18000: 68000. */
+  const start = () => new Cart().add(cartLine(latte, { quantity: 2 })).add(cartLine(teh));
+  const lineOf = (cart: Cart, id: string): CartLine => {
+    const line = cart.lines.find((l) => l.item.id === id);
+    if (!line) throw new Error(`no line ${id}`);
+    return line;
+  };
+
+  it('keeps a line discount with its line as other lines come, grow and go', () => {
+    let cart = start();
+    cart = cart.withDiscount(lineOf(cart, 'teh'), promo(10, 'percent'));
+    expect(cart.discounts).toEqual([
+      { scope: 'line', lineIndex: 1, kind: 'percent', value: 10, reason: 'Promo' },
+    ]);
+    // The line before it leaves: the discount moves up with its line.
+    cart = cart.remove(lineOf(cart, 'latte'));
+    expect(cart.discounts.map((d) => d.lineIndex)).toEqual([0]);
+    cart = cart.add(cartLine(latte)).add(cartLine(teh));
+    expect([lineOf(cart, 'teh').quantity, cart.discounts.map((d) => d.lineIndex)]).toEqual([
+      2,
+      [0],
+    ]);
+    cart = cart.increment(lineOf(cart, 'teh'));
+    // 10 % of 3 × 18000.
+    expect(cart.money().discounts.map((d) => d.amount)).toEqual([5400]);
+    // Its line gone, the discount is gone with it.
+    cart = cart.remove(lineOf(cart, 'teh'));
+    expect([cart.discounts, cart.hasDiscounts]).toEqual([[], false]);
+  });
+
+  it('takes line discounts before the order one, and a discount off again by itself', () => {
+    let cart = start();
+    const tehOff = promo(3000);
+    const member: CartDiscount = { kind: 'percent', value: 10, reason: ' Member ' };
+    cart = cart.withDiscount(lineOf(cart, 'teh'), tehOff).withDiscount(null, member);
+    const money = cart.money();
+    expect(money.discounts.map((d) => [d.scope, d.reason, d.amount])).toEqual([
+      ['line', 'Promo', 3000],
+      ['order', 'Member', 6500],
+    ]);
+    expect(money.subtotal - money.discountTotal).toBe(58500);
+    // Taken off as the cart hands it out; the one given in is a copy the cart does not hold.
+    expect(cart.withoutDiscount(tehOff).discounts).toHaveLength(2);
+    const [given] = cart.orderDiscounts;
+    const [onTeh] = lineOf(cart, 'teh').discounts;
+    if (!given || !onTeh) throw new Error('no discount');
+    cart = cart.withoutDiscount(given).withoutDiscount(onTeh);
+    expect(cart.hasDiscounts).toBe(false);
+    expect(cart.lines).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      name: 'an amount over its line',
+      on: 'teh',
+      discount: promo(18001),
+      reason: discountOverLine(18000),
+    },
+    {
+      name: 'an amount over what the line has left',
+      before: promo(10000),
+      on: 'teh',
+      discount: promo(8001),
+      reason: discountOverLine(8000),
+    },
+    {
+      name: 'an amount over the order after its line discounts',
+      before: promo(18000),
+      on: null,
+      discount: promo(50001),
+      reason: discountOverOrder(50000),
+    },
+    {
+      name: 'a line already at Rp0',
+      before: promo(100, 'percent'),
+      on: 'teh',
+      discount: promo(5, 'percent'),
+      reason: discountNothingLeft,
+    },
+    { name: 'over 100 %', on: null, discount: promo(101, 'percent'), reason: discountPercentBad },
+    {
+      name: 'no reason',
+      on: 'latte',
+      discount: { kind: 'amount', value: 1000, reason: '  ' } as const,
+      reason: discountReasonMissing,
+    },
+  ])('refuses $name and stays as it was', ({ before, on, discount, reason }) => {
+    let cart = start();
+    if (before) cart = cart.withDiscount(lineOf(cart, 'teh'), before);
+    const target = on === null ? null : lineOf(cart, on);
+    expect(() => cart.withDiscount(target, discount)).toThrow(reason);
+    expect(cart.discounts).toHaveLength(before ? 1 : 0);
+  });
+
+  it('takes a discount of the whole line, and an order discount leaves with the last line', () => {
+    let cart = start();
+    cart = cart.withDiscount(lineOf(cart, 'teh'), promo(18000)).withDiscount(null, promo(1000));
+    expect(cart.money().subtotal - cart.money().discountTotal).toBe(49000);
+    cart = cart
+      .remove(lineOf(cart, 'teh'))
+      .remove(lineOf(cart.remove(lineOf(cart, 'teh')), 'latte'));
+    expect([cart.isEmpty, cart.orderDiscounts]).toEqual([true, []]);
+    expect(cart.add(cartLine(teh)).discounts).toEqual([]);
+  });
+
+  it('leaves the discounts of a stored sale with it, and keeps one given since', () => {
+    let paying = start();
+    paying = paying
+      .withDiscount(lineOf(paying, 'latte'), promo(5000))
+      .withDiscount(null, promo(1000));
+    const since = promo(2000);
+    // Meanwhile one more Latte joins the paid line, and the order gets one more discount.
+    const now = paying.add(cartLine(latte)).withDiscount(null, since);
+    const left = now.withoutPaid(paying);
+    expect(left.lines.map((l) => [l.displayName, l.quantity, l.discounts])).toEqual([
+      ['Latte', 1, []],
+    ]);
+    expect(left.orderDiscounts).toEqual([since]);
   });
 });
 

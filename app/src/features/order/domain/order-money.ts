@@ -101,6 +101,15 @@ export const serviceLabel = (service: { readonly rate: number }) =>
 export const taxLabel = (tax: { readonly rate: number; readonly included: boolean }) =>
   `PB1 ${rateText(tax.rate)}${tax.included ? ' (termasuk)' : ''}`;
 
+/** "Diskon Promo", "Diskon Member 10%", and on a line "Diskon Promo · Latte". */
+export const discountLabel = (
+  d: { readonly reason: string; readonly kind: DiscountKind; readonly value: number },
+  lineName?: string | null,
+) =>
+  `Diskon ${d.reason.trim()}${d.kind === 'percent' ? ` ${rateText(d.value)}` : ''}${
+    lineName ? ` · ${lineName}` : ''
+  }`;
+
 /** A percentage of whole rupiah, rounded half up. */
 export const percentOf = (base: number, rate: number) =>
   divideHalfUp(base * basisPoints(rate, 'A rate of'), 10_000);

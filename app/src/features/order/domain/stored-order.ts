@@ -1,5 +1,71 @@
-import type { LocalOrder, OutboxEntry } from '../../../core/storage/records';
+import * as z from 'zod/mini';
+import { readJson } from '../../../core/network/json-read';
+import type { LocalOrder, LocalPayment, OutboxEntry } from '../../../core/storage/records';
+import { type PaymentMethodCode, paymentMethodCodes } from '../../menu/domain/outlet-settings';
+import type { AppliedDiscount, PaymentInput, ServiceCharge, Tax } from './order-money';
 import { decodeSoldLines, type SoldLine } from './sold-line';
+
+/** The money of an order its outlet's settings priced, as it was worked out and sent. */
+export interface StoredMoney {
+  readonly subtotal: number;
+  readonly discounts: readonly AppliedDiscount[];
+  readonly serviceCharge: ServiceCharge;
+  readonly tax: Tax;
+  readonly total: number;
+  /** In the order they were taken. */
+  readonly payments: readonly PaymentInput[];
+  readonly change: number;
+}
+
+const storedDiscounts = z.array(
+  z.object({
+    scope: z.enum(['order', 'line']),
+    lineIndex: z.nullable(z.int()),
+    kind: z.enum(['percent', 'amount']),
+    value: z.number(),
+    amount: z.int(),
+    reason: z.string(),
+  }),
+);
+
+const isMethod = (method: string): method is PaymentMethodCode =>
+  (paymentMethodCodes as readonly string[]).includes(method);
+
+/** The order's payments as the payments table keeps them, in the order they were taken. */
+function paymentsOf(rows: readonly LocalPayment[]): PaymentInput[] {
+  return [...rows]
+    .sort((a, b) => a.position - b.position)
+    .flatMap((p) =>
+      isMethod(p.method) ? [{ method: p.method, amount: p.amount, reference: p.reference }] : [],
+    );
+}
+
+/**
+ * The money columns read back; none for an order sold without settings (or stored before they
+ * were kept), and none when they do not read back whole: the page then shows what it always did.
+ */
+function moneyOf(row: LocalOrder, payments: readonly PaymentInput[]): StoredMoney | null {
+  if (row.subtotal === null || row.total === null || row.discountsJson === null) return null;
+  let discounts: AppliedDiscount[];
+  try {
+    discounts = readJson(
+      storedDiscounts,
+      JSON.parse(row.discountsJson),
+      'the discounts of an order',
+    );
+  } catch {
+    return null;
+  }
+  return {
+    subtotal: row.subtotal,
+    discounts,
+    serviceCharge: { rate: row.serviceRate ?? 0, amount: row.serviceCharge ?? 0 },
+    tax: { rate: row.taxRate ?? 0, included: row.taxIncluded ?? false, amount: row.tax ?? 0 },
+    total: row.total,
+    payments,
+    change: row.changeAmount ?? 0,
+  };
+}
 
 /** Where an order stands with the server. */
 export type OrderSyncState = 'synced' | 'pending' | 'refused';
@@ -40,6 +106,10 @@ export class StoredOrder {
     readonly rejectReason: string | null,
     /** None unless the order was voided. */
     readonly voided: OrderVoid | null = null,
+    /** What paid it, in the order taken; none for an order stored before payments were kept. */
+    readonly payments: readonly PaymentInput[] = [],
+    /** Only for an order its outlet's settings priced. */
+    readonly money: StoredMoney | null = null,
   ) {
     Object.freeze(this);
   }
@@ -57,6 +127,7 @@ export class StoredOrder {
     row: LocalOrder,
     outbox: OutboxEntry | null,
     voidEntry: OutboxEntry | null = null,
+    paymentRows: readonly LocalPayment[] = [],
   ): StoredOrder {
     let lines: SoldLine[] | null = null;
     if (row.linesJson !== null) {
@@ -71,6 +142,7 @@ export class StoredOrder {
       : outbox?.status === 'REJECTED'
         ? 'refused'
         : 'pending';
+    const payments = paymentsOf(paymentRows);
     return new StoredOrder(
       row.id,
       row.outletId,
@@ -93,6 +165,8 @@ export class StoredOrder {
             upload: voidEntry ? (voidEntry.status === 'REJECTED' ? 'refused' : 'pending') : null,
             rejectReason: voidEntry?.status === 'REJECTED' ? (voidEntry.rejectReason ?? '') : null,
           },
+      Object.freeze(payments),
+      moneyOf(row, payments),
     );
   }
 }

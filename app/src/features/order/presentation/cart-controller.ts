@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../../app/container';
-import { Cart, type CartLine } from '../domain/cart';
+import { Cart, type CartDiscount, type CartLine } from '../domain/cart';
 
 /** The current cart, kept for the whole run; sign-out and outlet changes leave it alone. */
 export class CartController extends Notifier<Cart> {
@@ -36,8 +36,22 @@ export class CartController extends Notifier<Cart> {
     return this.state;
   }
 
-  /** Takes a stored sale's lines out of the cart, whatever happened to it since the payment began. */
-  removePaid(paid: readonly CartLine[]): Cart {
+  /** A discount on that line, or on the whole order with null; refused with the reason. */
+  addDiscount(line: CartLine | null, discount: CartDiscount): Cart {
+    this.state = this.state.withDiscount(line, discount);
+    return this.state;
+  }
+
+  removeDiscount(discount: CartDiscount): Cart {
+    this.state = this.state.withoutDiscount(discount);
+    return this.state;
+  }
+
+  /**
+   * Takes a stored sale's lines and discounts out of the cart, whatever happened to it since the
+   * payment began.
+   */
+  removePaid(paid: Cart): Cart {
     this.state = this.state.withoutPaid(paid);
     return this.state;
   }

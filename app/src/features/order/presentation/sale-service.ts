@@ -1,18 +1,16 @@
-import { apiClientProvider } from '../../../app/api-client-provider';
 import { provider, type Ref } from '../../../app/container';
-import { databaseProvider, sessionProvider } from '../../../app/providers';
+import { sessionProvider } from '../../../app/providers';
 import { afterNextPaint } from '../../../core/ui/after-paint';
 import type { OutletSettings } from '../../menu/domain/outlet-settings';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { outboxFlusherProvider } from '../../sync/presentation/outbox-flusher-provider';
-import { refreshSyncViews } from '../../sync/presentation/sync-views';
-import { OrderRepositoryImpl } from '../data/order-repository';
 import type { Cart, CartLine } from '../domain/cart';
 import { boundedCustomerName } from '../domain/customer-name';
 import type { Order } from '../domain/order';
 import type { DiscountInput, PaymentInput } from '../domain/order-money';
 import type { OrderType } from '../domain/order-type';
 import { cartControllerProvider } from './cart-controller';
+import { orderRepositoryProvider } from './order-repository-provider';
 
 /** What the checkout hands over with the cart. */
 export interface SaleInput {
@@ -26,6 +24,7 @@ export interface SaleInput {
    * PB1, discounts, any of the outlet's methods) and carries its money to the server.
    */
   readonly settings?: OutletSettings | null;
+  /** Left out: the cart's own. */
   readonly discounts?: readonly DiscountInput[];
   /** The payments in the order taken; left out, `paid` in cash. */
   readonly payments?: readonly PaymentInput[];
@@ -110,12 +109,14 @@ export class SaleService {
   ): Promise<StoredSale> {
     const session = this._ref.read(sessionProvider);
     const outlet = this._ref.read(selectedOutletProvider);
-    const db = await this._ref.future(databaseProvider);
-    const repository = new OrderRepositoryImpl(db, this._ref.read(apiClientProvider));
+    const repository = await this._ref.future(orderRepositoryProvider);
     const outletId = outlet?.id ?? session.outletId ?? '';
     // The field keeps to the bound already; a name from elsewhere must not make an order the
     // server refuses.
     const customerName = boundedCustomerName(input.customerName.trim()).trim() || null;
+    // The cart's own discounts unless the checkout gave others: a till without settings
+    // refuses any, before anything is stored.
+    const discounts = input.discounts ?? cart.discounts;
     // The order keeps what was really paid and the change: the till's count adds them up. An
     // untouched field means exact cash.
     const placed = await repository.placeLocal(
@@ -128,7 +129,7 @@ export class SaleService {
         ...(input.paid === null ? {} : { paid: input.paid }),
         outletName: outlet?.name ?? session.outletName,
         settings: input.settings ?? null,
-        ...(input.discounts ? { discounts: input.discounts } : {}),
+        ...(discounts.length > 0 ? { discounts } : {}),
         ...(input.payments ? { payments: input.payments } : {}),
       },
     );
@@ -154,8 +155,7 @@ export class SaleService {
     }
     // Stored: its lines leave the cart now, whether or not the cashier is still at the checkout,
     // so that they can never be paid again. Lines added meanwhile stay.
-    this._ref.notifier(cartControllerProvider).removePaid(cart.lines);
-    refreshSyncViews(this._ref);
+    this._ref.notifier(cartControllerProvider).removePaid(cart);
     this._startUpload();
     return sale;
   }
@@ -171,7 +171,7 @@ export class SaleService {
       .read(outboxFlusherProvider)
       .flush(painted)
       .then(
-        () => refreshSyncViews(this._ref),
+        () => undefined,
         () => undefined,
       );
   }

@@ -126,6 +126,21 @@ describe('BluetoothReceiptPrinter.printReceipt', () => {
     ]);
   });
 
+  it('prints the header lines under the outlet name, centred, cut to the paper', async () => {
+    const header = [
+      'Jl. Senopati No. 1, Kebayoran Baru, Jakarta Selatan',
+      'NPWP 01.234.567.8-901.000',
+    ];
+    await settle(printer.printReceipt(receipt({ money: pricedMoney, header })));
+    const texts = plugin.operations.flatMap((o) => (o.op === 'text' ? [[o.content, o.align]] : []));
+    expect(texts.slice(1, 5)).toEqual([
+      ['Cabang Kota', 'center'],
+      ['Jl. Senopati No. 1, Kebayoran', 'center'],
+      ['Baru, Jakarta Selatan', 'center'],
+      ['NPWP 01.234.567.8-901.000', 'center'],
+    ]);
+  });
+
   it.each([
     {
       name: 'no lines: the second "-" rule is followed by the "=" rule',

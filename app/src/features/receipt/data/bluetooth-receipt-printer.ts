@@ -9,6 +9,7 @@ import {
   paymentLines,
   type ReceiptData,
   voidedMark,
+  wrapLine,
 } from '../domain/receipt-data';
 import { PrinterDevice, type ReceiptPrinter } from '../domain/receipt-printer';
 import { _pad } from '../domain/receipt-text';
@@ -100,6 +101,9 @@ export class BluetoothReceiptPrinter implements ReceiptPrinter {
     await this._connect(device);
     await p.text('Lintara', { align: 'center', style: 'bold', size: 2 });
     await p.text(data.outletName, { align: 'center' });
+    for (const line of data.header.flatMap((l) => wrapLine(l, 32))) {
+      await p.text(line, { align: 'center' });
+    }
     if (data.isCopy) await p.text(copyMark, { align: 'center', style: 'bold' });
     if (data.isVoided) await p.text(voidedMark, { align: 'center', style: 'bold' });
     await p.text(dashes, { align: 'center' });

@@ -2,7 +2,6 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readEscPos } from '../../../../test/escpos-reader';
 import { cartLine, menuItem, openTestDatabase } from '../../../../test/fixtures';
-import { ApiClient } from '../../../core/network/api-client';
 import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
 import { EscPosCommandBuffer } from '../../../platform/printer/escpos-command-buffer';
 import { RecordingPrinterPlugin } from '../../../platform/printer/recording-printer-plugin';
@@ -51,7 +50,6 @@ describe('printing a stored order again', () => {
     const { db } = openTestDatabase();
     const placed = await new OrderRepositoryImpl(
       db,
-      ApiClient.create(),
       () => new Date(2026, 0, 5, 14, 7, 42),
     ).placeLocal(sale, 'Budi', OrderType.dineIn, 'o1', 'u1', {
       paid: 100000,
@@ -97,7 +95,7 @@ describe('printing a stored order again', () => {
 
   it('prints a voided order again with "DIBATALKAN" under the header, on paper and preview', async () => {
     const { db } = openTestDatabase();
-    const placed = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+    const placed = await new OrderRepositoryImpl(db).placeLocal(
       sale,
       null,
       OrderType.takeAway,

@@ -38,7 +38,7 @@ export function receiptMoneyOf(order: Order): ReceiptMoney | null {
 export function receiptForOrder(
   order: ReceiptOrder,
   outletName: string,
-  options: { copy?: boolean } = {},
+  options: { copy?: boolean; header?: readonly string[] } = {},
 ): ReceiptData {
   return new ReceiptData({
     outletName,
@@ -51,5 +51,7 @@ export function receiptForOrder(
     isCopy: options.copy ?? false,
     isVoided: (order.voided ?? null) !== null,
     money: order.money ?? null,
+    // An order sold without settings prints as it always did, whatever the outlet has now.
+    header: order.money ? (options.header ?? []) : [],
   });
 }

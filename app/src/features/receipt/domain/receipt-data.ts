@@ -64,6 +64,8 @@ export interface ReceiptDataFields {
   readonly isVoided?: boolean;
   /** Only for an order priced under its outlet's settings; none: the receipt as it always was. */
   readonly money?: ReceiptMoney | null;
+  /** The outlet's own lines under its name (address, phone, NPWP), from its settings. */
+  readonly header?: readonly string[];
 }
 
 /** What one receipt shows; the on-screen text and the printed receipt both read it. */
@@ -79,6 +81,7 @@ export class ReceiptData {
   readonly isCopy: boolean;
   readonly isVoided: boolean;
   readonly money: ReceiptMoney | null;
+  readonly header: readonly string[];
 
   constructor(fields: ReceiptDataFields) {
     this.outletName = fields.outletName;
@@ -92,6 +95,8 @@ export class ReceiptData {
     this.isCopy = fields.isCopy ?? false;
     this.isVoided = fields.isVoided ?? false;
     this.money = fields.money ?? null;
+    // Blank lines of a header say nothing on paper.
+    this.header = Object.freeze((fields.header ?? []).map((l) => l.trim()).filter((l) => l !== ''));
     Object.freeze(this);
   }
 
@@ -104,6 +109,32 @@ export class ReceiptData {
   get hasCustomer(): boolean {
     return this.customerName !== null && this.customerName !== '';
   }
+}
+
+/**
+ * A header line cut at its spaces into lines of at most `width` columns; a word longer than
+ * that is cut where the paper ends.
+ */
+export function wrapLine(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(/\s+/).filter((w) => w !== '')) {
+    let rest = word;
+    while (rest.length > width) {
+      if (current !== '') lines.push(current);
+      current = '';
+      lines.push(rest.slice(0, width));
+      rest = rest.slice(width);
+    }
+    if (current === '') current = rest;
+    else if (current.length + 1 + rest.length <= width) current = `${current} ${rest}`;
+    else {
+      lines.push(current);
+      current = rest;
+    }
+  }
+  if (current !== '') lines.push(current);
+  return lines;
 }
 
 /** The line printed under the header of a receipt printed again. */

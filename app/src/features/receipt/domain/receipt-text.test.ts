@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { cartLine, menuItem, pricedMoney } from '../../../../test/fixtures';
 import { MenuVariation } from '../../menu/domain/menu';
-import { ReceiptData, type ReceiptDataFields } from './receipt-data';
+import { OrderType } from '../../order/domain/order-type';
+import { receiptForOrder } from './order-receipt';
+import { ReceiptData, type ReceiptDataFields, wrapLine } from './receipt-data';
 import { _center, _fmtDateTime, _pad, buildReceiptText } from './receipt-text';
 
 const large = new MenuVariation('v-l', 'Large', 5000);
@@ -82,6 +84,65 @@ describe('buildReceiptText', () => {
       '',
     ]);
     expect(lines.every((l) => l.length <= 32)).toBe(true);
+  });
+
+  it("writes the outlet's header lines under its name, centred and cut at spaces to 32 columns", () => {
+    const header = [
+      'Jl. Senopati No. 1, Kebayoran Baru, Jakarta Selatan',
+      '  ',
+      'Telp 021-555-0101',
+      'NPWP 01.234.567.8-901.000',
+    ];
+    const lines = linesOf(receipt({ money: pricedMoney, header }));
+    expect(lines.slice(0, 7)).toEqual([
+      'Lintara',
+      'Cabang Kota',
+      `${' '.repeat(1)}Jl. Senopati No. 1, Kebayoran`,
+      `${' '.repeat(5)}Baru, Jakarta Selatan`,
+      `${' '.repeat(7)}Telp 021-555-0101`,
+      `${' '.repeat(3)}NPWP 01.234.567.8-901.000`,
+      `${' '.repeat(12)}Halvetta`,
+    ]);
+    expect(lines.every((l) => l.length <= 32)).toBe(true);
+  });
+
+  it('prints an order sold without settings as it always was, whatever header the outlet has now', () => {
+    const seed = receipt({ orderTypeLabel: OrderType.takeAway.checkoutLabel });
+    const order = {
+      id: seed.orderId,
+      orderType: OrderType.takeAway.name,
+      customerName: seed.customerName,
+      createdAt: seed.time,
+      grandTotal: seed.total,
+      lines: seed.lines,
+      money: null,
+    };
+    const header = ['Jl. Senopati No. 1'];
+    expect(buildReceiptText(receiptForOrder(order, seed.outletName, { header }))).toBe(
+      buildReceiptText(seed),
+    );
+    expect(
+      buildReceiptText(
+        receiptForOrder({ ...order, money: pricedMoney }, seed.outletName, { header }),
+      ),
+    ).toContain(`${' '.repeat(7)}Jl. Senopati No. 1\n`);
+  });
+
+  it.each([
+    { name: 'words that fit stay on one line', text: 'Telp 02155', lines: ['Telp 02155'] },
+    {
+      name: 'cut at the last space that fits',
+      text: 'aaaa bbbb cccc',
+      lines: ['aaaa bbbb', 'cccc'],
+    },
+    {
+      name: 'a word past the width is cut at the edge',
+      text: 'x abcdefghijkl',
+      lines: ['x', 'abcdefghij', 'kl'],
+    },
+    { name: 'spaces run together', text: '  a   b  ', lines: ['a b'] },
+  ])('wrapLine at 10 columns: $name', ({ text, lines }) => {
+    expect(wrapLine(text, 10)).toEqual(lines);
   });
 
   it('leaves out a charge of 0 %', () => {

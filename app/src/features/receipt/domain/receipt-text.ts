@@ -8,6 +8,7 @@ import {
   type ReceiptData,
   type ReceiptLine,
   voidedMark,
+  wrapLine,
 } from './receipt-data';
 
 /** Columns of the receipt, counted in UTF-16 code units as everywhere in the app. */
@@ -47,6 +48,7 @@ export function buildReceiptText(data: ReceiptData): string {
   const lines = [
     'Lintara',
     data.outletName,
+    ...data.header.flatMap((line) => wrapLine(line, receiptWidth).map(_center)),
     _center(shopLine),
     ...(data.isCopy ? [_center(copyMark)] : []),
     ...(data.isVoided ? [_center(voidedMark)] : []),

@@ -5,7 +5,8 @@ import { type DaySale, pricedSettings, tillDay } from '../../../../test/till-day
 import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion } from '../../../core/storage/records';
-import { OrderRepositoryImpl } from '../../order/data/order-repository';
+import { OutboxWriter } from '../../sync/data/outbox-writer';
+import { SyncEngine } from '../../sync/data/sync-engine';
 
 const api = scriptedServer();
 beforeEach(() => ApiClient.clearTokens());
@@ -17,7 +18,7 @@ const sales: DaySale[] = [
 ];
 
 const pass = (db: AppDatabase) =>
-  new OrderRepositoryImpl(db, ApiClient.create()).flushPass({ seller: 'u-ani' });
+  new SyncEngine(db, ApiClient.create()).syncPass({ seller: 'u-ani' });
 
 /** What the server was asked, as "POST /api/…" and the body's own id. */
 const posts = () =>
@@ -91,9 +92,9 @@ describe("a closed shift's report on the way up", () => {
     expect(closed && (await shifts.reportState(closed))).toEqual({ kind: 'waiting' });
 
     // The order goes up (sent again, or by its own seller), then the report with the next pass.
-    await new OrderRepositoryImpl(db, ApiClient.create()).resendRefused('order-3');
+    await OutboxWriter.of(db).resendRefused('order-3');
     api.handle = () => ({ status: 201, body: {} });
-    await new OrderRepositoryImpl(db, ApiClient.create()).flushPass({ order: 'order-3' });
+    await new SyncEngine(db, ApiClient.create()).syncPass({ order: 'order-3' });
     api.seen = [];
     await pass(db);
     expect(posts()).toEqual([`/api/shifts ${shift.id}`]);

@@ -1,7 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { cartLine, menuItem, openTestDatabase } from '../../../../test/fixtures';
-import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OutboxCompanion } from '../../../core/storage/records';
 import { errorText } from '../../../core/utils/errors';
@@ -29,11 +28,7 @@ interface Sale {
 async function tillDay(db: AppDatabase, startingCash: number, sales: readonly Sale[]) {
   const shifts = new ShiftRepository(db, clock());
   const shift = await shifts.open({ id: 'o1', name: 'Kemang' }, 'u-ani', startingCash);
-  const orders = new OrderRepositoryImpl(
-    db,
-    ApiClient.create(),
-    () => new Date(2026, 0, 5, 9, minute++),
-  );
+  const orders = new OrderRepositoryImpl(db, () => new Date(2026, 0, 5, 9, minute++));
   for (const sale of sales) {
     const cart = new Cart([cartLine(menuItem({ basePrice: sale.total }))]);
     const placed = await orders.placeLocal(
@@ -163,7 +158,7 @@ describe('closing the till', () => {
     const { db } = openTestDatabase();
     const { shifts, shift } = await tillDay(db, 100000, [{ total: 30000 }]);
     await shifts.close(shift.id, 'u-ani', 130000);
-    const orders = new OrderRepositoryImpl(db, ApiClient.create());
+    const orders = new OrderRepositoryImpl(db);
     const later = await orders.placeLocal(
       new Cart([cartLine(menuItem({ basePrice: 7000 }))]),
       null,
@@ -250,7 +245,7 @@ describe('closing the till', () => {
 describe("the day's first sale", () => {
   const kemang = { id: 'o1', name: 'Kemang' };
   const sell = (db: AppDatabase, total: number) =>
-    new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+    new OrderRepositoryImpl(db).placeLocal(
       new Cart([cartLine(menuItem({ basePrice: total }))]),
       null,
       OrderType.takeAway,

@@ -7,8 +7,14 @@ import {
   OutboxCompanion,
   ShiftsCompanion,
 } from '../../../core/storage/records';
-import { ordersTable, paymentsTable, shiftsTable } from '../../../core/storage/schema';
-import type { Aggregate, Condition, SelectedValue } from '../../../core/storage/statements';
+import {
+  newShift,
+  openShiftRowIn,
+  type ShiftClock,
+  systemClock,
+} from '../../../core/storage/sale-shift';
+import { ordersTable, paymentsTable } from '../../../core/storage/schema';
+import type { Aggregate, Condition } from '../../../core/storage/statements';
 import { StateError } from '../../../core/utils/errors';
 import { formatRupiah, wholeRupiah } from '../../../core/utils/format';
 import {
@@ -19,91 +25,14 @@ import {
 } from '../../menu/domain/outlet-settings';
 import { maxAmount } from '../../order/domain/amount-limits';
 import { OrderType } from '../../order/domain/order-type';
+import { OutboxWriter } from '../../sync/data/outbox-writer';
 import { type CashDirection, type ClosingRecord, Shift, ShiftFigures } from '../domain/shift';
 import { encodeShiftReport } from '../domain/shift-report';
 
-export interface ShiftClock {
-  readonly now: () => Date;
-  readonly newId: () => string;
-}
-
-const systemClock: ShiftClock = { now: () => new Date(), newId: () => crypto.randomUUID() };
-
-const openOf = (outletId: string) =>
-  [
-    { field: 'outletId', equals: outletId },
-    { field: 'closedAt', isNull: true },
-  ] as const;
-
 /** The outlet's open shift, read inside whatever unit `tables` belongs to. */
 async function openShiftIn(tables: DatabaseTables, outletId: string): Promise<Shift | null> {
-  const rows = await tables.shifts.select({
-    filter: openOf(outletId),
-    orderBy: { field: 'openedAt', descending: true },
-    limit: 1,
-  });
-  return rows[0] ? Shift.fromRow(rows[0]) : null;
-}
-
-function newShift(
-  outletId: string,
-  outletName: string | null,
-  userId: string,
-  startingCash: number,
-  clock: ShiftClock,
-): ShiftsCompanion {
-  return new ShiftsCompanion({
-    id: clock.newId(),
-    outletId,
-    outletName,
-    openedBy: userId,
-    openedAt: clock.now(),
-    startingCash,
-  });
-}
-
-/**
- * `shiftForSale` for a write that awaits no answer: a new shift with no starting cash goes in
- * unless the outlet has one open, and the sale takes `openShiftOf` as its shift, all read by
- * SQLite in the same transaction.
- */
-export function openShiftForSale(
-  tables: DatabaseTables,
-  outlet: { id: string; name: string | null },
-  userId: string,
-  clock: ShiftClock = systemClock,
-): void {
-  // Not awaited: it goes to the worker with the rest of the transaction.
-  void tables.shifts.insertUnless(newShift(outlet.id, outlet.name, userId, 0, clock), [
-    ...openOf(outlet.id),
-  ]);
-}
-
-/**
- * The outlet's open shift's id, opening one with no starting cash when none is: for a sale whose
- * body names its shift, so the id is needed before the body is written.
- */
-export async function shiftForSale(
-  tables: DatabaseTables,
-  outlet: { id: string; name: string | null },
-  userId: string,
-  clock: ShiftClock = systemClock,
-): Promise<string> {
-  const open = await openShiftIn(tables, outlet.id);
-  if (open) return open.id;
-  const shift = newShift(outlet.id, outlet.name, userId, 0, clock);
-  await tables.shifts.insert(shift);
-  return shift.valueOf('id') as string;
-}
-
-/** The outlet's open shift's id as a statement reads it: the one opened last, as `openShiftIn`. */
-export function openShiftOf(outletId: string): SelectedValue {
-  return {
-    table: shiftsTable,
-    field: 'id',
-    filter: openOf(outletId),
-    orderBy: { field: 'openedAt', descending: true },
-  };
+  const row = await openShiftRowIn(tables, outletId);
+  return row ? Shift.fromRow(row) : null;
 }
 
 /** Every order stored under the shift, voided or not. */
@@ -497,7 +426,8 @@ export class ShiftRepository {
    */
   async close(shiftId: string, userId: string, countedCash: number): Promise<Shift> {
     const counted = checkedCash(countedCash, 'Uang dihitung');
-    return this._db.transaction(async (tx) => {
+    // A command of the outbox's writer, since it may queue the report.
+    return OutboxWriter.of(this._db).command(async (tx) => {
       const open = await shiftIn(tx, shiftId);
       if (!open.isOpen) throw new StateError('Kasir ini sudah ditutup');
       const settings = await settingsIn(tx, open.outletId);

@@ -22,7 +22,7 @@ import type { ReportState } from '../data/shift-repository';
 import { closingSlipLines, closingSlipText } from '../domain/closing-slip';
 import type { Shift } from '../domain/shift';
 import styles from './closed-shift-screen.module.css';
-import { shiftRepository } from './till';
+import { shiftRepositoryProvider } from './till';
 
 /** What the closing's page says of the back office, in the cashier's words. */
 export function reportText(state: ReportState): string {
@@ -53,7 +53,7 @@ function _ReportLine({ shift }: { shift: Shift }) {
     let live = true;
     const read = async () => {
       try {
-        const next = await (await shiftRepository(container)).reportState(shift);
+        const next = await (await container.future(shiftRepositoryProvider)).reportState(shift);
         if (live) setState(next);
       } catch {
         // Kept as it was: the line says what was last known, the slip is unaffected.

@@ -8,7 +8,6 @@ import { kasirHarness } from '../../../../test/kasir-harness';
 import { pricedSettings, tillDay } from '../../../../test/till-day';
 import { futureProvider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
-import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OutboxCompanion } from '../../../core/storage/records';
 import { RecordingPrinterPlugin } from '../../../platform/printer/recording-printer-plugin';
@@ -32,7 +31,7 @@ async function openClosing(
   const { db } = openTestDatabase();
   const shifts = new ShiftRepository(db);
   const shift = await shifts.open({ id: 'o1', name: 'Kemang' }, 'u1', 100000);
-  const placed = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+  const placed = await new OrderRepositoryImpl(db).placeLocal(
     new Cart([cartLine(menuItem({ basePrice: 45000 }))]),
     null,
     OrderType.dineIn,
@@ -117,7 +116,7 @@ describe('ClosingScreen', { timeout: 20_000 }, () => {
       serviceChargeRate: 5,
     });
     await openClosing(async (db) => {
-      const orders = new OrderRepositoryImpl(db, ApiClient.create());
+      const orders = new OrderRepositoryImpl(db);
       const sell = (
         price: number,
         payments: { method: 'CASH' | 'QRIS' | 'CARD'; amount: number }[],
@@ -256,7 +255,7 @@ describe('TillSheet', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Modal awal diubah · Rp250.000')).toBeTruthy();
     expect((await shifts.openShift('o1'))?.startingCash).toBe(250000);
 
-    await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+    await new OrderRepositoryImpl(db).placeLocal(
       new Cart([cartLine(menuItem({ basePrice: 20000 }))]),
       null,
       OrderType.dineIn,

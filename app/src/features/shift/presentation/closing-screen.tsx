@@ -21,7 +21,7 @@ import type { CashDirection, Shift, ShiftFigures } from '../domain/shift';
 import { CashField } from './cash-field';
 import { ClosedShiftScreen, printClosingSlip, slipOutletName } from './closed-shift-screen';
 import styles from './closing-screen.module.css';
-import { shiftRepository, tillOutlet, tillUser } from './till';
+import { shiftRepositoryProvider, tillOutlet, tillUser } from './till';
 
 /** A difference on screen: "+Rp5.000" over, "-Rp5.000" short, "Rp0" exact. */
 export function formatDifference(amount: number): string {
@@ -181,7 +181,7 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
     let live = true;
     void (async () => {
       try {
-        const repository = await shiftRepository(container);
+        const repository = await container.future(shiftRepositoryProvider);
         const next = await repository.figures(shift);
         if (live) setFigures(next);
       } catch (error) {
@@ -199,7 +199,7 @@ export function ClosingScreen({ shift }: { shift: Shift }) {
     if (counted === null || busy) return;
     setBusy(true);
     try {
-      const repository = await shiftRepository(container);
+      const repository = await container.future(shiftRepositoryProvider);
       const closed = await repository.close(shift.id, tillUser(container), counted);
       // The report goes up with the next pass, behind the shift's orders; start one now.
       if (closed.reported)

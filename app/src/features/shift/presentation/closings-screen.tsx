@@ -12,7 +12,7 @@ import type { Shift } from '../domain/shift';
 import { ClosedShiftScreen, slipOutletName } from './closed-shift-screen';
 import { formatDifference } from './closing-screen';
 import styles from './closings-screen.module.css';
-import { shiftRepository, tillOutlet } from './till';
+import { shiftRepositoryProvider, tillOutlet } from './till';
 
 type Loaded =
   { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'list'; shifts: Shift[] };
@@ -27,7 +27,9 @@ export function ClosingsScreen() {
     let live = true;
     void (async () => {
       try {
-        const shifts = await (await shiftRepository(container)).closings(tillOutlet(container).id);
+        const shifts = await (await container.future(shiftRepositoryProvider)).closings(
+          tillOutlet(container).id,
+        );
         if (live) setLoaded({ kind: 'list', shifts });
       } catch (error) {
         if (live) setLoaded({ kind: 'error', text: errorText(error) });

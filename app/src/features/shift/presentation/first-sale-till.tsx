@@ -11,7 +11,7 @@ import { formatRupiah } from '../../../core/utils/format';
 import { readCash } from '../domain/cash-amount';
 import { CashField } from './cash-field';
 import styles from './first-sale-till.module.css';
-import { shiftRepository, tillOutlet, tillUser } from './till';
+import { shiftRepositoryProvider, tillOutlet, tillUser } from './till';
 
 export const firstSaleTillTitle = 'Buka kasir dulu';
 export const firstSaleTillText =
@@ -20,7 +20,11 @@ export const firstSaleTillText =
 /** Whether the outlet has no open till, so the day's first sale should ask for its float. */
 export async function tillMissing(container: Container): Promise<boolean> {
   try {
-    return (await (await shiftRepository(container)).openShift(tillOutlet(container).id)) === null;
+    return (
+      (await (
+        await container.future(shiftRepositoryProvider)
+      ).openShift(tillOutlet(container).id)) === null
+    );
   } catch {
     // The sale opens its till itself; the question is only a courtesy.
     return false;
@@ -46,7 +50,7 @@ export function FirstSaleTill() {
     if (busy) return;
     setBusy(true);
     try {
-      const shift = await (await shiftRepository(container)).openForSale(
+      const shift = await (await container.future(shiftRepositoryProvider)).openForSale(
         tillOutlet(container),
         tillUser(container),
         startingCash,

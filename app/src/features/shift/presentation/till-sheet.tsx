@@ -22,7 +22,7 @@ import { CashField } from './cash-field';
 import { ClosingScreen } from './closing-screen';
 import { ClosingsScreen } from './closings-screen';
 import { PettyCashForm, pettyCashTexts } from './petty-cash-form';
-import { shiftRepository, tillOutlet, tillUser } from './till';
+import { shiftRepositoryProvider, tillOutlet, tillUser } from './till';
 import styles from './till-sheet.module.css';
 
 type Loaded =
@@ -48,7 +48,7 @@ export function TillSheet() {
     let live = true;
     void (async () => {
       try {
-        const repository = await shiftRepository(container);
+        const repository = await container.future(shiftRepositoryProvider);
         const shift = await repository.openShift(tillOutlet(container).id);
         const figures = shift ? await repository.figures(shift) : null;
         // A voided sale counts: the drawer took its cash before it went back.
@@ -72,7 +72,7 @@ export function TillSheet() {
     if (startingCash === null || busy) return;
     setBusy(true);
     try {
-      const shift = await write(await shiftRepository(container), startingCash);
+      const shift = await write(await container.future(shiftRepositoryProvider), startingCash);
       if (shown.current) navigator.pop();
       snackBar.show(
         correcting
@@ -104,7 +104,7 @@ export function TillSheet() {
     setBusy(true);
     const action = pettyCashTexts[direction].action.toLowerCase();
     try {
-      const repository = await shiftRepository(container);
+      const repository = await container.future(shiftRepositoryProvider);
       await repository.moveCash(shift.id, tillUser(container), direction, amount, reason);
       if (shown.current) navigator.pop();
       snackBar.show(`${pettyCashTexts[direction].action} ${formatRupiah(amount)} tersimpan`);

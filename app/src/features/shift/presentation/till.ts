@@ -1,4 +1,4 @@
-import type { Container } from '../../../app/container';
+import { type Container, futureProvider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { selectedOutletProvider } from '../../outlet/presentation/selected-outlet-controller';
 import { ShiftRepository } from '../data/shift-repository';
@@ -14,6 +14,8 @@ export function tillUser(container: Container): string {
   return container.read(sessionProvider).userId ?? '';
 }
 
-export async function shiftRepository(container: Container): Promise<ShiftRepository> {
-  return new ShiftRepository(await container.future(databaseProvider));
-}
+/** The app's one shift repository, over the database once it has opened. */
+export const shiftRepositoryProvider = futureProvider(
+  async (ref) => new ShiftRepository(await ref.future(databaseProvider)),
+  { name: 'shiftRepositoryProvider' },
+);

@@ -1,24 +1,21 @@
 import type { AxiosInstance } from 'axios';
 import type { AppDatabase } from '../../../core/storage/app-database';
-import {
-  type FlushOutcome,
-  OrderRepositoryImpl,
-  type PassScope,
-} from '../../order/data/order-repository';
+import { type FlushOutcome, flushPass, type PassScope } from './outbox-pass';
 
 /** One flush pass of the outbox; the app queues its passes in its outbox flusher. */
 export class SyncEngine {
   constructor(
     private readonly _db: AppDatabase,
     private readonly _client: AxiosInstance,
+    private readonly _now: () => Date = () => new Date(),
   ) {}
 
-  syncNow(scope: PassScope): Promise<number> {
-    return new OrderRepositoryImpl(this._db, this._client).flushOutbox(scope);
+  async syncNow(scope: PassScope): Promise<number> {
+    return (await this.syncPass(scope)).sent;
   }
 
   /** The same pass, with what it did to each entry and why it ended. */
   syncPass(scope: PassScope): Promise<FlushOutcome> {
-    return new OrderRepositoryImpl(this._db, this._client).flushPass(scope);
+    return flushPass(this._db, this._client, scope, this._now);
   }
 }

@@ -1,4 +1,5 @@
 import type { LocalOrder } from '../../../core/storage/records';
+import type { PaymentMethodCode } from '../../menu/domain/outlet-settings';
 
 /** One row of the order history. */
 export class LocalOrderView {
@@ -25,6 +26,11 @@ export class LocalOrderView {
     readonly outletName: string | null = null,
     /** Why it was voided; null unless it was. */
     readonly voidReason: string | null = null,
+    /**
+     * How an order its outlet's settings priced was paid: each method once, in the order first
+     * used. None for an order sold without settings, which shows as it always did.
+     */
+    readonly paymentMethods: readonly PaymentMethodCode[] = [],
   ) {
     Object.freeze(this);
   }
@@ -39,6 +45,7 @@ export class LocalOrderView {
     rejectReason: string | null = null,
     waitingFor: string | null = null,
     outletName: string | null = null,
+    paymentMethods: readonly PaymentMethodCode[] = [],
   ): LocalOrderView {
     return new LocalOrderView(
       row.id,
@@ -53,6 +60,7 @@ export class LocalOrderView {
       row.outletId,
       outletName,
       row.voidedAt === null ? null : (row.voidReason ?? ''),
+      Object.freeze([...paymentMethods]),
     );
   }
 }

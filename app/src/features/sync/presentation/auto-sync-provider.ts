@@ -1,6 +1,6 @@
 import { provider } from '../../../app/container';
 import { databaseProvider } from '../../../app/providers';
-import { outboxStatus } from '../../order/data/order-repository';
+import { outboxStatus } from '../data/outbox-writer';
 import { AutoSync } from './auto-sync';
 import { outboxFlusherProvider } from './outbox-flusher-provider';
 

@@ -4,8 +4,9 @@ import { openTestDatabase, type ScriptedReply, scriptedServer } from '../../../.
 import { ApiClient } from '../../../core/network/api-client';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
-import { type FlushOutcome, OrderRepositoryImpl } from '../../order/data/order-repository';
 import { OutboxFlusher } from '../data/outbox-flusher';
+import type { FlushOutcome } from '../data/outbox-pass';
+import { SyncEngine } from '../data/sync-engine';
 import { AutoSync, type AutoSyncClock, type AutoSyncPage } from './auto-sync';
 
 const api = scriptedServer();
@@ -93,7 +94,7 @@ function autoSyncOver(db: AppDatabase) {
   const clock = handClock();
   const page = handPage();
   const flusher = new OutboxFlusher<FlushOutcome>(() =>
-    new OrderRepositoryImpl(db, ApiClient.create()).flushPass(ofU1),
+    new SyncEngine(db, ApiClient.create()).syncPass(ofU1),
   );
   let passes = 0;
   let others = 0;

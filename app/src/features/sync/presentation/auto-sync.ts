@@ -1,4 +1,4 @@
-import type { FlushOutcome } from '../../order/data/order-repository';
+import type { FlushOutcome } from '../data/outbox-pass';
 
 /** The timer functions the scheduler uses; tests give it a clock they move by hand. */
 export interface AutoSyncClock {

@@ -1,26 +1,24 @@
 import { apiClientProvider } from '../../../app/api-client-provider';
-import { provider, type Ref } from '../../../app/container';
+import { futureProvider, provider, type Ref } from '../../../app/container';
 import { databaseProvider } from '../../../app/providers';
-import type { FlushOutcome, PassScope } from '../../order/data/order-repository';
 import { OutboxFlusher } from '../data/outbox-flusher';
+import type { FlushOutcome, PassScope } from '../data/outbox-pass';
+import { OutboxWriter } from '../data/outbox-writer';
 import { SyncEngine } from '../data/sync-engine';
 import { currentSeller, signedInAs } from './seller';
 import { syncStatusProvider } from './sync-status';
-import { refreshSyncViews } from './sync-views';
 
-type PassRef = Pick<Ref, 'read' | 'future' | 'notifier' | 'invalidate'>;
+type PassRef = Pick<Ref, 'read' | 'future' | 'notifier'>;
 
 /**
  * One pass in the app's queue, once its turn comes: it waits for the database and makes its
- * engine then, so a database that cannot open fails that pass, not the queue. A pass that
- * settled or set aside an order has the history's views and the home count read again, and its
- * end tells whether the sign-in still holds.
+ * engine then, so a database that cannot open fails that pass, not the queue. Its end tells
+ * whether the sign-in still holds; what it wrote, the views hear from the database itself.
  */
 export async function runPass(ref: PassRef, scope: PassScope): Promise<FlushOutcome> {
   const db = await ref.future(databaseProvider);
   const outcome = await new SyncEngine(db, ref.read(apiClientProvider)).syncPass(scope);
   ref.notifier(syncStatusProvider).passEnded(outcome.end);
-  if (outcome.sent + outcome.refused > 0) refreshSyncViews(ref);
   return outcome;
 }
 
@@ -36,4 +34,13 @@ export const outboxFlusherProvider = provider(
       return runPass(ref, { seller, onlyWhile: signedInAs(ref, seller) });
     }),
   { name: 'outboxFlusherProvider' },
+);
+
+/**
+ * The one writer of the orders, payments and outbox tables: the sale and the resend of a refused
+ * order run as its commands, which a pass under way hears of before its next post.
+ */
+export const outboxWriterProvider = futureProvider(
+  async (ref) => OutboxWriter.of(await ref.future(databaseProvider)),
+  { name: 'outboxWriterProvider' },
 );

@@ -84,7 +84,7 @@ function tablet(db: AppDatabase) {
     async sell(): Promise<string> {
       const userId = container.read(loginControllerProvider).value?.id ?? '';
       const kopi = menuItem({ id: 'item-kopi-susu', name: 'Kopi Susu Lintara', basePrice: 22000 });
-      const placed = await new OrderRepositoryImpl(db, ApiClient.create()).placeLocal(
+      const placed = await new OrderRepositoryImpl(db).placeLocal(
         new Cart([cartLine(kopi)]),
         null,
         OrderType.takeAway,

@@ -1,6 +1,6 @@
 import type { Ref } from '../../../app/container';
 import { databaseProvider } from '../../../app/providers';
-import { outboxStatus } from '../../order/data/order-repository';
+import { outboxStatus } from '../data/outbox-writer';
 import { outboxFlusherProvider, runPass } from './outbox-flusher-provider';
 import { currentSeller, signedInAs } from './seller';
 

@@ -35,7 +35,7 @@ function historyOver(db: AppDatabase) {
 }
 
 async function place(db: AppDatabase, n: number) {
-  const repository = new OrderRepositoryImpl(db, ApiClient.create());
+  const repository = new OrderRepositoryImpl(db);
   for (let i = 0; i < n; i++) {
     await repository.placeLocal(
       new Cart([cartLine(menuItem())]),

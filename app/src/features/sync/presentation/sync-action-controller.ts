@@ -2,7 +2,6 @@ import { AsyncValue } from '../../../app/async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../app/container';
 import { autoSyncProvider } from './auto-sync-provider';
 import { outboxFlusherProvider } from './outbox-flusher-provider';
-import { refreshSyncViews } from './sync-views';
 
 /** The manual sync: its state is how many orders the last run sent. */
 export class SyncActionController extends AsyncNotifier<number> {
@@ -25,7 +24,6 @@ export class SyncActionController extends AsyncNotifier<number> {
       return 0;
     }
     this.state = AsyncValue.data(count);
-    refreshSyncViews(this.ref);
     return count;
   }
 }

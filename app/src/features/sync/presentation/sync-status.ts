@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../../app/container';
-import type { PassEnd } from '../../order/data/order-repository';
+import type { PassEnd } from '../data/outbox-pass';
 
 /** What the passes found out beyond the outbox itself. */
 export interface SyncStatus {

@@ -1,17 +1,19 @@
-import { futureProvider, Notifier, notifierProvider, type Ref } from '../../../app/container';
+import { Notifier, notifierProvider, type Ref } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
+import { tableViewProvider } from '../../../app/table-view';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import type { LocalOrder } from '../../../core/storage/records';
-import { ordersTable } from '../../../core/storage/schema';
+import { ordersTable, outboxTable, outletsTable, shiftsTable } from '../../../core/storage/schema';
 import type { Condition } from '../../../core/storage/statements';
-import { outboxStatus } from '../../order/data/order-repository';
+import { type PaymentMethodCode, paymentMethodCodes } from '../../menu/domain/outlet-settings';
+import { outboxStatus } from '../data/outbox-writer';
 import { LocalOrderView } from '../domain/local-order-view';
 import { currentSeller, sellerNames, unknownSellerName } from './seller';
 
 /** How many orders still wait in the outbox. One read per computation. */
-export const pendingSyncCountProvider = futureProvider(
-  async (ref) => {
-    const db = await ref.future(databaseProvider);
+export const pendingSyncCountProvider = tableViewProvider(
+  [outboxTable.name],
+  async (_ref, db) => {
     // Counted by SQLite: the payloads themselves are never read for a number.
     const { n } = await db.outbox.aggregate(
       { n: { count: true } },
@@ -25,9 +27,9 @@ export const pendingSyncCountProvider = futureProvider(
 );
 
 /** How many orders the server refused, set aside until sent again. One read per computation. */
-export const refusedSyncCountProvider = futureProvider(
-  async (ref) => {
-    const db = await ref.future(databaseProvider);
+export const refusedSyncCountProvider = tableViewProvider(
+  [outboxTable.name],
+  async (_ref, db) => {
     // Counted by SQLite: the payloads themselves are never read for a number.
     const { n } = await db.outbox.aggregate(
       { n: { count: true } },
@@ -75,9 +77,9 @@ function listedOutlet(ref: Pick<Ref, 'read'>): string | null {
  * order older than those is listed after them all the same: it waits for the cashier to send it
  * again, and this list is where that is done.
  */
-export const localOrdersProvider = futureProvider(
-  async (ref) => {
-    const db = await ref.future(databaseProvider);
+export const localOrdersProvider = tableViewProvider(
+  [ordersTable.name, outboxTable.name, shiftsTable.name, outletsTable.name],
+  async (ref, db) => {
     const outletId = listedOutlet(ref);
     // Narrowed by SQLite, so the newest 50 are the outlet's own and not what is left of them.
     const inOutlet: Condition<LocalOrder>[] =
@@ -105,34 +107,37 @@ export const localOrdersProvider = futureProvider(
     }
     const waiting = await waitingSellers(db, currentSeller(ref), rows);
     const outlets = await outletNames(ref, db, rows);
+    const methods = await paymentMethodsOf(db, rows);
     return rows.map((row) =>
       LocalOrderView.fromRow(
         row,
         reasons.get(row.id) ?? null,
         waiting.get(row.id) ?? null,
         outlets.get(row.outletId) ?? null,
+        methods.get(row.id) ?? [],
       ),
     );
   },
-  { name: 'localOrdersProvider' },
+  // Read afresh each time the history opens: it lists by the sign-in, which sends no news.
+  { name: 'localOrdersProvider', autoDispose: true },
 );
 
 /**
  * How many orders this tablet holds of outlets other than the one signed in to: with none, the
  * history has no filter to offer. One read per computation.
  */
-export const otherOutletOrderCountProvider = futureProvider(
-  async (ref) => {
+export const otherOutletOrderCountProvider = tableViewProvider(
+  [ordersTable.name],
+  async (ref, db) => {
     const outletId = ref.read(sessionProvider).outletId;
     if (outletId === null) return 0;
-    const db = await ref.future(databaseProvider);
     const { all, here } = await db.orders.aggregate({
       all: { count: true },
       here: { count: true, where: { field: 'outletId', equals: outletId } },
     });
     return all - here;
   },
-  { name: 'otherOutletOrderCountProvider' },
+  { name: 'otherOutletOrderCountProvider', autoDispose: true },
 );
 
 /**
@@ -169,6 +174,33 @@ async function outletNames(
 }
 
 /**
+ * How each of the given orders that its outlet's settings priced was paid: each method once, in
+ * the order first used. One read for them all.
+ */
+async function paymentMethodsOf(
+  db: AppDatabase,
+  rows: readonly LocalOrder[],
+): Promise<ReadonlyMap<string, PaymentMethodCode[]>> {
+  const priced = rows.filter((row) => row.total !== null).map((row) => row.id);
+  if (priced.length === 0) return new Map();
+  const payments = await db.payments.pick(['orderId', 'method'], {
+    filter: [{ field: 'orderId', oneOf: priced }],
+    orderBy: { field: 'position' },
+  });
+  const methods = new Map<string, PaymentMethodCode[]>();
+  for (const { orderId, method } of payments) {
+    if (!isPaymentMethod(method)) continue;
+    const used = methods.get(orderId) ?? [];
+    if (!used.includes(method)) used.push(method);
+    methods.set(orderId, used);
+  }
+  return methods;
+}
+
+const isPaymentMethod = (method: string): method is PaymentMethodCode =>
+  (paymentMethodCodes as readonly string[]).includes(method);
+
+/**
  * Of the given orders, those still waiting in the outbox for a seller who is not the one signed
  * in, each with its seller's name.
  */
@@ -198,11 +230,11 @@ async function waitingSellers(
  * How many orders of the user signed in still wait in the outbox: what a pass sends now, and
  * what waits for this user after a sign-out. One read per computation.
  */
-export const ownPendingCountProvider = futureProvider(
-  async (ref) => {
+export const ownPendingCountProvider = tableViewProvider(
+  [outboxTable.name, ordersTable.name],
+  async (ref, db) => {
     const seller = currentSeller(ref);
     if (seller === null) return 0;
-    const db = await ref.future(databaseProvider);
     const { n } = await db.outbox.aggregate(
       { n: { count: true } },
       {
@@ -221,7 +253,7 @@ export const ownPendingCountProvider = futureProvider(
     );
     return n;
   },
-  { name: 'ownPendingCountProvider' },
+  { name: 'ownPendingCountProvider', autoDispose: true },
 );
 
 /**
@@ -238,13 +270,4 @@ export async function waitingSellerOf(
   const waiting = await waitingSellers(db, currentSeller(ref), [order]);
   const name = waiting.get(orderId);
   return name === undefined ? null : { sellerId: order.userId, sellerName: name };
-}
-
-/** Reads both views again, for the history page and after a payment. */
-export function refreshSyncViews(ref: Pick<Ref, 'invalidate'>): void {
-  ref.invalidate(localOrdersProvider);
-  ref.invalidate(pendingSyncCountProvider);
-  ref.invalidate(refusedSyncCountProvider);
-  ref.invalidate(ownPendingCountProvider);
-  ref.invalidate(otherOutletOrderCountProvider);
 }

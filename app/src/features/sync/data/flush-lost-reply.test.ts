@@ -12,9 +12,10 @@ import {
 import { ApiClient } from '../../../core/network/api-client';
 import { AuthRepositoryImpl } from '../../auth/data/auth-repository';
 import { MenuVariation } from '../../menu/domain/menu';
-import { Cart } from '../domain/cart';
-import { OrderType } from '../domain/order-type';
-import { OrderRepositoryImpl } from './order-repository';
+import { OrderRepositoryImpl } from '../../order/data/order-repository';
+import { Cart } from '../../order/domain/cart';
+import { OrderType } from '../../order/domain/order-type';
+import { SyncEngine } from './sync-engine';
 
 const demo = demoServer();
 const ofU1 = { seller: 'u1' } as const;
@@ -57,7 +58,8 @@ it('settles an order whose reply was lost: posted again with the same id, stored
   await new AuthRepositoryImpl(ApiClient.create()).login(demoDefaults.email, demoDefaults.password);
   vi.stubEnv('VITE_SERVER_ORIGIN', proxy.origin);
   const { db } = openTestDatabase();
-  const repository = new OrderRepositoryImpl(db, ApiClient.create());
+  const repository = new OrderRepositoryImpl(db);
+  const engine = new SyncEngine(db, ApiClient.create());
   const line = cartLine(menuItem({ id: 'item-kopi-susu', name: 'Kopi Susu', basePrice: 22000 }), {
     variation: new MenuVariation('v-large', 'Large', 5000),
   });
@@ -71,13 +73,13 @@ it('settles an order whose reply was lost: posted again with the same id, stored
   const [entry] = await db.outbox.select();
 
   proxy.cutReplies = true;
-  expect(await repository.flushOutbox(ofU1)).toBe(0);
+  expect(await engine.syncNow(ofU1)).toBe(0);
   expect(proxy.cut).toBe(1);
   expect((await db.outbox.select()).map((e) => e.id)).toEqual([placed.id]);
   expect((await db.orders.select()).map((o) => o.isSynced)).toEqual([false]);
 
   proxy.cutReplies = false;
-  expect(await repository.flushOutbox(ofU1)).toBe(1);
+  expect(await engine.syncNow(ofU1)).toBe(1);
   expect(await db.outbox.select()).toEqual([]);
   expect((await db.orders.select()).map((o) => o.isSynced)).toEqual([true]);
 
