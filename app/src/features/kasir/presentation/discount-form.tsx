@@ -83,7 +83,8 @@ export function DiscountForm({
       <TextField
         label="Besar diskon"
         inputRef={valueField}
-        prefix={kind === 'amount' ? 'Rp' : '%'}
+        prefix={kind === 'amount' ? 'Rp' : undefined}
+        suffix={kind === 'amount' ? undefined : '%'}
         inputMode={kind === 'amount' ? 'numeric' : 'decimal'}
         value={valueText}
         onChange={(e) => {
