@@ -64,6 +64,19 @@ async function toMenu(page: Page): Promise<void> {
  * second, so that neither side is timed on a cold page.
  */
 export async function payToSuccessPage(page: Page, rounds: number): Promise<void> {
+  const times = await payTimes(page, rounds);
+  report(
+    'chromium: pay tap → payment page painted, offline, 4× CPU throttle',
+    `${medianRatio(times.app, times.reference).toFixed(2)}× a durable two-insert transaction in the same worker + one paint (medians ${median(times.app).toFixed(0)} ms vs ${median(times.reference).toFixed(0)} ms; ${rounds} rounds)`,
+    '≤ 1.5×',
+  );
+}
+
+/** The times of `payToSuccessPage`, the app's and the reference's, round by round. */
+export async function payTimes(
+  page: Page,
+  rounds: number,
+): Promise<{ app: number[]; reference: number[] }> {
   const input = await tapper(page);
   const sell = async () => {
     await page.getByRole('button', { name: 'affogato', exact: true }).click();
@@ -121,11 +134,7 @@ export async function payToSuccessPage(page: Page, rounds: number): Promise<void
       const sides = round % 2 ? [app, reference] : [reference, app];
       for (const side of sides) (side === app ? times.app : times.reference).push(await side());
     }
-    report(
-      'chromium: pay tap → payment page painted, offline, 4× CPU throttle',
-      `${medianRatio(times.app, times.reference).toFixed(2)}× a durable two-insert transaction in the same worker + one paint (medians ${median(times.app).toFixed(0)} ms vs ${median(times.reference).toFixed(0)} ms; ${rounds} rounds)`,
-      '≤ 1.5×',
-    );
+    return times;
   } finally {
     await input.close().catch(() => undefined);
   }

@@ -254,6 +254,19 @@ export async function signInToMenu(page: Page, rounds: number): Promise<void> {
  * its texts, open in a second tab of the same browser. The app's page must show the menu.
  */
 export async function categorySwitch(page: Page, rounds: number): Promise<void> {
+  reportRatio(
+    'category switch, 2,000-item menu, real tap → next frame, 4× CPU throttle',
+    await switchTimes(page, rounds),
+    'a plain-DOM grid of the same tiles',
+    '≤ 1.3×',
+  );
+}
+
+/** The times of `categorySwitch`, the app's and the reference's, round by round. */
+export async function switchTimes(
+  page: Page,
+  rounds: number,
+): Promise<{ app: number[]; reference: number[] }> {
   await page.getByTestId('tile-thumb').first().waitFor({ timeout: 30_000 });
   const referencePage = await page.context().newPage();
   await referencePage.goto(menuReference);
@@ -282,13 +295,7 @@ export async function categorySwitch(page: Page, rounds: number): Promise<void> 
       const next = (((await side.page.evaluate(chosenIndex)) as number) + 1) % count;
       return side.input.tap(`${chips}[${next}]`);
     };
-    const times = await alternate(rounds, switchOn(app), switchOn(reference));
-    reportRatio(
-      'category switch, 2,000-item menu, real tap → next frame, 4× CPU throttle',
-      times,
-      'a plain-DOM grid of the same tiles',
-      '≤ 1.3×',
-    );
+    return await alternate(rounds, switchOn(app), switchOn(reference));
   } finally {
     for (const side of [app, reference]) {
       await side.input.close().catch(() => undefined);

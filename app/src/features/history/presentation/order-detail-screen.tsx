@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { sessionProvider } from '../../../app/providers';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
@@ -117,6 +117,17 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const [sendResult, setSendResult] = useState<string | null>(null);
   // A reprint is always a copy; taps while one prints are the rest of a double tap.
   const reprints = usePrintOnce(true);
+  // "Batalkan", which had focus, goes once the void is read back: focus moves to the order's
+  // name, above the row that now says it was voided, instead of falling to the document.
+  const title = useRef<HTMLHeadingElement>(null);
+  const focusWhenVoided = useRef(false);
+  const isVoided = loaded.kind === 'order' && loaded.order.voided !== null;
+  useEffect(() => {
+    if (!isVoided || !focusWhenVoided.current) return;
+    focusWhenVoided.current = false;
+    // After the frame in which the closed sheet hands focus back to its opener.
+    requestAnimationFrame(() => title.current?.focus({ preventScroll: true }));
+  }, [isVoided]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new count is a new read
   useEffect(() => {
@@ -203,6 +214,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
       <VoidOrderSheet orderId={order.id} />,
     );
     if (!stored || !shown.current) return;
+    focusWhenVoided.current = true;
     snackBar.show(`Pesanan dibatalkan · ${stored.reason}`);
     setReads((n) => n + 1);
   };
@@ -221,7 +233,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     }
   };
 
-  const title = order.customerName ?? `Order ${order.id.slice(0, 8)}`;
+  const orderName = order.customerName ?? `Order ${order.id.slice(0, 8)}`;
   const waitingFor = order.syncState === 'pending' ? loaded.waitingFor : null;
   const status =
     order.syncState === 'refused'
@@ -238,7 +250,9 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     <PageScaffold title="Detail Order">
       <div className={styles.content}>
         <div>
-          <h2 className={styles.title}>{title}</h2>
+          <h2 ref={title} tabIndex={-1} className={styles.title}>
+            {orderName}
+          </h2>
           <p className={styles.secondary}>
             {`No: ${order.id.slice(0, 8).toUpperCase()} · ${formatReceiptTime(order.createdAt)}`}
           </p>

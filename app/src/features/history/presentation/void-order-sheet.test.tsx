@@ -60,6 +60,10 @@ describe('voiding from the order detail page', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await screen.findByLabelText('Dibatalkan')).textContent).toMatch(/ · Pesanan dobel$/);
     expect(screen.queryByRole('button', { name: 'Batalkan' })).toBeNull();
+    // "Batalkan" had focus and is gone: the order's name takes it, not the document.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Sari' })),
+    );
     const [row] = await db.orders.select();
     expect([row?.voidedBy, row?.voidReason]).toEqual(['u1', 'Pesanan dobel']);
 

@@ -6,6 +6,7 @@ import {
   type Ref,
   useCallback,
   useDeferredValue,
+  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
@@ -247,8 +248,17 @@ function _Empty({ text, status = false }: { text: string; status?: boolean }) {
   );
 }
 
-/** The search field, with a button that clears it and leaves the cursor in it. */
-function _SearchField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+/**
+ * The search field, with a button that clears it and leaves the cursor in it. Memoised: a
+ * category switch redraws the grid, not the field.
+ */
+const _SearchField = memo(function _SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+}) {
   const input = useRef<HTMLInputElement>(null);
   return (
     <TextField
@@ -276,7 +286,7 @@ function _SearchField({ value, onChange }: { value: string; onChange: (value: st
       }
     />
   );
-}
+});
 
 const _tabId = (ids: string, index: number) => `${ids}-tab-${index}`;
 
@@ -289,10 +299,12 @@ const stripKeys: Record<string, (index: number, count: number) => number> = {
 };
 
 /**
- * Makes a tab the strip's tab stop before the switch redraws anything. A new tab index on the
- * focused element (a tapped chip has focus) makes the browser check at once that it can still
- * take focus, which brings the page's style up to date: after the new tiles' texts are in,
- * that check cost a fifth of the switch.
+ * Makes a tab the strip's tab stop before it takes focus. A new tab index on the focused element
+ * makes the browser check at once that it can still take focus, which brings the page's style
+ * up to date: on a tap's click (the chip focused, the press's style pending) that check cost
+ * more than a millisecond of the switch, after the new tiles' texts a fifth of it. A tap sets it
+ * as the pointer goes down, before the browser focuses the chip; the keys, before they move the
+ * focus.
  */
 function makeTabStop(tab: HTMLElement): void {
   if (tab.tabIndex !== 0) tab.tabIndex = 0;
@@ -379,6 +391,8 @@ const _CategoryChip = memo(function _CategoryChip({
   onChoose: (categoryId: string) => void;
 }) {
   const chip = useRef<HTMLButtonElement>(null);
+  const tabStop = useRef(tabbable);
+  tabStop.current = tabbable;
   useLayoutEffect(() => {
     const element = chip.current;
     if (!element) return;
@@ -386,8 +400,21 @@ const _CategoryChip = memo(function _CategoryChip({
     const tabIndex = tabbable ? 0 : -1;
     if (element.tabIndex !== tabIndex) element.tabIndex = tabIndex;
   }, [selected, tabbable]);
+  // A press that ended off the chip chose nothing: once the focus leaves, the chip is no longer
+  // a tab stop (it is not focused by then, so the write checks nothing).
+  const onLeave = useCallback(() => {
+    const element = chip.current;
+    if (element && !tabStop.current && element.tabIndex !== -1) element.tabIndex = -1;
+  }, []);
   return (
-    <_StillChip ref={chip} id={id} panelId={panelId} category={category} onChoose={onChoose} />
+    <_StillChip
+      ref={chip}
+      id={id}
+      panelId={panelId}
+      category={category}
+      onChoose={onChoose}
+      onLeave={onLeave}
+    />
   );
 });
 
@@ -397,12 +424,14 @@ const _StillChip = memo(function _StillChip({
   panelId,
   category,
   onChoose,
+  onLeave,
 }: {
   ref: Ref<HTMLButtonElement>;
   id: string;
   panelId: string;
   category: MenuCategory;
   onChoose: (categoryId: string) => void;
+  onLeave: () => void;
 }) {
   return (
     <button
@@ -412,7 +441,10 @@ const _StillChip = memo(function _StillChip({
       id={id}
       aria-controls={panelId}
       className={styles.chip}
+      onPointerDown={(event) => makeTabStop(event.currentTarget)}
+      onBlur={onLeave}
       onClick={(event) => {
+        // A click with no press before it (a screen reader's) moves the tab stop here.
         makeTabStop(event.currentTarget);
         onChoose(category.id);
       }}
@@ -464,6 +496,8 @@ function _LazyGrid({
     overscan: 1,
     initialRect: { width: 800, height: 800 },
   });
+  const earlier = useTilesUntilIdle(tiles);
+  const inView = virtualizer.calculateRange();
   // Another category (or another menu) starts at its top. The offset the virtualizer keeps from
   // scroll events is read, not the element's: reading that would force a layout mid-switch.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of tiles is the trigger.
@@ -488,15 +522,45 @@ function _LazyGrid({
             className={styles.row}
             style={{ transform: `translateY(${row.start}px)`, height: rowHeight - gap }}
           >
-            {tiles.slice(row.index * columns, row.index * columns + columns).map((tile, column) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the place is the key, so tiles are reused.
-              <_MenuItemCard key={column} tile={tile} onTap={onItemTap} />
-            ))}
+            {(inView && (row.index < inView.startIndex || row.index > inView.endIndex)
+              ? earlier
+              : tiles
+            )
+              .slice(row.index * columns, row.index * columns + columns)
+              .map((tile, column) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the place is the key, so tiles are reused.
+                <_MenuItemCard key={column} tile={tile} onTap={onItemTap} />
+              ))}
           </div>
         ))}
       </div>
     </div>
   );
+}
+
+/**
+ * The tiles drawn in the rows built past the view: on a new list of tiles (a category switch)
+ * the earlier list's, until the page is idle after the frame that shows the new tiles in view.
+ * A switch so redraws only the rows in view, a third fewer tiles on a tablet's screen, and the
+ * row beyond them is rewritten before a scroll can reach it.
+ */
+function useTilesUntilIdle(tiles: readonly _Tile[]): readonly _Tile[] {
+  const [settled, setSettled] = useState(tiles);
+  useEffect(() => {
+    if (settled === tiles) return;
+    return whenIdle(() => setSettled(tiles));
+  }, [settled, tiles]);
+  return settled;
+}
+
+/** Runs `work` when the page is next idle (soon after, where there are no idle callbacks). */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 200 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
 }
 
 /**

@@ -64,13 +64,18 @@ function _Movements({ figures, direction }: { figures: ShiftFigures; direction: 
   const moves = figures.movements.filter((m) => m.direction === direction);
   if (moves.length === 0) return null;
   const label = direction === 'IN' ? 'Kas masuk' : 'Kas keluar';
+  const total = formatRupiah(direction === 'IN' ? figures.cashIn : figures.cashOut);
+  // One term with two descriptions, its total and the movements: a list may sit in a dd, not
+  // straight in the row's div.
   return (
-    <>
-      <_Row
-        label={label}
-        value={formatRupiah(direction === 'IN' ? figures.cashIn : figures.cashOut)}
-      />
-      <div>
+    <div className={cx(styles.row, styles.movements)}>
+      <dt>{label}</dt>
+      <dd>
+        <output aria-label={label} aria-live="off">
+          {total}
+        </output>
+      </dd>
+      <dd className={styles.breakdown}>
         <dl aria-label={`Rincian ${label.toLowerCase()}`} className={styles.list}>
           {moves.map((m) => (
             <_Row
@@ -81,8 +86,8 @@ function _Movements({ figures, direction }: { figures: ShiftFigures; direction: 
             />
           ))}
         </dl>
-      </div>
-    </>
+      </dd>
+    </div>
   );
 }
 
