@@ -1,6 +1,4 @@
 import 'fake-indexeddb/auto';
-import { createServer, request as forward, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import {
   cartLine,
@@ -9,6 +7,7 @@ import {
   menuItem,
   openTestDatabase,
 } from '../../../../test/fixtures';
+import { type LostReplyProxy, lostReplyProxy } from '../../../../test/lost-reply-proxy';
 import { ApiClient } from '../../../core/network/api-client';
 import { OutletSettingsCompanion } from '../../../core/storage/records';
 import { AuthRepositoryImpl } from '../../auth/data/auth-repository';
@@ -23,35 +22,15 @@ const demo = demoServer();
 const ofU1 = { seller: 'u1' } as const;
 
 /**
- * Stands between the app and the demo back office. While `cutVoids` is set, a void reaches the
- * server, the server stores it and answers, and the answer is lost on the way back.
+ * While `cutVoids` is set, a void reaches the server, the server stores it and answers, and the
+ * answer is lost on the way back.
  */
-const proxy = { origin: '', cutVoids: false, cut: 0, server: null as Server | null };
+let cutVoids = false;
+let proxy: LostReplyProxy;
 beforeAll(async () => {
-  proxy.server = createServer((req, res) => {
-    const upstream = forward(
-      `${demo.origin}${req.url}`,
-      { method: req.method, headers: req.headers },
-      (reply) => {
-        const chunks: Buffer[] = [];
-        reply.on('data', (c: Buffer) => chunks.push(c));
-        reply.on('end', () => {
-          if (proxy.cutVoids && req.url?.endsWith('/void')) {
-            proxy.cut++;
-            res.socket?.destroy();
-            return;
-          }
-          res.writeHead(reply.statusCode ?? 502, reply.headers);
-          res.end(Buffer.concat(chunks));
-        });
-      },
-    );
-    req.pipe(upstream);
-  });
-  await new Promise<void>((resolve) => proxy.server?.listen(0, '127.0.0.1', resolve));
-  proxy.origin = `http://127.0.0.1:${(proxy.server.address() as AddressInfo).port}`;
+  proxy = await lostReplyProxy(demo.origin, (req) => cutVoids && (req.url ?? '').endsWith('/void'));
 });
-afterAll(() => new Promise((resolve) => proxy.server?.close(resolve)));
+afterAll(() => proxy.close());
 
 const listed = async (what: 'orders' | 'voids') =>
   (
@@ -88,7 +67,7 @@ it('a void whose reply was lost is sent again as the same bytes, and the server 
   await storeVoid(db, { orderId: placed.id, userId: 'u1', reason: 'Customer batal' });
   const entry = (await db.outbox.select()).find((e) => e.kind === 'void');
 
-  proxy.cutVoids = true;
+  cutVoids = true;
   // The order is taken; the void reaches the server but its answer does not come back.
   expect(await engine.syncNow(ofU1)).toBe(1);
   expect(proxy.cut).toBe(1);
@@ -96,7 +75,7 @@ it('a void whose reply was lost is sent again as the same bytes, and the server 
     ['void', 'PENDING', entry?.payload],
   ]);
 
-  proxy.cutVoids = false;
+  cutVoids = false;
   expect(await engine.syncNow(ofU1)).toBe(1);
   expect(await db.outbox.select()).toEqual([]);
 

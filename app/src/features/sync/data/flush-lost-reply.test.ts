@@ -1,6 +1,4 @@
 import 'fake-indexeddb/auto';
-import { createServer, request as forward, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import {
   cartLine,
@@ -9,6 +7,7 @@ import {
   menuItem,
   openTestDatabase,
 } from '../../../../test/fixtures';
+import { type LostReplyProxy, lostReplyProxy } from '../../../../test/lost-reply-proxy';
 import { ApiClient } from '../../../core/network/api-client';
 import { AuthRepositoryImpl } from '../../auth/data/auth-repository';
 import { MenuVariation } from '../../menu/domain/menu';
@@ -21,35 +20,15 @@ const demo = demoServer();
 const ofU1 = { seller: 'u1' } as const;
 
 /**
- * Stands between the app and the demo back office. While `cutReplies` is set, an order post
- * reaches the server, the server stores it and answers, and the answer is lost on the way back.
+ * While `cutReplies` is set, an order post reaches the server, the server stores it and answers,
+ * and the answer is lost on the way back.
  */
-const proxy = { origin: '', cutReplies: false, cut: 0, server: null as Server | null };
+let cutReplies = false;
+let proxy: LostReplyProxy;
 beforeAll(async () => {
-  proxy.server = createServer((req, res) => {
-    const upstream = forward(
-      `${demo.origin}${req.url}`,
-      { method: req.method, headers: req.headers },
-      (reply) => {
-        const chunks: Buffer[] = [];
-        reply.on('data', (c: Buffer) => chunks.push(c));
-        reply.on('end', () => {
-          if (proxy.cutReplies && req.url === '/api/orders') {
-            proxy.cut++;
-            res.socket?.destroy();
-            return;
-          }
-          res.writeHead(reply.statusCode ?? 502, reply.headers);
-          res.end(Buffer.concat(chunks));
-        });
-      },
-    );
-    req.pipe(upstream);
-  });
-  await new Promise<void>((resolve) => proxy.server?.listen(0, '127.0.0.1', resolve));
-  proxy.origin = `http://127.0.0.1:${(proxy.server.address() as AddressInfo).port}`;
+  proxy = await lostReplyProxy(demo.origin, (req) => cutReplies && req.url === '/api/orders');
 });
-afterAll(() => new Promise((resolve) => proxy.server?.close(resolve)));
+afterAll(() => proxy.close());
 
 it('settles an order whose reply was lost: posted again with the same id, stored once', {
   timeout: 20_000,
@@ -72,13 +51,13 @@ it('settles an order whose reply was lost: posted again with the same id, stored
   );
   const [entry] = await db.outbox.select();
 
-  proxy.cutReplies = true;
+  cutReplies = true;
   expect(await engine.syncNow(ofU1)).toBe(0);
   expect(proxy.cut).toBe(1);
   expect((await db.outbox.select()).map((e) => e.id)).toEqual([placed.id]);
   expect((await db.orders.select()).map((o) => o.isSynced)).toEqual([false]);
 
-  proxy.cutReplies = false;
+  cutReplies = false;
   expect(await engine.syncNow(ofU1)).toBe(1);
   expect(await db.outbox.select()).toEqual([]);
   expect((await db.orders.select()).map((o) => o.isSynced)).toEqual([true]);
