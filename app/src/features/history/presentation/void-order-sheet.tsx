@@ -5,7 +5,7 @@ import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { SheetPopup } from '../../../core/ui/bottom-sheet';
 import { Button } from '../../../core/ui/button';
 import { useNavigator } from '../../../core/ui/navigator';
-import { TextField } from '../../../core/ui/text-field';
+import { ReasonPicker } from '../../../core/ui/reason-picker';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { type StoredVoid, storeVoid } from '../../order/data/order-void-writer';
@@ -77,31 +77,14 @@ export function VoidOrderSheet({ orderId }: { orderId: string }) {
       <p className={styles.text}>
         Pesanan tetap ada di riwayat, ditandai Dibatalkan, dan tidak dihitung lagi di kasir.
       </p>
-      <fieldset className={styles.reasons}>
-        <legend className={styles.legend}>Alasan</legend>
-        <div className={styles.chips}>
-          {quickVoidReasons.map((quick) => (
-            <button
-              key={quick}
-              type="button"
-              className={styles.chip}
-              aria-pressed={reason.trim() === quick}
-              onClick={() => {
-                setReason(quick);
-                setProblem(null);
-              }}
-            >
-              {quick}
-            </button>
-          ))}
-        </div>
-      </fieldset>
-      <TextField
+      <ReasonPicker
+        quick={quickVoidReasons}
+        group={{ label: 'Alasan', shown: true }}
         label="Alasan pembatalan"
         value={reason}
         maxLength={voidReasonLimit}
-        onChange={(e) => {
-          setReason(e.target.value);
+        onChange={(next) => {
+          setReason(next);
           setProblem(null);
         }}
         error={problem !== null}

@@ -1,5 +1,6 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { Button } from '../../../core/ui/button';
+import { ReasonPicker } from '../../../core/ui/reason-picker';
 import { TextField } from '../../../core/ui/text-field';
 import { errorText, StateError } from '../../../core/utils/errors';
 import type { CartDiscount } from '../../order/domain/cart';
@@ -92,28 +93,15 @@ export function DiscountForm({
           setProblem(null);
         }}
       />
-      <fieldset aria-label="Alasan cepat" className={styles.chips}>
-        {quickReasons.map((quick) => (
-          <button
-            key={quick}
-            type="button"
-            className={styles.chip}
-            aria-pressed={reason.trim() === quick}
-            onClick={() => {
-              setReason(quick);
-              setProblem(null);
-            }}
-          >
-            {quick}
-          </button>
-        ))}
-      </fieldset>
-      <TextField
+      <ReasonPicker
+        quick={quickReasons}
+        group={{ label: 'Alasan cepat', shown: false }}
+        groupClassName={styles.reasons}
         label="Alasan diskon"
         value={reason}
         maxLength={maxReasonLength}
-        onChange={(e) => {
-          setReason(e.target.value);
+        onChange={(next) => {
+          setReason(next);
           setProblem(null);
         }}
       />
