@@ -25,6 +25,7 @@ import {
 } from '../../menu/domain/outlet-settings';
 import { maxAmount } from '../../order/domain/amount-limits';
 import { OrderType } from '../../order/domain/order-type';
+import { entriesOfOrders } from '../../sync/data/outbox-kinds';
 import { OutboxWriter } from '../../sync/data/outbox-writer';
 import { type CashDirection, type ClosingRecord, Shift, ShiftFigures } from '../domain/shift';
 import { encodeShiftReport } from '../domain/shift-report';
@@ -229,35 +230,6 @@ async function deviceIdIn(tables: DatabaseTables): Promise<string> {
   const id = crypto.randomUUID();
   await tables.device.insert(new DeviceCompanion({ id }));
   return id;
-}
-
-/**
- * Whether a closed shift's report must still wait: an entry of one of its orders, or of a void
- * of one, is still in the outbox (waiting, or refused until it is sent again). The back office
- * hears of the shift only once it holds every sale and void the shift counts.
- */
-export async function shiftReportWaits(tables: DatabaseTables, shiftId: string): Promise<boolean> {
-  const orders = ordersIn([{ field: 'shiftId', equals: shiftId }]);
-  const { ahead } = await tables.outbox.aggregate(
-    { ahead: { count: true } },
-    {
-      filter: [
-        {
-          anyOf: [
-            [
-              { field: 'kind', equals: 'order' },
-              { field: 'id', inSelect: orders },
-            ],
-            [
-              { field: 'kind', equals: 'void' },
-              { field: 'subjectId', inSelect: orders },
-            ],
-          ],
-        },
-      ],
-    },
-  );
-  return ahead > 0;
 }
 
 function checkedCash(amount: number, what: string): number {
@@ -493,21 +465,7 @@ export class ShiftRepository {
         voids: { count: true, where: { field: 'kind', equals: 'void' } },
       },
       {
-        filter: [
-          { field: 'status', equals: 'REJECTED' },
-          {
-            anyOf: [
-              [
-                { field: 'kind', equals: 'order' },
-                { field: 'id', inSelect: orders },
-              ],
-              [
-                { field: 'kind', equals: 'void' },
-                { field: 'subjectId', inSelect: orders },
-              ],
-            ],
-          },
-        ],
+        filter: [{ field: 'status', equals: 'REJECTED' }, entriesOfOrders(orders)],
       },
     );
     if (held.orders + held.voids > 0) return { kind: 'held', ...held };

@@ -2,6 +2,7 @@ import { endpoints, orderVoidPath } from '../../../core/network/endpoints';
 import type { DatabaseTables } from '../../../core/storage/app-database';
 import { OrdersCompanion, type OutboxEntry } from '../../../core/storage/records';
 import { ordersTable } from '../../../core/storage/schema';
+import type { Condition } from '../../../core/storage/statements';
 
 /** What delivers one entry: the stored body goes as it is, byte for byte. */
 export interface OutboxRequest {
@@ -35,6 +36,24 @@ export interface EntryKind {
 export interface EntrySender {
   readonly orderId: string;
   readonly by: 'userId' | 'voidedBy';
+}
+
+type OrderSelection = Extract<Condition<OutboxEntry>, { inSelect: unknown }>['inSelect'];
+
+/** The outbox entries of the orders `orders` selects: their sales and their voids. */
+export function entriesOfOrders(orders: OrderSelection): Condition<OutboxEntry> {
+  return {
+    anyOf: [
+      [
+        { field: 'kind', equals: 'order' },
+        { field: 'id', inSelect: orders },
+      ],
+      [
+        { field: 'kind', equals: 'void' },
+        { field: 'subjectId', inSelect: orders },
+      ],
+    ],
+  };
 }
 
 /** Whether any entry meeting one of the groups of conditions is still in the outbox. */
@@ -95,22 +114,7 @@ const shiftKind: EntryKind = {
       field: 'id',
       filter: [{ field: 'shiftId', equals: entry.subjectId ?? entry.id }],
     };
-    return anyLeft(tables, {
-      filter: [
-        {
-          anyOf: [
-            [
-              { field: 'kind', equals: 'order' },
-              { field: 'id', inSelect: orders },
-            ],
-            [
-              { field: 'kind', equals: 'void' },
-              { field: 'subjectId', inSelect: orders },
-            ],
-          ],
-        },
-      ],
-    });
+    return anyLeft(tables, { filter: [entriesOfOrders(orders)] });
   },
 };
 
