@@ -4,7 +4,6 @@ import { sessionProvider } from '../../../app/providers';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
 import { Button } from '../../../core/ui/button';
 import { Card } from '../../../core/ui/card';
-import { cx } from '../../../core/ui/class-names';
 import { ConfirmDialog } from '../../../core/ui/confirm-dialog';
 import { PrintOutlinedIcon, ReceiptOutlinedIcon } from '../../../core/ui/icons';
 import { useNavigator } from '../../../core/ui/navigator';
@@ -39,7 +38,7 @@ import {
 } from '../../sync/presentation/send-under-current-account';
 import { waitingSellerOf, waitingVoiderOf } from '../../sync/presentation/sync-views';
 import styles from './order-detail-screen.module.css';
-import { OrderMoneyRows } from './order-money-rows';
+import { detailRow, OrderMoneyRows } from './order-money-rows';
 import { refusalText } from './refusal-text';
 import { RefusedOrderNote } from './refused-order-note';
 import { VoidOrderSheet } from './void-order-sheet';
@@ -86,19 +85,6 @@ export function voidPendingText(orderState: StoredOrder['syncState'], voider: st
   return voider === null
     ? `Menunggu sinkron${after}`
     : `Menunggu ${voider} masuk${after}: dikirim atas nama ${voider}`;
-}
-
-/** One label and its value; the value is named by its label, as a reader looks it up. */
-function _row(label: string, value: string, strong = false) {
-  return (
-    <div className={cx(styles.row, strong && styles.strong)}>
-      <dt className={styles.label}>{label}</dt>
-      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: a definition may carry a name, its term's */}
-      <dd aria-label={label} className={styles.value}>
-        {value}
-      </dd>
-    </div>
-  );
 }
 
 /** One stored order: what was sold and paid, where it stands with the server, and its reprint. */
@@ -259,15 +245,15 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
         </div>
         <Card>
           <dl className={styles.box}>
-            {_row('Tipe', OrderType.labelOf(order.orderType))}
-            {_row('Customer', order.customerName ?? '—')}
-            {_row('Status', status)}
-            {voided && _row(voidedLabel, `${formatReceiptTime(voided.at)} · ${voided.reason}`)}
+            {detailRow('Tipe', OrderType.labelOf(order.orderType))}
+            {detailRow('Customer', order.customerName ?? '—')}
+            {detailRow('Status', status)}
+            {voided && detailRow(voidedLabel, `${formatReceiptTime(voided.at)} · ${voided.reason}`)}
             {voided?.upload === 'pending' &&
-              _row('Pembatalan', voidPendingText(order.syncState, loaded.voidWaitingFor))}
-            {voided?.upload === 'notTold' && _row('Pembatalan', voidNotToldText)}
+              detailRow('Pembatalan', voidPendingText(order.syncState, loaded.voidWaitingFor))}
+            {voided?.upload === 'notTold' && detailRow('Pembatalan', voidNotToldText)}
             {voided?.upload === 'refused' &&
-              _row('Pembatalan', refusalText(voided.rejectReason ?? ''))}
+              detailRow('Pembatalan', refusalText(voided.rejectReason ?? ''))}
           </dl>
         </Card>
         {voided?.upload === 'refused' && (
@@ -318,12 +304,12 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
               <OrderMoneyRows money={order.money} lines={order.lines} />
             ) : (
               <>
-                {_row('Total', formatRupiah(order.grandTotal), true)}
-                {order.paid !== null && _row('Dibayar', formatRupiah(order.paid))}
+                {detailRow('Total', formatRupiah(order.grandTotal), true)}
+                {order.paid !== null && detailRow('Dibayar', formatRupiah(order.paid))}
                 {order.change !== null &&
                   short === 0 &&
-                  _row('Kembalian', formatRupiah(order.change))}
-                {short > 0 && _row('Kurang', formatRupiah(short))}
+                  detailRow('Kembalian', formatRupiah(order.change))}
+                {short > 0 && detailRow('Kurang', formatRupiah(short))}
               </>
             )}
           </dl>

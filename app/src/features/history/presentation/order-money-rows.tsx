@@ -15,7 +15,8 @@ export function paymentLabel(p: {
   return p.reference ? `${name} · ${p.reference}` : name;
 }
 
-function _row(label: string, value: string, strong = false, key?: number) {
+/** One label and its value; the value is named by its label, as a reader looks it up. */
+export function detailRow(label: string, value: string, strong = false, key?: number) {
   return (
     <div key={key} className={cx(styles.row, strong && styles.strong)}>
       <dt className={styles.label}>{label}</dt>
@@ -41,18 +42,18 @@ export function OrderMoneyRows({
   const { serviceCharge, tax } = money;
   return (
     <>
-      {_row('Subtotal', formatRupiah(money.subtotal))}
+      {detailRow('Subtotal', formatRupiah(money.subtotal))}
       {money.discounts.map((d, i) => {
         const line = d.lineIndex === null ? null : (lines?.[d.lineIndex]?.displayName ?? null);
         const label = discountLabel(d, line);
-        return _row(label, `-${formatRupiah(d.amount)}`, false, i);
+        return detailRow(label, `-${formatRupiah(d.amount)}`, false, i);
       })}
       {serviceCharge.rate > 0 &&
-        _row(serviceLabel(serviceCharge), formatRupiah(serviceCharge.amount))}
-      {tax.rate > 0 && _row(taxLabel(tax), formatRupiah(tax.amount))}
-      {_row('Total', formatRupiah(money.total), true)}
-      {money.payments.map((p, i) => _row(paymentLabel(p), formatRupiah(p.amount), false, i))}
-      {_row('Kembalian', formatRupiah(money.change))}
+        detailRow(serviceLabel(serviceCharge), formatRupiah(serviceCharge.amount))}
+      {tax.rate > 0 && detailRow(taxLabel(tax), formatRupiah(tax.amount))}
+      {detailRow('Total', formatRupiah(money.total), true)}
+      {money.payments.map((p, i) => detailRow(paymentLabel(p), formatRupiah(p.amount), false, i))}
+      {detailRow('Kembalian', formatRupiah(money.change))}
     </>
   );
 }
