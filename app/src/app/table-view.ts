@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../core/storage/app-database';
-import { afterNextPaint } from '../core/ui/after-paint';
+import { whenIdleAfterPaint } from '../core/ui/after-paint';
 import type { AsyncValue } from './async-value';
 import { futureProvider, type Provider, type ProviderOptions, type Ref } from './container';
 import { databaseProvider } from './providers';
@@ -13,8 +13,9 @@ import { databaseProvider } from './providers';
  * orders), and the answer is never older than the last write heard.
  *
  * On a page that draws, the read after a write starts once the frame being prepared has been
- * drawn: the write is most often a tap's (a sale, a void), and its result page comes first;
- * the view's queries and its redraw then wait behind that frame instead of in front of it.
+ * drawn and the page is idle: the write is most often a tap's (a sale, a void), and its result
+ * page comes first; the view's queries and its redraw then wait behind that page's frames
+ * instead of in front of them.
  */
 export function tableViewProvider<T>(
   tables: readonly string[],
@@ -56,8 +57,8 @@ export function tableViewProvider<T>(
   return view;
 }
 
-/** After the frame being prepared where the page draws frames; at once where it does not (Node). */
+/** Once drawn and idle where the page draws frames; at once where it does not (Node). */
 function _afterFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') afterNextPaint(work);
+  if (typeof requestAnimationFrame === 'function') whenIdleAfterPaint(work);
   else work();
 }
