@@ -133,6 +133,122 @@ for (const size of sizes) {
   });
 }
 
+for (const size of sizes) {
+  test(`discounts, a void, petty cash and a closing with both have no serious fault at ${size.width}×${size.height}`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize(size);
+    const faults = new Map<string, string[]>();
+    const scan = (screen: string) => expectClean(page, screen, faults);
+    const dialog = (name: string): Locator => page.getByRole('dialog', { name });
+    const home = new HomePage(page);
+    // Senopati has settings: payment methods, service and PB1, voids and shifts taken up.
+    await LoginPage.signedIn(page, demo.bound);
+    await home.expectShown('Lintara Senopati');
+
+    // Two sales, one with a line and an order discount, the other paid by card.
+    for (const method of ['Tunai', 'Kartu Debit/Kredit']) {
+      await (await ItemSheet.open(page, 'affogato')).addToCart('Rp28.000');
+      if (method === 'Tunai') {
+        await home.openCart();
+        const cart = dialog('Pesanan');
+        await cart.getByRole('button', { name: 'Diskon untuk affogato' }).click();
+        const form = cart.getByRole('form', { name: 'Diskon untuk affogato' });
+        await expect(form).toBeVisible();
+        await scan('line discount form');
+        await form.getByRole('button', { name: 'Pakai Diskon' }).click();
+        await expect(form.getByRole('alert')).not.toBeEmpty();
+        await scan('discount form with its error');
+        await form.getByLabel('Besar diskon').fill('10');
+        await form.getByRole('button', { name: 'Promo', exact: true }).click();
+        await form.getByRole('button', { name: 'Pakai Diskon' }).click();
+        await cart.getByRole('button', { name: 'Diskon pesanan' }).click();
+        const order = cart.getByRole('form', { name: 'Diskon pesanan' });
+        await order.getByRole('button', { name: 'Rupiah (Rp)' }).click();
+        await order.getByLabel('Besar diskon').fill('2.000');
+        await order.getByRole('button', { name: 'Member', exact: true }).click();
+        await scan('order discount form, filled');
+        await order.getByRole('button', { name: 'Pakai Diskon' }).click();
+        await expect(cart.getByLabel('Diskon Member', { exact: true })).toBeVisible();
+        await scan('cart sheet with discounts');
+        await page.keyboard.press('Escape');
+      }
+      const checkout = await checkoutCart(page);
+      if (method === 'Tunai') {
+        await scan('checkout with discounts');
+        await checkout.pay().click();
+      } else {
+        await page.getByRole('button', { name: method, exact: true }).click();
+        await scan('checkout by card');
+        await page.getByRole('button', { name: /^Bayar Kartu Debit\/Kredit · / }).click();
+      }
+      const success = new PaymentSuccessPage(page);
+      await expect(success.title()).toBeVisible();
+      await success.nextOrder().click();
+    }
+
+    // The card sale is voided from its page.
+    await home.action('Riwayat').click();
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: 'Kartu' })
+      .getByRole('button')
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Batalkan', exact: true }).click();
+    const voidSheet = dialog('Batalkan pesanan?');
+    await expect(voidSheet).toBeVisible();
+    await scan('void sheet');
+    await voidSheet.getByRole('button', { name: 'Batalkan Pesanan' }).click();
+    await expect(voidSheet.getByText('Pilih atau tulis alasan pembatalan dulu.')).toBeVisible();
+    await scan('void sheet without a reason');
+    await voidSheet.getByRole('button', { name: 'Pesanan dobel', exact: true }).click();
+    await voidSheet.getByRole('button', { name: 'Batalkan Pesanan' }).click();
+    await expect(voidSheet).toHaveCount(0);
+    await expect(page.getByLabel('Dibatalkan', { exact: true })).toBeVisible();
+    await scan('voided order detail');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await scan('history with a voided order');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+
+    // Petty cash out of the drawer, once refused and once saved.
+    await home.action('Kasir').click();
+    const till = dialog('Kasir');
+    await till.getByRole('button', { name: 'Kas Keluar', exact: true }).click();
+    await expect(till.getByLabel('Jumlah kas keluar')).toBeVisible();
+    await scan('petty cash form');
+    await till.getByLabel('Jumlah kas keluar').fill('0');
+    await till.getByRole('button', { name: 'Simpan Kas Keluar' }).click();
+    await expect(till.getByText('Jumlah harus lebih dari Rp0')).toBeVisible();
+    await scan('petty cash form with its error');
+    await till.getByLabel('Jumlah kas keluar').fill('5.000');
+    await till.getByLabel('Keterangan').fill('Beli es batu');
+    await till.getByRole('button', { name: 'Simpan Kas Keluar' }).click();
+    await expect(till).toHaveCount(0);
+
+    await home.action('Kasir').click();
+    await till.getByRole('button', { name: 'Tutup Kasir', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Tutup Kasir' })).toBeVisible();
+    await expect(page.getByText('Beli es batu')).toBeVisible();
+    await page.getByLabel('Uang dihitung').fill('20.000');
+    await scan('closing with a void and petty cash');
+    await page.getByRole('button', { name: 'Tutup Kasir', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Slip Tutup Kasir' })).toBeVisible();
+    await scan('slip of a closing with a void and petty cash');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+
+    await home.action('Kasir').click();
+    await till.getByRole('button', { name: 'Riwayat Tutup Kasir' }).click();
+    await expect(page.getByRole('heading', { name: 'Riwayat Tutup Kasir' })).toBeVisible();
+    await page.getByRole('listitem').first().getByRole('button').first().click();
+    await expect(page.getByRole('heading', { name: 'Slip Tutup Kasir' })).toBeVisible();
+    await scan('closed shift');
+
+    expect(Object.fromEntries(faults)).toEqual({});
+  });
+}
+
 /**
  * Whether the focused element shows a ring: its outline is drawn, not none or zero wide; a text
  * field draws its ring as the brand-coloured edge of the box around its input.

@@ -73,6 +73,10 @@ describe('POST /api/shifts', () => {
       },
     },
     {
+      name: 'a drawer expected to hold less than nothing, counted empty',
+      change: { cashOut: 355_000, expectedCash: -20_000, countedCash: 0, difference: 20_000 },
+    },
+    {
       name: 'every method, times in UTC, closed in another offset',
       change: {
         openedAt: '2026-12-21T00:58:03.120Z',
@@ -159,6 +163,16 @@ describe('POST /api/shifts', () => {
       member: 'closedAt',
     },
     { name: 'negative starting cash', change: { startingCash: -1 }, member: 'startingCash' },
+    {
+      name: 'an expected cash past the bounds of a day',
+      change: { expectedCash: -1_000_000_000_001, difference: 1_000_000_000_001 + 314_000 },
+      member: 'expectedCash',
+    },
+    {
+      name: 'an expected cash in fractions',
+      change: { expectedCash: -0.5, countedCash: 0, difference: 0.5 },
+      member: 'expectedCash',
+    },
     { name: 'cash out in fractions', change: { cashOut: 20_000.5 }, member: 'cashOut' },
     { name: 'cash in as text', change: { cashIn: '50000' }, member: 'cashIn' },
     {

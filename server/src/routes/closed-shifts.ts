@@ -11,6 +11,9 @@ const text = z.string().min(1).max(200);
 // A day's takings of a café stay far below a trillion rupiah.
 const maxDayMoney = 1_000_000_000_000;
 const money = z.number().int().min(0).max(maxDayMoney);
+// A drawer can be expected to hold less than nothing (an old closing, cash out after a sale
+// that was then voided): the closing says so as it was counted, as the difference is signed.
+const signedMoney = z.number().int().min(-maxDayMoney).max(maxDayMoney);
 const count = z.number().int().min(0).max(10_000_000);
 const methods = ['CASH', 'QRIS', 'CARD', 'TRANSFER'] as const;
 
@@ -33,9 +36,9 @@ const shiftBody = z
     serviceCharge: money,
     tax: money,
     voids: z.strictObject({ count, amount: money }),
-    expectedCash: money,
+    expectedCash: signedMoney,
     countedCash: money,
-    difference: z.number().int().min(-maxDayMoney).max(maxDayMoney),
+    difference: signedMoney,
   })
   .superRefine((shift, context) => {
     if (instantOf(shift.closedAt) < instantOf(shift.openedAt)) {

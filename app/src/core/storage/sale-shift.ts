@@ -2,8 +2,8 @@
 // and by the sale, which opens one when the outlet has none, so neither feature reaches into
 // the other.
 import type { DatabaseTables } from './app-database';
-import { type LocalShift, ShiftsCompanion } from './records';
-import { shiftsTable } from './schema';
+import { type LocalOrder, type LocalShift, ShiftsCompanion } from './records';
+import { ordersTable, shiftsTable } from './schema';
 import type { SelectedValue } from './statements';
 
 export interface ShiftClock {
@@ -91,4 +91,48 @@ export function openShiftOf(outletId: string): SelectedValue {
     filter: openOf(outletId),
     orderBy: { field: 'openedAt', descending: true },
   };
+}
+
+/**
+ * The cash a shift's drawer should hold now, as its closing counts it: the starting cash, what
+ * its orders not voided left in cash (paid less the change), petty cash in less out. Shared by
+ * the till and by a void, which gives an order's cash back out of that drawer.
+ */
+export async function drawerCashIn(tables: DatabaseTables, shiftId: string): Promise<number> {
+  const counted = {
+    table: ordersTable,
+    field: 'id',
+    filter: [
+      { field: 'shiftId', equals: shiftId },
+      { field: 'voidedAt', isNull: true },
+    ],
+  } as const;
+  const [[shift], paid, orders, moved] = await Promise.all([
+    tables.shifts.pick(['startingCash'], { where: { field: 'id', equals: shiftId } }),
+    tables.payments.aggregate(
+      { cash: { sum: 'amount', ifNull: 0, where: { field: 'method', equals: 'CASH' } } },
+      { filter: [{ field: 'orderId', inSelect: counted }] },
+    ),
+    tables.orders.aggregate(
+      { change: { sum: 'changeAmount', ifNull: 0 } },
+      { filter: [...counted.filter] },
+    ),
+    tables.cashMovements.aggregate(
+      {
+        in: { sum: 'amount', where: { field: 'direction', equals: 'IN' } },
+        out: { sum: 'amount', where: { field: 'direction', equals: 'OUT' } },
+      },
+      { filter: [{ field: 'shiftId', equals: shiftId }] },
+    ),
+  ]);
+  return (shift?.startingCash ?? 0) + paid.cash - orders.change + moved.in - moved.out;
+}
+
+/** The cash a void gives back for an order: what it paid in cash, less the change it got. */
+export async function cashBackOf(tables: DatabaseTables, order: LocalOrder): Promise<number> {
+  const { cash } = await tables.payments.aggregate(
+    { cash: { sum: 'amount', ifNull: 0, where: { field: 'method', equals: 'CASH' } } },
+    { filter: [{ field: 'orderId', equals: order.id }] },
+  );
+  return cash - (order.changeAmount ?? 0);
 }

@@ -15,6 +15,8 @@ export interface TextFieldProps
   /** Text written before the value inside the field ("Rp"). A field with something before
    * its value, or a placeholder, keeps its label up. */
   readonly prefix?: string;
+  /** Text written after the value inside the field ("%"). */
+  readonly suffix?: string;
   readonly inputRef?: Ref<HTMLInputElement>;
   readonly className?: string;
 }
@@ -27,6 +29,7 @@ export function TextField({
   startAdornment,
   endAdornment,
   prefix,
+  suffix,
   inputRef,
   className,
   id,
@@ -69,6 +72,7 @@ export function TextField({
             {label}
           </label>
         </div>
+        {suffix !== undefined && <span className={styles.prefix}>{suffix}</span>}
         {endAdornment && <span className={styles.adornment}>{endAdornment}</span>}
       </div>
       {helperText && (

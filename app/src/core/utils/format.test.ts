@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPlainWhole, formatRupiah } from './format';
+import { formatDifference, formatMoney, formatPlainWhole, formatRupiah } from './format';
 
 describe('formatRupiah', () => {
   it.each([
@@ -39,5 +39,20 @@ describe('formatPlainWhole', () => {
     { amount: Number.NaN, text: '—' },
   ])('$amount → $text', ({ amount, text }) => {
     expect(formatPlainWhole(amount)).toBe(text);
+  });
+});
+
+describe('money that may be below nothing', () => {
+  it.each([
+    { amount: -20000, plain: '-Rp20.000', difference: '-Rp20.000', slip: '-Rp20000' },
+    { amount: 20000, plain: 'Rp20.000', difference: '+Rp20.000', slip: 'Rp20000' },
+    { amount: 0, plain: 'Rp0', difference: 'Rp0', slip: 'Rp0' },
+    { amount: -0.4, plain: 'Rp0', difference: 'Rp0', slip: 'Rp0' },
+    { amount: -1234567.5, plain: '-Rp1.234.568', difference: '-Rp1.234.568', slip: '-Rp1234568' },
+    { amount: Number.NaN, plain: 'Rp—', difference: 'Rp—', slip: 'Rp—' },
+  ])('$amount → $plain', ({ amount, plain, difference, slip }) => {
+    expect(formatMoney(amount)).toBe(plain);
+    expect(formatDifference(amount)).toBe(difference);
+    expect(formatMoney(amount, { grouped: false })).toBe(slip);
   });
 });

@@ -27,6 +27,28 @@ export function formatRupiah(amount: number): string {
   return `Rp${negative ? '-' : ''}${grouped}`;
 }
 
+/**
+ * Money that may be below nothing, as a screen or a slip writes it: the minus before "Rp"
+ * ("-Rp20.000"), rounded as `formatRupiah` rounds. `signed` writes a plus before an amount above
+ * 0 ("+Rp5.000"), as a difference is shown; `grouped: false` gives the printed slip's plain
+ * digits ("-Rp20000").
+ */
+export function formatMoney(
+  amount: number,
+  { signed = false, grouped = true }: { signed?: boolean; grouped?: boolean } = {},
+): string {
+  const { negative, digits } = wholeDigits(amount);
+  if (digits === unknownAmountText) return `Rp${unknownAmountText}`;
+  const body = grouped ? formatRupiah(Math.abs(amount)) : `Rp${digits}`;
+  if (negative) return `-${body}`;
+  return signed && digits !== '0' ? `+${body}` : body;
+}
+
+/** A difference on screen: "+Rp5.000" over, "-Rp5.000" short, "Rp0" exact. */
+export function formatDifference(amount: number): string {
+  return formatMoney(amount, { signed: true });
+}
+
 /** The amount rounded as `formatRupiah` rounds it, without grouping: 15000, -3. */
 export function formatPlainWhole(amount: number): string {
   const { negative, digits } = wholeDigits(amount);

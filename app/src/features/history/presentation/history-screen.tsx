@@ -29,11 +29,17 @@ import { signInAgainText, syncStatusProvider } from '../../sync/presentation/syn
 import {
   type HistoryScope,
   historyScopeProvider,
+  kindsLess,
+  kindsText,
   localOrdersProvider,
+  noEntries,
+  type OutboxKinds,
   otherOutletOrderCountProvider,
-  ownPendingCountProvider,
-  pendingSyncCountProvider,
-  refusedSyncCountProvider,
+  type PendingByWhom,
+  pendingByWhomProvider,
+  pendingSyncKindsProvider,
+  refusedSyncKindsProvider,
+  totalOf,
 } from '../../sync/presentation/sync-views';
 import styles from './history-screen.module.css';
 import { OrderDetailScreen } from './order-detail-screen';
@@ -73,12 +79,12 @@ function _byDay(orders: readonly LocalOrderView[]): { day: string; orders: Local
 /** The orders on this device, whether each reached the server, and the manual sync. */
 export function HistoryScreen() {
   const container = useContainer();
-  const pending = useWatch(pendingSyncCountProvider);
-  // Orders of other sellers wait for them, not for a sync: they are told apart.
-  const own = useWatch(ownPendingCountProvider);
+  const pending = useWatch(pendingSyncKindsProvider);
+  // Orders of other sellers and voids of other users wait for them, not for a sync.
+  const byWhom = useWatch(pendingByWhomProvider);
   const orders = useWatch(localOrdersProvider);
   const sync = useWatch(syncActionProvider);
-  const refused = useWatch(refusedSyncCountProvider).value ?? 0;
+  const refused = useWatch(refusedSyncKindsProvider).value ?? noEntries;
   const signInGone = useWatch(syncStatusProvider).signInGone;
   const scope = useWatch(historyScopeProvider);
   const others = useWatch(otherOutletOrderCountProvider).value ?? 0;
@@ -92,8 +98,8 @@ export function HistoryScreen() {
               <CloudSyncOutlinedIcon />
             </span>
             <div className={styles.statusText}>
-              {_statusText(pending, own, refused)}
-              {signInGone && (pending.value ?? 0) > 0 && (
+              {_statusText(pending, byWhom, refused)}
+              {signInGone && totalOf(pending.value ?? noEntries) > 0 && (
                 <p className={styles.small}>{signInAgainText}</p>
               )}
             </div>
@@ -119,20 +125,25 @@ export function HistoryScreen() {
   );
 }
 
-function _statusText(pending: AsyncValue<number>, own: AsyncValue<number>, refused: number) {
-  const refusedLine = refused > 0 && (
-    <p className={cx(styles.small, styles.refused)}>{`${refused} order ditolak server`}</p>
+function _statusText(
+  pending: AsyncValue<OutboxKinds>,
+  byWhom: AsyncValue<PendingByWhom>,
+  refused: OutboxKinds,
+) {
+  const refusedLine = totalOf(refused) > 0 && (
+    <p className={cx(styles.small, styles.refused)}>{`${kindsText(refused)} ditolak server`}</p>
   );
   // A recount after a run keeps the earlier text until the new count arrives.
   if (pending.hasValue) {
-    const all = pending.value ?? 0;
-    const n = own.hasValue ? Math.min(own.value ?? 0, all) : all;
-    const others = all - n;
-    const othersLine = others > 0 && (
-      <p className={styles.small}>{`${others} order menunggu kasir lain masuk`}</p>
+    const all = pending.value ?? noEntries;
+    const others = byWhom.hasValue ? (byWhom.value?.others ?? noEntries) : noEntries;
+    const n = kindsLess(all, others);
+    const waitingOthers = kindsLess(all, n);
+    const othersLine = totalOf(waitingOthers) > 0 && (
+      <p className={styles.small}>{`${kindsText(waitingOthers)} menunggu kasir lain masuk`}</p>
     );
     // A refused order is not on the server: with one, "all synced" would not be true.
-    if (n === 0 && (refusedLine || othersLine)) {
+    if (totalOf(n) === 0 && (refusedLine || othersLine)) {
       return (
         <>
           {othersLine}
@@ -143,7 +154,7 @@ function _statusText(pending: AsyncValue<number>, own: AsyncValue<number>, refus
     return (
       <>
         <p className={styles.strong}>
-          {n === 0 ? 'Semua tersinkron' : `${n} order menunggu sinkron`}
+          {totalOf(n) === 0 ? 'Semua tersinkron' : `${kindsText(n)} menunggu sinkron`}
         </p>
         {othersLine}
         {refusedLine}
@@ -209,6 +220,9 @@ function _orderList(orders: AsyncValue<LocalOrderView[]>, narrowed: boolean) {
   return <CentredProgress />;
 }
 
+/** A voided order whose void the server refused: it is sent again from the order's page. */
+export const voidRefusedText = 'Pembatalan ditolak server — buka untuk kirim ulang';
+
 function _syncText(order: LocalOrderView): string {
   if (order.isSynced) return 'Tersinkron';
   if (order.isRefused) return 'Ditolak server';
@@ -229,10 +243,18 @@ function _OrderCard({ order, showOutlet }: { order: LocalOrderView; showOutlet: 
       : []),
   ].join(' · ');
   const voided = order.voidReason === null ? null : `${voidedLabel}: ${order.voidReason}`;
+  const voidRefused = order.voidRejectReason === null ? null : voidRefusedText;
   // The card is named with its sync state, so a list read aloud says which orders still wait,
   // and with its void, so that it is never read as a sale.
   return (
-    <li aria-label={[title, state, ...(voided ? [voided] : [])].join(', ')}>
+    <li
+      aria-label={[
+        title,
+        state,
+        ...(voided ? [voided] : []),
+        ...(voidRefused ? [voidRefused] : []),
+      ].join(', ')}
+    >
       <Card>
         <CardAction onClick={() => void navigator.push(<OrderDetailScreen orderId={order.id} />)}>
           <span className={styles.row}>
@@ -241,6 +263,7 @@ function _OrderCard({ order, showOutlet }: { order: LocalOrderView; showOutlet: 
               <span className={styles.title}>{title}</span>
               <span className={styles.subtitle}>{subtitle}</span>
               {voided && <span className={styles.voided}>{voided}</span>}
+              {voidRefused && <span className={styles.voidRefused}>{voidRefused}</span>}
             </span>
             <span className={styles.amount}>{formatRupiah(order.grandTotal)}</span>
           </span>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { sessionProvider } from '../../../app/providers';
 import { CentredProgress, CentredText } from '../../../core/ui/async-views';
@@ -14,7 +14,7 @@ import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
 import { formatRupiah } from '../../../core/utils/format';
 import { loginControllerProvider } from '../../auth/presentation/login-controller';
-import type { StoredVoid } from '../../order/data/order-void-writer';
+import { type StoredVoid, voidEntryId } from '../../order/data/order-void-writer';
 import { OrderType } from '../../order/domain/order-type';
 import { voidedLabel } from '../../order/domain/order-void';
 import type { StoredOrder } from '../../order/domain/stored-order';
@@ -25,6 +25,7 @@ import { buildReceiptText } from '../../receipt/domain/receipt-text';
 import { usePrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
 import { SlipPreviewScreen } from '../../receipt/presentation/slip-preview-screen';
+import { resendRefused } from '../../sync/presentation/resend-refused';
 import {
   sendUnderCurrentAccountLabel,
   sendUnderCurrentAccountQuestion,
@@ -36,10 +37,11 @@ import {
   sendUnderCurrentAccount,
   sendUnderCurrentAccountTexts,
 } from '../../sync/presentation/send-under-current-account';
-import { waitingSellerOf } from '../../sync/presentation/sync-views';
+import { waitingSellerOf, waitingVoiderOf } from '../../sync/presentation/sync-views';
 import styles from './order-detail-screen.module.css';
 import { OrderMoneyRows } from './order-money-rows';
 import { refusalText } from './refusal-text';
+import { RefusedOrderNote } from './refused-order-note';
 import { VoidOrderSheet } from './void-order-sheet';
 
 type Loaded =
@@ -53,6 +55,10 @@ type Loaded =
       receiptHeader: readonly string[];
       /** The other seller it waits for, by name; null when it waits for nobody in particular. */
       waitingFor: string | null;
+      /** The other user its void waits for, by name: it goes up under their account. */
+      voidWaitingFor: string | null;
+      /** Whether its shift is still open: only then is it offered a void. */
+      shiftOpen: boolean;
     };
 
 const syncTexts = {
@@ -60,6 +66,27 @@ const syncTexts = {
   pending: 'Menunggu sinkron',
   refused: 'Ditolak server',
 } as const;
+
+/** A void at an outlet whose back office takes none: it stays on this tablet alone. */
+export const voidNotToldText =
+  'Tidak dikirim: server outlet ini tidak menerima pembatalan. Pembatalan ini hanya tercatat di tablet ini.';
+
+/** Why an order is offered no "Batalkan": its closing counted it, or no till ever did. */
+export const cannotVoidTexts = {
+  shiftClosed: 'Tidak bisa dibatalkan: kasirnya sudah ditutup.',
+  noShift: 'Tidak bisa dibatalkan: order ini tidak tercatat di kasir mana pun.',
+} as const;
+
+/**
+ * Where a void that still waits stands: behind its order while the order is not on the server,
+ * then for the user who made it, under whose account it goes up.
+ */
+export function voidPendingText(orderState: StoredOrder['syncState'], voider: string | null) {
+  const after = orderState === 'synced' ? '' : ', setelah ordernya terkirim';
+  return voider === null
+    ? `Menunggu sinkron${after}`
+    : `Menunggu ${voider} masuk${after}: dikirim atas nama ${voider}`;
+}
 
 /** One label and its value; the value is named by its label, as a reader looks it up. */
 function _row(label: string, value: string, strong = false) {
@@ -86,9 +113,21 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const [reads, setReads] = useState(0);
   const [asking, setAsking] = useState(false);
   const [sending, setSending] = useState(false);
+  const [resending, setResending] = useState(false);
   const [sendResult, setSendResult] = useState<string | null>(null);
   // A reprint is always a copy; taps while one prints are the rest of a double tap.
   const reprints = usePrintOnce(true);
+  // "Batalkan", which had focus, goes once the void is read back: focus moves to the order's
+  // name, above the row that now says it was voided, instead of falling to the document.
+  const title = useRef<HTMLHeadingElement>(null);
+  const focusWhenVoided = useRef(false);
+  const isVoided = loaded.kind === 'order' && loaded.order.voided !== null;
+  useEffect(() => {
+    if (!isVoided || !focusWhenVoided.current) return;
+    focusWhenVoided.current = false;
+    // After the frame in which the closed sheet hands focus back to its opener.
+    requestAnimationFrame(() => title.current?.focus({ preventScroll: true }));
+  }, [isVoided]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new count is a new read
   useEffect(() => {
@@ -97,10 +136,16 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
       try {
         const found = await (await container.future(orderRepositoryProvider)).stored(orderId);
         const waiting = found ? await waitingSellerOf(container, orderId) : null;
+        const voider = found?.order.voided ? await waitingVoiderOf(container, orderId) : null;
         if (!live) return;
         setLoaded(
           found
-            ? { kind: 'order', ...found, waitingFor: waiting?.sellerName ?? null }
+            ? {
+                kind: 'order',
+                ...found,
+                waitingFor: waiting?.sellerName ?? null,
+                voidWaitingFor: voider,
+              }
             : { kind: 'error', text: 'Order tidak ditemukan di tablet ini.' },
         );
       } catch (error) {
@@ -169,12 +214,26 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
       <VoidOrderSheet orderId={order.id} />,
     );
     if (!stored || !shown.current) return;
+    focusWhenVoided.current = true;
     snackBar.show(`Pesanan dibatalkan · ${stored.reason}`);
     setReads((n) => n + 1);
   };
   const { voided } = order;
+  const resendVoid = async () => {
+    setResending(true);
+    try {
+      await resendRefused(container, voidEntryId(order.id));
+    } catch (error) {
+      if (shown.current) snackBar.show(`Gagal kirim ulang: ${errorText(error)}`);
+    } finally {
+      if (shown.current) {
+        setResending(false);
+        setReads((n) => n + 1);
+      }
+    }
+  };
 
-  const title = order.customerName ?? `Order ${order.id.slice(0, 8)}`;
+  const orderName = order.customerName ?? `Order ${order.id.slice(0, 8)}`;
   const waitingFor = order.syncState === 'pending' ? loaded.waitingFor : null;
   const status =
     order.syncState === 'refused'
@@ -191,7 +250,9 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     <PageScaffold title="Detail Order">
       <div className={styles.content}>
         <div>
-          <h2 className={styles.title}>{title}</h2>
+          <h2 ref={title} tabIndex={-1} className={styles.title}>
+            {orderName}
+          </h2>
           <p className={styles.secondary}>
             {`No: ${order.id.slice(0, 8).toUpperCase()} · ${formatReceiptTime(order.createdAt)}`}
           </p>
@@ -202,11 +263,20 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             {_row('Customer', order.customerName ?? '—')}
             {_row('Status', status)}
             {voided && _row(voidedLabel, `${formatReceiptTime(voided.at)} · ${voided.reason}`)}
-            {voided?.upload === 'pending' && _row('Pembatalan', 'Menunggu sinkron')}
+            {voided?.upload === 'pending' &&
+              _row('Pembatalan', voidPendingText(order.syncState, loaded.voidWaitingFor))}
+            {voided?.upload === 'notTold' && _row('Pembatalan', voidNotToldText)}
             {voided?.upload === 'refused' &&
               _row('Pembatalan', refusalText(voided.rejectReason ?? ''))}
           </dl>
         </Card>
+        {voided?.upload === 'refused' && (
+          <RefusedOrderNote
+            reason={voided.rejectReason ?? ''}
+            busy={resending}
+            onResend={() => void resendVoid()}
+          />
+        )}
         {(waitingFor !== null || sendResult !== null) && (
           <div className={styles.actions}>
             {waitingFor !== null && (
@@ -287,13 +357,18 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             struknya tidak bisa dicetak ulang.
           </p>
         )}
-        {!voided && (
-          <div className={styles.actions}>
-            <Button variant="outlined" danger fullWidth onClick={() => void voidIt()}>
-              Batalkan
-            </Button>
-          </div>
-        )}
+        {!voided &&
+          (loaded.shiftOpen ? (
+            <div className={styles.actions}>
+              <Button variant="outlined" danger fullWidth onClick={() => void voidIt()}>
+                Batalkan
+              </Button>
+            </div>
+          ) : (
+            <p className={styles.secondary}>
+              {order.shiftId === null ? cannotVoidTexts.noShift : cannotVoidTexts.shiftClosed}
+            </p>
+          ))}
       </div>
       <ConfirmDialog
         open={asking && waitingFor !== null}

@@ -9,11 +9,13 @@ import { databaseProvider } from '../../../app/providers';
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { OrderRepositoryImpl } from '../../order/data/order-repository';
+import { storeVoid } from '../../order/data/order-void-writer';
 import { Cart } from '../../order/domain/cart';
 import { OrderType } from '../../order/domain/order-type';
 import { voidRefusals } from '../../order/domain/order-void';
 import { ShiftRepository } from '../../shift/data/shift-repository';
 import { HistoryScreen } from './history-screen';
+import { cannotVoidTexts } from './order-detail-screen';
 
 async function soldOne(db: AppDatabase) {
   return new OrderRepositoryImpl(db, () => new Date(2026, 0, 5, 9, 5)).placeLocal(
@@ -58,6 +60,10 @@ describe('voiding from the order detail page', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await screen.findByLabelText('Dibatalkan')).textContent).toMatch(/ · Pesanan dobel$/);
     expect(screen.queryByRole('button', { name: 'Batalkan' })).toBeNull();
+    // "Batalkan" had focus and is gone: the order's name takes it, not the document.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Sari' })),
+    );
     const [row] = await db.orders.select();
     expect([row?.voidedBy, row?.voidReason]).toEqual(['u1', 'Pesanan dobel']);
 
@@ -70,14 +76,22 @@ describe('voiding from the order detail page', { timeout: 20_000 }, () => {
     ]);
   });
 
-  it('refuses an order of a closed shift, storing nothing', async () => {
+  it('offers no void for an order of a closed shift, and says why', async () => {
     const { db } = openTestDatabase();
     const order = await soldOne(db);
     await new ShiftRepository(db).close(order.shiftId, 'u1', 25000);
-    const { user, sheet } = await openVoidSheet(db);
-    await user.click(within(sheet).getByRole('button', { name: 'Salah input' }));
-    await user.click(within(sheet).getByRole('button', { name: 'Batalkan Pesanan' }));
-    expect(await within(sheet).findByText(voidRefusals.shiftClosed)).toBeTruthy();
+    await kasirHarness(<HistoryScreen />, async () => new MenuSnapshot([], [], new Date()), [
+      databaseProvider.overrideWith(futureProvider(async () => db)),
+    ]);
+    const user = userEvent.setup();
+    const card = await screen.findByRole('listitem', { name: /^Sari/ });
+    await user.click(within(card).getByRole('button', { name: /Sari/ }));
+    expect(await screen.findByText(cannotVoidTexts.shiftClosed)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Batalkan' })).toBeNull();
+    // The store refuses it all the same, should a void come another way.
+    await expect(
+      storeVoid(db, { orderId: order.id, userId: 'u1', reason: 'Salah input' }),
+    ).rejects.toThrow(voidRefusals.shiftClosed);
     expect((await db.orders.select()).map((o) => o.voidedAt)).toEqual([null]);
   });
 

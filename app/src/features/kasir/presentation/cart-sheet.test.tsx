@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { cartLine, fullSettings, menuItem } from '../../../../test/fixtures';
@@ -124,6 +124,27 @@ describe('CartSheet discounts', () => {
     expect(c.total()).toBe('Rp36.000');
     expect(c.container.read(cartControllerProvider).hasDiscounts).toBe(false);
   });
+
+  it.each([
+    { name: "a line's", opener: 'Diskon untuk Teh', close: 'Pakai Diskon' },
+    { name: "the order's", opener: 'Diskon pesanan', close: 'Batal' },
+  ])(
+    'starts $name discount form at its amount and gives focus back to its button after',
+    async ({ opener, close }) => {
+      const c = await openCart([cartLine(latte), cartLine(teh)], fullSettings);
+      await c.user.click(within(c.sheet()).getByRole('button', { name: opener }));
+      const form = screen.getByRole('form', { name: opener });
+      expect(document.activeElement).toBe(within(form).getByLabelText('Besar diskon'));
+      await c.user.keyboard('10');
+      await c.user.click(within(form).getByRole('button', { name: 'Promo' }));
+      await c.user.click(within(form).getByRole('button', { name: close }));
+      await waitFor(() =>
+        expect(document.activeElement).toBe(
+          within(c.sheet()).getByRole('button', { name: opener }),
+        ),
+      );
+    },
+  );
 
   it('refuses an order discount over the order, saying so and keeping what was typed', async () => {
     const c = await openCart([cartLine(latte), cartLine(teh)], fullSettings);

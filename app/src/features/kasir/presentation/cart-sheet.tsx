@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { SheetPopup } from '../../../core/ui/bottom-sheet';
 import { Button, IconButton } from '../../../core/ui/button';
@@ -29,6 +29,9 @@ const minusRupiah = (amount: number) => `-${formatRupiah(amount)}`;
 /** How long "Batal" can take back an emptied cart. */
 const undoMs = 5000;
 
+/** The order discount's button, and the title of the form it opens. */
+const orderDiscountTitle = 'Diskon pesanan';
+
 /** The order under review: its lines with their quantities, the total, and the way to pay. */
 export function CartSheet() {
   const container = useContainer();
@@ -38,6 +41,28 @@ export function CartSheet() {
   // Discounts only where the outlet's settings came: the seed's till has none.
   const settings = useWatch(menuControllerProvider).value?.settings.settings ?? null;
   const [discountFor, setDiscountFor] = useState<_DiscountTarget | null>(null);
+  // The discount form replaces the sheet's rows, its opener with them: once it closes, focus
+  // goes back to that button (named as the form's title), not to the top of the sheet.
+  const opener = useRef<string | null>(null);
+  const formTitle =
+    discountFor === null
+      ? null
+      : discountFor === 'order'
+        ? orderDiscountTitle
+        : `Diskon untuk ${discountFor.name}`;
+  useEffect(() => {
+    if (formTitle !== null) {
+      opener.current = formTitle;
+      return;
+    }
+    const name = opener.current;
+    opener.current = null;
+    if (name === null) return;
+    const button = [...document.querySelectorAll<HTMLElement>('[data-discount-opener]')].find(
+      (b) => b.dataset.discountOpener === name,
+    );
+    button?.focus({ preventScroll: true });
+  }, [formTitle]);
   const money = cart.money();
   const charged =
     settings !== null &&
@@ -86,11 +111,11 @@ export function CartSheet() {
     setDiscountFor(null);
   };
 
-  if (discountFor !== null) {
+  if (formTitle !== null) {
     return (
       <SheetPopup label="Pesanan">
         <DiscountForm
-          title={discountFor === 'order' ? 'Diskon pesanan' : `Diskon untuk ${discountFor.name}`}
+          title={formTitle}
           onApply={applyDiscount}
           onCancel={() => setDiscountFor(null)}
         />
@@ -161,8 +186,12 @@ export function CartSheet() {
             </div>
           ))}
           {settings !== null && !cart.isEmpty && (
-            <Button className={styles.addDiscount} onClick={() => setDiscountFor('order')}>
-              Diskon pesanan
+            <Button
+              className={styles.addDiscount}
+              data-discount-opener={orderDiscountTitle}
+              onClick={() => setDiscountFor('order')}
+            >
+              {orderDiscountTitle}
             </Button>
           )}
         </div>
@@ -259,6 +288,7 @@ function _CartLineTile({
         <Button
           className={styles.addDiscount}
           aria-label={`Diskon untuk ${line.displayName}`}
+          data-discount-opener={`Diskon untuk ${line.displayName}`}
           onClick={onDiscount}
         >
           Diskon

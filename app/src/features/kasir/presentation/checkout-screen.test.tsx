@@ -479,6 +479,21 @@ describe('CheckoutScreen at an outlet with settings', { timeout: 20_000 }, () =>
     }
   });
 
+  it.each([
+    { name: 'more than is due', typed: '90.000' },
+    { name: 'no amount at all', typed: '12,5' },
+  ])('shows no QRIS code while the amount typed is refused: $name', async ({ typed }) => {
+    const c = await openCheckout({}, senopati);
+    await c.user.click(screen.getByRole('button', { name: 'QRIS' }));
+    expect(await screen.findByRole('img', { name: /^Kode QRIS / })).toBeTruthy();
+    await c.user.type(screen.getByLabelText('Jumlah QRIS'), typed);
+    // A code for another amount than the field says would be paid and then not taken.
+    await waitFor(() => expect(screen.queryByRole('img', { name: /^Kode QRIS / })).toBeNull());
+    expect(
+      (screen.getByRole('button', { name: 'Sudah Dibayar' }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+  });
+
   it('never takes a card payment over what is due, and a payment taken back is due again', async () => {
     const c = await openCheckout({}, senopati);
     await c.user.click(screen.getByRole('button', { name: 'Kartu' }));

@@ -505,7 +505,9 @@ function _PricedPayment({
                   : 'Kosongkan untuk sisa tagihan.'
             }
           />
-          {isQrisCode && amount > 0 && (
+          {/* A code for another amount than the field says is not shown: it would be paid,
+              then not taken. */}
+          {isQrisCode && amount > 0 && !overDue && !unreadableAmount && (
             <_QrisCode payload={qris} amount={amount} merchant={qris.merchantName} />
           )}
           <TextField

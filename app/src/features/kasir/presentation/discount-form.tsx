@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { Button } from '../../../core/ui/button';
 import { TextField } from '../../../core/ui/text-field';
 import { errorText, StateError } from '../../../core/utils/errors';
@@ -42,6 +42,9 @@ export function DiscountForm({
   const [valueText, setValueText] = useState('');
   const [reason, setReason] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
+  // The form takes the place of the button that opened it: focus goes to what is typed first.
+  const valueField = useRef<HTMLInputElement>(null);
+  useEffect(() => valueField.current?.focus({ preventScroll: true }), []);
 
   const apply = (event: FormEvent) => {
     event.preventDefault();
@@ -79,7 +82,9 @@ export function DiscountForm({
       </fieldset>
       <TextField
         label="Besar diskon"
-        prefix={kind === 'amount' ? 'Rp' : '%'}
+        inputRef={valueField}
+        prefix={kind === 'amount' ? 'Rp' : undefined}
+        suffix={kind === 'amount' ? undefined : '%'}
         inputMode={kind === 'amount' ? 'numeric' : 'decimal'}
         value={valueText}
         onChange={(e) => {

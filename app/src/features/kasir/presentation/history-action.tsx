@@ -6,17 +6,25 @@ import { LockOutlinedIcon, ReceiptLongOutlinedIcon } from '../../../core/ui/icon
 import { Tooltip } from '../../../core/ui/tooltip';
 import { signInAgainText, syncStatusProvider } from '../../sync/presentation/sync-status';
 import {
-  pendingSyncCountProvider,
-  refusedSyncCountProvider,
+  kindsText,
+  noEntries,
+  type OutboxKinds,
+  pendingSyncKindsProvider,
+  refusedSyncKindsProvider,
+  totalOf,
 } from '../../sync/presentation/sync-views';
 import styles from './history-action.module.css';
 
 /** The words the badge stands for, for the tooltip and for screen readers. */
-export function historyBadgeText(pending: number, refused: number, signInGone: boolean): string {
+export function historyBadgeText(
+  pending: OutboxKinds,
+  refused: OutboxKinds,
+  signInGone: boolean,
+): string {
   const parts: string[] = [];
-  if (pending > 0) parts.push(`${pending} order menunggu sinkron`);
-  if (refused > 0) parts.push(`${refused} order ditolak server`);
-  if (signInGone && pending > 0) parts.push(signInAgainText);
+  if (totalOf(pending) > 0) parts.push(`${kindsText(pending)} menunggu sinkron`);
+  if (totalOf(refused) > 0) parts.push(`${kindsText(refused)} ditolak server`);
+  if (signInGone && totalOf(pending) > 0) parts.push(signInAgainText);
   return parts.join(' · ');
 }
 
@@ -25,11 +33,17 @@ export function historyBadgeText(pending: number, refused: number, signInGone: b
  * ones turn it to the error colour, and a lock says the stored sign-in is gone.
  */
 export function HistoryAction({ onPress }: { onPress: () => void }) {
-  const pending = useWatch(pendingSyncCountProvider).value ?? 0;
-  const refused = useWatch(refusedSyncCountProvider).value ?? 0;
+  const pending = useWatch(pendingSyncKindsProvider).value ?? noEntries;
+  const refused = useWatch(refusedSyncKindsProvider).value ?? noEntries;
   const signInGone = useWatch(syncStatusProvider).signInGone;
   return (
-    <_HistoryButton pending={pending} refused={refused} signInGone={signInGone} onPress={onPress} />
+    <_HistoryButton
+      pending={totalOf(pending)}
+      refused={totalOf(refused)}
+      text={historyBadgeText(pending, refused, signInGone)}
+      signInGone={signInGone}
+      onPress={onPress}
+    />
   );
 }
 
@@ -40,17 +54,19 @@ export function HistoryAction({ onPress }: { onPress: () => void }) {
 const _HistoryButton = memo(function _HistoryButton({
   pending,
   refused,
+  text,
   signInGone,
   onPress,
 }: {
   pending: number;
   refused: number;
+  /** The words of the counts, by kind: a string, so the memo compares it as it is. */
+  text: string;
   signInGone: boolean;
   onPress: () => void;
 }) {
   const descriptionId = useId();
   const count = pending + refused;
-  const text = historyBadgeText(pending, refused, signInGone);
   const locked = signInGone && pending > 0;
   const tone = refused > 0 || locked ? 'error' : 'warning';
   return (

@@ -13,12 +13,17 @@ import {
 } from '../../sync/presentation/seller';
 import { syncActionProvider } from '../../sync/presentation/sync-action-controller';
 import { syncStatusProvider } from '../../sync/presentation/sync-status';
-import { ownPendingCountProvider } from '../../sync/presentation/sync-views';
+import {
+  noEntries,
+  type OutboxKinds,
+  pendingByWhomProvider,
+  totalOf,
+} from '../../sync/presentation/sync-views';
 
 /**
- * "Keluar": at once when none of this user's orders waits to be sent. Their orders wait on the
- * tablet for them (a pass sends only the signed-in user's), so with any waiting the cashier is
- * told so, and may send them now. When the server no longer takes the stored sign-in, sending
+ * "Keluar": at once when nothing of this user waits to be sent (their orders, their voids, the
+ * report of a shift they closed). Those wait on the tablet for them (a pass sends only the
+ * signed-in user's), so with any waiting the cashier is told what, and may send them now. When the server no longer takes the stored sign-in, sending
  * cannot work until they sign in again: it says so and offers no sending.
  */
 export function SignOutAction() {
@@ -26,7 +31,7 @@ export function SignOutAction() {
   const mounted = useMounted();
   // `gone`: the server no longer takes this sign-in, so sending now cannot work.
   const [pending, setPending] = useState<{
-    count: number;
+    count: OutboxKinds;
     retried: boolean;
     gone: boolean;
   } | null>(null);
@@ -37,15 +42,18 @@ export function SignOutAction() {
     setPending(null);
     void container.notifier(loginControllerProvider).logout();
   };
-  const waiting = async (): Promise<number> => {
-    container.invalidate(ownPendingCountProvider);
+  const waiting = async (): Promise<OutboxKinds> => {
+    container.invalidate(pendingByWhomProvider);
     // A count that cannot be read counts as none: the sign-out itself must never be blocked.
-    return container.future(ownPendingCountProvider).catch(() => 0);
+    return container
+      .future(pendingByWhomProvider)
+      .then((byWhom) => byWhom.own)
+      .catch(() => noEntries);
   };
   const press = async () => {
     const count = await waiting();
     if (!mounted.current) return;
-    if (count === 0) signOut();
+    if (totalOf(count) === 0) signOut();
     else setPending({ count, retried: false, gone: signInGone() });
   };
   const signInGone = () => container.read(syncStatusProvider).signInGone;
@@ -55,7 +63,7 @@ export function SignOutAction() {
     const count = await waiting();
     if (!mounted.current) return;
     setSending(false);
-    if (count === 0) signOut();
+    if (totalOf(count) === 0) signOut();
     else setPending({ count, retried: true, gone: signInGone() });
   };
 

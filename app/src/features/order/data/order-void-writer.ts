@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../../core/storage/app-database';
 import { OrdersCompanion, OutboxCompanion } from '../../../core/storage/records';
+import { cashBackOf, drawerCashIn } from '../../../core/storage/sale-shift';
 import { readOutletSettings } from '../../menu/domain/outlet-settings';
 import { OutboxWriter } from '../../sync/data/outbox-writer';
 import { encodeVoidBody, VoidRefusedError, voidReasonOf, voidRefusals } from '../domain/order-void';
@@ -36,7 +37,8 @@ function settingsIn(json: string | undefined) {
 /**
  * Voids a stored order in one transaction: its void columns, and (when the outlet's settings
  * say the back office takes voids) the void's outbox entry, its body fixed now. An order of a
- * closed shift, or one already voided, is refused, as is a void with no reason: nothing is
+ * closed shift, or one already voided, is refused, as is a void with no reason, and one whose
+ * cash back would take the drawer below nothing (petty cash went out meanwhile): nothing is
  * stored then. The order may be waiting, refused or uploaded: the pass sends its void only once
  * the order itself is gone from the outbox.
  */
@@ -59,6 +61,11 @@ export async function storeVoid(
     // An order outside any shift was never counted open; one of a closed shift was counted.
     if (!shift || shift.closedAt !== null || !order.shiftId) {
       throw new VoidRefusedError(voidRefusals.shiftClosed);
+    }
+    // The cash goes back to the customer out of the drawer: never more than it should hold.
+    const cashBack = await cashBackOf(tx, order);
+    if (cashBack > 0 && (await drawerCashIn(tx, order.shiftId)) - cashBack < 0) {
+      throw new VoidRefusedError(voidRefusals.drawerShort);
     }
     const [cached] = await tx.outletSettings.pick(['settingsJson'], {
       where: { field: 'outletId', equals: order.outletId },

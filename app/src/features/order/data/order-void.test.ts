@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { cartLine, menuItem, openTestDatabase, scriptedServer } from '../../../../test/fixtures';
+import { pricedSettings, tillDay } from '../../../../test/till-day';
 import { ApiClient } from '../../../core/network/api-client';
 import { OutletSettingsCompanion } from '../../../core/storage/records';
 import { ShiftRepository } from '../../shift/data/shift-repository';
@@ -49,8 +50,9 @@ async function tablet(accepts: readonly string[] | null = ['voids']) {
         { paid: 20000 },
       );
     },
-    voidIt: (orderId: string, reason = 'Salah input', at = voidedAt) =>
-      storeVoid(db, { orderId, userId: 'u2', reason }, () => at),
+    /** Voided by the seller unless another user is named. */
+    voidIt: (orderId: string, reason = 'Salah input', at = voidedAt, userId = 'u1') =>
+      storeVoid(db, { orderId, userId, reason }, () => at),
   };
 }
 
@@ -58,7 +60,7 @@ describe('voiding a stored order', () => {
   it('keeps who voided it, when and why, and queues one body fixed at once', async () => {
     const { db, sell, voidIt } = await tablet();
     const order = await sell();
-    const stored = await voidIt(order.id, '  Customer   batal ');
+    const stored = await voidIt(order.id, '  Customer   batal ', voidedAt, 'u2');
     expect(stored).toEqual({
       orderId: order.id,
       reason: 'Customer batal',
@@ -206,16 +208,111 @@ describe('a void on its way up', () => {
     const order = await sell();
     await voidIt(order.id);
     server.handle = () => ({ status: 201 });
-    expect(await outbox.syncNow({ order: order.id })).toBe(2);
+    expect(await outbox.syncNow({ order: order.id, by: 'u1' })).toBe(2);
     expect(server.seen.map((r) => r.url)).toEqual(['/api/orders', voidPath(order.id)]);
   });
 
   it("waits for its order's seller, as the order does", async () => {
     const { outbox, sell, voidIt } = await tablet();
     const order = await sell();
-    await voidIt(order.id);
+    await voidIt(order.id, 'Salah input', voidedAt, 'u2');
     server.handle = () => ({ status: 201 });
     expect(await outbox.syncNow({ seller: 'u2' })).toBe(0);
     expect(server.seen).toEqual([]);
+  });
+});
+
+describe('who sends a void', () => {
+  it.each([
+    { name: 'an order already uploaded', uploaded: true, u1: [] as string[], u2: ['void'] },
+    { name: 'an order still waiting', uploaded: false, u1: ['order'], u2: ['void'] },
+  ])("another user's void of $name goes up under their account alone", async (c) => {
+    const { db, outbox, sell, voidIt } = await tablet();
+    const order = await sell();
+    if (c.uploaded) await db.outbox.delete({ field: 'id', equals: order.id });
+    await voidIt(order.id, 'Salah input', voidedAt, 'u2');
+    server.handle = () => ({ status: 201 });
+    const kinds = () => server.seen.map((r) => (r.url.endsWith('/void') ? 'void' : 'order'));
+    // The seller's pass sends the sale, never the other user's void.
+    await outbox.syncNow(ofU1);
+    expect(kinds()).toEqual(c.u1);
+    server.seen = [];
+    await outbox.syncNow({ seller: 'u2' });
+    expect(kinds()).toEqual(c.u2);
+    expect(await db.outbox.select()).toEqual([]);
+  });
+
+  it('stays behind when its order is sent under an account that did not void it', async () => {
+    const { db, outbox, sell, voidIt } = await tablet();
+    const order = await sell();
+    await voidIt(order.id, 'Salah input', voidedAt, 'u2');
+    server.handle = () => ({ status: 201 });
+    expect(await outbox.syncNow({ order: order.id, by: 'u3' })).toBe(1);
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/orders']);
+    expect((await db.outbox.select()).map((e) => e.kind)).toEqual(['void']);
+  });
+});
+
+describe('a void and the cash in the drawer', () => {
+  const cases = [
+    {
+      name: 'gives back a cash sale the drawer still holds, to nothing left',
+      payments: [{ method: 'CASH', amount: 23100 }],
+      out: 0,
+      refused: false,
+      expectedAfter: 0,
+    },
+    {
+      name: 'refuses a cash sale once petty cash took the drawer below it',
+      payments: [{ method: 'CASH', amount: 23100 }],
+      out: 20000,
+      refused: true,
+      expectedAfter: 3100,
+    },
+    {
+      name: 'refuses it short by a single rupiah',
+      payments: [{ method: 'CASH', amount: 23100 }],
+      out: 1,
+      refused: true,
+      expectedAfter: 23099,
+    },
+    {
+      name: 'gives back a QRIS sale whatever the drawer holds: no cash goes back',
+      payments: [{ method: 'QRIS', amount: 23100 }],
+      out: 0,
+      refused: false,
+      expectedAfter: 0,
+    },
+    {
+      name: 'counts only the cash part of a split, less nothing of the QRIS',
+      payments: [
+        { method: 'QRIS', amount: 13100 },
+        { method: 'CASH', amount: 10000 },
+      ],
+      out: 5000,
+      refused: true,
+      expectedAfter: 5000,
+    },
+  ] as const;
+
+  it.each(cases)('$name', async (c) => {
+    const { db } = openTestDatabase();
+    const { shifts, shift, orders } = await tillDay(db, {
+      settings: pricedSettings(),
+      startingCash: 0,
+      sales: [{ price: 20000, payments: c.payments, uploaded: true }],
+      movements: c.out > 0 ? [{ direction: 'OUT', amount: c.out, reason: 'Beli es batu' }] : [],
+    });
+    const voiding = storeVoid(db, { orderId: orders[0] ?? '', userId: 'u-ani', reason: 'Salah' });
+    if (c.refused) {
+      await expect(voiding).rejects.toThrow(voidRefusals.drawerShort);
+      expect((await db.orders.select()).map((o) => o.voidedAt)).toEqual([null]);
+      expect(await db.outbox.select()).toEqual([]);
+    } else {
+      await voiding;
+    }
+    const figures = await shifts.figures(shift);
+    expect(figures.expectedCash).toBe(c.expectedAfter);
+    expect(figures.expectedCash).toBeGreaterThanOrEqual(0);
   });
 });

@@ -20,6 +20,7 @@ export const voidRefusals = {
   shiftClosed:
     'Pesanan ini dari kasir yang sudah ditutup, jadi tidak bisa dibatalkan: tutup kasir itu sudah menghitungnya.',
   already: 'Pesanan ini sudah dibatalkan.',
+  drawerShort: 'Uang tunai di laci tidak cukup untuk mengembalikan pembayaran ini.',
   notFound: 'Pesanan tidak ditemukan di tablet ini.',
 } as const;
 

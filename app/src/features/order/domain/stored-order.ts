@@ -77,10 +77,11 @@ export interface OrderVoid {
   readonly by: string;
   readonly reason: string;
   /**
-   * Its entry in the outbox: waiting (behind its order, or for the network) or refused; none
-   * once it went up, or where the back office takes no voids.
+   * Its entry in the outbox: waiting (behind its order, or for the network) or refused;
+   * `notTold` where the outlet's back office takes no voids, so none was queued; none once it
+   * went up.
    */
-  readonly upload: 'pending' | 'refused' | null;
+  readonly upload: 'pending' | 'refused' | 'notTold' | null;
   /** The server's reason, for a refused void. */
   readonly rejectReason: string | null;
 }
@@ -128,6 +129,8 @@ export class StoredOrder {
     outbox: OutboxEntry | null,
     voidEntry: OutboxEntry | null = null,
     paymentRows: readonly LocalPayment[] = [],
+    /** Whether the outlet's settings say the back office takes voids. */
+    voidsTaken = true,
   ): StoredOrder {
     let lines: SoldLine[] | null = null;
     if (row.linesJson !== null) {
@@ -162,7 +165,13 @@ export class StoredOrder {
             at: row.voidedAt,
             by: row.voidedBy ?? '',
             reason: row.voidReason ?? '',
-            upload: voidEntry ? (voidEntry.status === 'REJECTED' ? 'refused' : 'pending') : null,
+            upload: voidEntry
+              ? voidEntry.status === 'REJECTED'
+                ? 'refused'
+                : 'pending'
+              : voidsTaken
+                ? null
+                : 'notTold',
             rejectReason: voidEntry?.status === 'REJECTED' ? (voidEntry.rejectReason ?? '') : null,
           },
       Object.freeze(payments),

@@ -1,5 +1,5 @@
 import { buildSettings } from '../../../core/build-settings';
-import { formatRupiah } from '../../../core/utils/format';
+import { formatMoney, formatRupiah } from '../../../core/utils/format';
 import {
   chargeLines,
   copyMark,
@@ -34,8 +34,7 @@ export function _fmtDateTime(time: Date): string {
 }
 
 /** "Rp5.000", a discount "-Rp5.000". */
-const amountText = (amount: number) =>
-  amount < 0 ? `-${formatRupiah(-amount)}` : formatRupiah(amount);
+const amountText = (amount: number) => formatMoney(amount);
 
 /** Long names are cut to 29 characters and "..": 31 columns, leaving the line's edge free. */
 function nameLine(line: ReceiptLine): string {

@@ -67,6 +67,7 @@ describe("a closed shift's report on the way up", () => {
     {
       name: 'an order of the shift the server refused',
       hold: async (_db: AppDatabase) => undefined,
+      state: { kind: 'held', orders: 1, voids: 0 },
       reply: (url: string, body: string) =>
         url === '/api/orders' && body.includes('order-3')
           ? { status: 400, body: { error: 'bad' } }
@@ -81,15 +82,16 @@ describe("a closed shift's report on the way up", () => {
         });
       },
       reply: () => ({ status: 201, body: {} }),
+      state: { kind: 'waiting' },
     },
-  ])('waits behind $name, and goes once it has gone up', async ({ hold, reply }) => {
+  ])('waits behind $name, and goes once it has gone up', async ({ hold, reply, state }) => {
     const { db, shift, shifts } = await closedDay(pricedSettings());
     await hold(db);
     api.handle = (r) => reply(r.url, r.body);
     await pass(db);
     expect(posts()).not.toContain(`/api/shifts ${shift.id}`);
     const [closed] = await shifts.closings('o1');
-    expect(closed && (await shifts.reportState(closed))).toEqual({ kind: 'waiting' });
+    expect(closed && (await shifts.reportState(closed))).toEqual(state);
 
     // The order goes up (sent again, or by its own seller), then the report with the next pass.
     await OutboxWriter.of(db).resendRefused('order-3');

@@ -471,7 +471,8 @@ export class ShiftRepository {
   /**
    * Whether the back office has heard of a closed shift: it was not to be told (its outlet's
    * settings take no shifts), its report still waits (behind the shift's orders, or for the
-   * network), the server refused it (with why), or it went up.
+   * network), is held behind an order or void of the shift that the server refused, the server
+   * refused it (with why), or it went up.
    */
   async reportState(shift: Shift): Promise<ReportState> {
     if (!shift.reported) return { kind: 'notTold' };
@@ -484,6 +485,32 @@ export class ShiftRepository {
     });
     if (!entry) return { kind: 'told' };
     if (entry.status === 'REJECTED') return { kind: 'refused', reason: entry.rejectReason ?? '' };
+    // An entry ahead of it that the server refused holds it until that one is sent again.
+    const orders = ordersIn(allOrdersOf(shift));
+    const held = await this._db.outbox.aggregate(
+      {
+        orders: { count: true, where: { field: 'kind', equals: 'order' } },
+        voids: { count: true, where: { field: 'kind', equals: 'void' } },
+      },
+      {
+        filter: [
+          { field: 'status', equals: 'REJECTED' },
+          {
+            anyOf: [
+              [
+                { field: 'kind', equals: 'order' },
+                { field: 'id', inSelect: orders },
+              ],
+              [
+                { field: 'kind', equals: 'void' },
+                { field: 'subjectId', inSelect: orders },
+              ],
+            ],
+          },
+        ],
+      },
+    );
+    if (held.orders + held.voids > 0) return { kind: 'held', ...held };
     return { kind: 'waiting' };
   }
 
@@ -505,5 +532,7 @@ export class ShiftRepository {
 export type ReportState =
   | { readonly kind: 'notTold' }
   | { readonly kind: 'waiting' }
+  /** Waiting behind orders or voids of the shift that the server refused, until sent again. */
+  | { readonly kind: 'held'; readonly orders: number; readonly voids: number }
   | { readonly kind: 'refused'; readonly reason: string }
   | { readonly kind: 'told' };

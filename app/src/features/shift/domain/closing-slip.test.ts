@@ -66,6 +66,17 @@ describe('the closing slip', () => {
     expect(signedMoney(amount)).toBe(text);
   });
 
+  it('writes a drawer expected below nothing with its minus before Rp', () => {
+    // Kept from a closing made before a void had to fit in the drawer: 0 + 23100 - 20000 out,
+    // then the sale voided.
+    const figures = new ShiftFigures(0, 0, 0, 0, 0, 0, 0, 0, {
+      movements: [{ direction: 'OUT', amount: 20000, reason: 'Beli es', at: new Date(2026, 0, 5) }],
+    });
+    const lines = closingSlipText(closed(0, figures), 'Cabang Kemang').split('\n');
+    expect(lines).toContain(row('Kas seharusnya', '-Rp20000'));
+    expect(lines).toContain(row('Selisih', '+Rp20000'));
+  });
+
   it('marks a slip printed again "SALINAN" under its header, and only that', () => {
     const original = closingSlipLines(closed(1395000), 'Cabang Kemang');
     const copy = closingSlipLines(closed(1395000), 'Cabang Kemang', { copy: true });

@@ -1,4 +1,4 @@
-import { formatPlainWhole } from '../../../core/utils/format';
+import { formatMoney } from '../../../core/utils/format';
 import { defaultMethodLabels } from '../../menu/domain/outlet-settings';
 import { copyMark, formatReceiptTime } from '../../receipt/domain/receipt-data';
 import { _center, _pad, receiptWidth } from '../../receipt/domain/receipt-text';
@@ -7,14 +7,12 @@ import type { Shift, ShiftFigures } from './shift';
 const rule = '='.repeat(receiptWidth);
 const thin = '-'.repeat(receiptWidth);
 
-/** Money as the printed receipt writes it: "Rp" and the plain whole number. */
-const money = (amount: number) => `Rp${formatPlainWhole(amount)}`;
+/** Money as the printed receipt writes it: "Rp" and the plain whole number, "-Rp20000" below 0. */
+const money = (amount: number) => formatMoney(amount, { grouped: false });
 
 /** A difference with its sign always written: +Rp5000, -Rp5000, Rp0. */
 export function signedMoney(amount: number): string {
-  const whole = formatPlainWhole(amount);
-  if (whole === '0') return 'Rp0';
-  return whole.startsWith('-') ? `-Rp${whole.slice(1)}` : `+Rp${whole}`;
+  return formatMoney(amount, { grouped: false, signed: true });
 }
 
 /** A reason cut to fit beside its amount on one line: long ones end in "..". */

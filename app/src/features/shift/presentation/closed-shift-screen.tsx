@@ -18,6 +18,8 @@ import { PaperSlip } from '../../receipt/presentation/paper-slip';
 import { type PrintOnce, usePrintOnce } from '../../receipt/presentation/print-once';
 import { printerProvider } from '../../receipt/presentation/printer-controller';
 import { outboxFlusherProvider } from '../../sync/presentation/outbox-flusher-provider';
+import { resendRefused } from '../../sync/presentation/resend-refused';
+import { kindsText } from '../../sync/presentation/sync-views';
 import type { ReportState } from '../data/shift-repository';
 import { closingSlipLines, closingSlipText } from '../domain/closing-slip';
 import type { Shift } from '../domain/shift';
@@ -31,6 +33,8 @@ export function reportText(state: ReportState): string {
       return 'Laporan tutup kasir tidak dikirim: server outlet ini tidak menerima laporan tutup kasir. Simpan slip ini sebagai catatan.';
     case 'waiting':
       return 'Laporan tutup kasir menunggu dikirim ke server, setelah semua order dan pembatalan kasir ini terkirim.';
+    case 'held':
+      return `Laporan tutup kasir tertahan: ${kindsText({ ...state, reports: 0 })} kasir ini ditolak server. Kirim ulang dari Riwayat, lalu laporan ini ikut terkirim.`;
     case 'refused':
       return `Laporan tutup kasir ditolak server${state.reason ? `: ${state.reason}` : ''}.`;
     case 'told':
@@ -41,6 +45,7 @@ export function reportText(state: ReportState): string {
 const reportIcons = {
   notTold: <CloudOffOutlinedIcon />,
   waiting: <CloudUploadOutlinedIcon />,
+  held: <WarningAmberOutlinedIcon />,
   refused: <WarningAmberOutlinedIcon />,
   told: <CloudDoneOutlinedIcon />,
 } as const;
@@ -48,7 +53,13 @@ const reportIcons = {
 /** Where the closing's report stands, read again after every outbox pass. */
 function _ReportLine({ shift }: { shift: Shift }) {
   const container = useContainer();
+  const snackBar = useSnackBar();
+  const shown = useMounted();
   const [state, setState] = useState<ReportState | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Bumped to read the state again once the report was put back in line.
+  const [reads, setReads] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new count is a new read
   useEffect(() => {
     let live = true;
     const read = async () => {
@@ -65,19 +76,40 @@ function _ReportLine({ shift }: { shift: Shift }) {
       live = false;
       stop();
     };
-  }, [container, shift]);
+  }, [container, shift, reads]);
   if (state === null) return null;
+  const resend = async () => {
+    setBusy(true);
+    try {
+      await resendRefused(container, shift.id);
+    } catch (error) {
+      if (shown.current) snackBar.show(`Gagal kirim ulang: ${errorText(error)}`);
+    } finally {
+      if (shown.current) {
+        setBusy(false);
+        setReads((n) => n + 1);
+      }
+    }
+  };
   return (
-    <p
-      role="status"
-      className={cx(
-        styles.report,
-        (state.kind === 'refused' || state.kind === 'notTold') && styles.warning,
+    <div className={styles.reportBox}>
+      <p
+        role="status"
+        className={cx(
+          styles.report,
+          (state.kind === 'refused' || state.kind === 'notTold' || state.kind === 'held') &&
+            styles.warning,
+        )}
+      >
+        {reportIcons[state.kind]}
+        <span>{reportText(state)}</span>
+      </p>
+      {state.kind === 'refused' && (
+        <Button variant="outlined" danger disabled={busy} onClick={() => void resend()}>
+          Kirim ulang
+        </Button>
       )}
-    >
-      {reportIcons[state.kind]}
-      <span>{reportText(state)}</span>
-    </p>
+    </div>
   );
 }
 

@@ -9,7 +9,7 @@ import { pricedSettings, tillDay } from '../../../../test/till-day';
 import { futureProvider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import type { AppDatabase } from '../../../core/storage/app-database';
-import { OutboxCompanion } from '../../../core/storage/records';
+import { CashMovementsCompanion, OutboxCompanion } from '../../../core/storage/records';
 import { RecordingPrinterPlugin } from '../../../platform/printer/recording-printer-plugin';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { readOutletSettings } from '../../menu/domain/outlet-settings';
@@ -53,6 +53,28 @@ async function openClosing(
 }
 
 describe('ClosingScreen', { timeout: 20_000 }, () => {
+  it('shows a drawer expected below nothing with its minus first, and its difference', async () => {
+    // A file kept from before a void had to fit in the drawer can hold one: 100.000 + 45.000,
+    // then 165.000 taken out past the check.
+    const c = await openClosing(async (db) => {
+      const [open] = await db.shifts.select();
+      await db.cashMovements.insert(
+        new CashMovementsCompanion({
+          id: 'm-old',
+          shiftId: open?.id ?? '',
+          direction: 'OUT',
+          amount: 165000,
+          reason: 'Beli stok',
+          userId: 'u1',
+          createdAt: new Date(),
+        }),
+      );
+    });
+    expect(screen.getByLabelText('Kas seharusnya').textContent).toBe('-Rp20.000');
+    await c.user.type(screen.getByLabelText('Uang dihitung'), '0');
+    expect(screen.getByLabelText('Selisih').textContent).toBe('+Rp20.000');
+  });
+
   it.each([
     { name: 'an exact count', typed: '145.000', label: 'Selisih (pas)', shown: 'Rp0' },
     { name: 'a short count', typed: '140000', label: 'Selisih (kurang)', shown: '-Rp5.000' },

@@ -10,7 +10,7 @@ import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { useSnackBar } from '../../../core/ui/snack-bar';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { errorText } from '../../../core/utils/errors';
-import { formatRupiah } from '../../../core/utils/format';
+import { formatDifference, formatMoney, formatRupiah } from '../../../core/utils/format';
 import { defaultMethodLabels } from '../../menu/domain/outlet-settings';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import { PrintOnce } from '../../receipt/presentation/print-once';
@@ -22,12 +22,6 @@ import { CashField } from './cash-field';
 import { ClosedShiftScreen, printClosingSlip, slipOutletName } from './closed-shift-screen';
 import styles from './closing-screen.module.css';
 import { shiftRepositoryProvider, tillOutlet, tillUser } from './till';
-
-/** A difference on screen: "+Rp5.000" over, "-Rp5.000" short, "Rp0" exact. */
-export function formatDifference(amount: number): string {
-  const text = formatRupiah(amount);
-  return text === 'Rp0' || text.startsWith('Rp-') ? text.replace('Rp-', '-Rp') : `+${text}`;
-}
 
 /** One figure and its name; the figure is named after its label for assistive technology. */
 function _Row({
@@ -70,13 +64,18 @@ function _Movements({ figures, direction }: { figures: ShiftFigures; direction: 
   const moves = figures.movements.filter((m) => m.direction === direction);
   if (moves.length === 0) return null;
   const label = direction === 'IN' ? 'Kas masuk' : 'Kas keluar';
+  const total = formatRupiah(direction === 'IN' ? figures.cashIn : figures.cashOut);
+  // One term with two descriptions, its total and the movements: a list may sit in a dd, not
+  // straight in the row's div.
   return (
-    <>
-      <_Row
-        label={label}
-        value={formatRupiah(direction === 'IN' ? figures.cashIn : figures.cashOut)}
-      />
-      <div>
+    <div className={cx(styles.row, styles.movements)}>
+      <dt>{label}</dt>
+      <dd>
+        <output aria-label={label} aria-live="off">
+          {total}
+        </output>
+      </dd>
+      <dd className={styles.breakdown}>
         <dl aria-label={`Rincian ${label.toLowerCase()}`} className={styles.list}>
           {moves.map((m) => (
             <_Row
@@ -87,8 +86,8 @@ function _Movements({ figures, direction }: { figures: ShiftFigures; direction: 
             />
           ))}
         </dl>
-      </div>
-    </>
+      </dd>
+    </div>
   );
 }
 
@@ -114,7 +113,7 @@ export function ShiftFiguresCard({ figures }: { figures: ShiftFigures }) {
         <_Row label="Tunai masuk" value={formatRupiah(figures.cashSales)} />
         <_Movements figures={figures} direction="IN" />
         <_Movements figures={figures} direction="OUT" />
-        <_Row label="Kas seharusnya" value={formatRupiah(figures.expectedCash)} strong />
+        <_Row label="Kas seharusnya" value={formatMoney(figures.expectedCash)} strong />
       </dl>
     </Card>
   );

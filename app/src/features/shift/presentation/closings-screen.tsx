@@ -6,11 +6,10 @@ import { cx } from '../../../core/ui/class-names';
 import { useNavigator } from '../../../core/ui/navigator';
 import { PageScaffold } from '../../../core/ui/page-scaffold';
 import { errorText } from '../../../core/utils/errors';
-import { formatRupiah } from '../../../core/utils/format';
+import { formatDifference, formatMoney, formatRupiah } from '../../../core/utils/format';
 import { formatReceiptTime } from '../../receipt/domain/receipt-data';
 import type { Shift } from '../domain/shift';
 import { ClosedShiftScreen, slipOutletName } from './closed-shift-screen';
-import { formatDifference } from './closing-screen';
 import styles from './closings-screen.module.css';
 import { shiftRepositoryProvider, tillOutlet } from './till';
 
@@ -70,7 +69,7 @@ export function ClosingsScreen() {
                       <span className={cx(styles.title)}>{title}</span>
                       <br />
                       <span className={styles.secondary}>
-                        {`${f?.orderCount ?? 0} order · kas seharusnya ${formatRupiah(f?.expectedCash ?? 0)}`}
+                        {`${f?.orderCount ?? 0} order · kas seharusnya ${formatMoney(f?.expectedCash ?? 0)}`}
                       </span>
                     </span>
                     <span className={styles.figures}>

@@ -16,8 +16,11 @@ export interface OutboxRequest {
  */
 export interface EntryKind {
   readonly request: (entry: OutboxEntry) => OutboxRequest;
-  /** The order whose seller the entry goes up under; null when it is nobody's in particular. */
-  readonly soldIn: (entry: OutboxEntry) => string | null;
+  /**
+   * Whose sign-in the entry goes up under: the user an order's row names in `by` (its seller,
+   * or who voided it). Null when it is nobody's in particular: whoever is signed in sends it.
+   */
+  readonly sentBy: (entry: OutboxEntry) => EntrySender | null;
   /**
    * Whether the entry must wait for a later pass, asked once what the pass settled before it is
    * written: the back office must hold an order before its void, a shift's orders and voids
@@ -26,6 +29,12 @@ export interface EntryKind {
   readonly waits?: (tables: DatabaseTables, entry: OutboxEntry) => Promise<boolean>;
   /** Records the delivery, before the entry itself leaves the outbox. */
   readonly delivered?: (tables: DatabaseTables, entry: OutboxEntry) => PromiseLike<void>;
+}
+
+/** The order whose row names the user an entry goes up under, and the column naming them. */
+export interface EntrySender {
+  readonly orderId: string;
+  readonly by: 'userId' | 'voidedBy';
 }
 
 /** Whether any entry meeting one of the groups of conditions is still in the outbox. */
@@ -40,7 +49,7 @@ async function anyLeft(
 /** A sale: its body goes to the orders endpoint; once taken, the order is synced. */
 const orderKind: EntryKind = {
   request: (entry) => ({ method: 'POST', path: endpoints.orders, body: entry.payload }),
-  soldIn: (entry) => entry.id,
+  sentBy: (entry) => ({ orderId: entry.id, by: 'userId' }),
   delivered: (tables, entry) =>
     tables.orders.update(new OrdersCompanion({ isSynced: true }), {
       field: 'id',
@@ -49,9 +58,10 @@ const orderKind: EntryKind = {
 };
 
 /**
- * A void: posted to its order's void path, under the order's seller, once the order's own
- * entry has left the outbox (waiting or refused, it holds the void back). A void that names no
- * order can never be routed: it waits, never posted to a wrong path.
+ * A void: posted to its order's void path, under the account of the user who voided it (the
+ * back office files it as theirs), once the order's own entry has left the outbox (waiting or
+ * refused, it holds the void back). A void that names no order can never be routed: it waits,
+ * never posted to a wrong path.
  */
 const voidKind: EntryKind = {
   request: (entry) => ({
@@ -59,7 +69,8 @@ const voidKind: EntryKind = {
     path: orderVoidPath(entry.subjectId ?? ''),
     body: entry.payload,
   }),
-  soldIn: (entry) => entry.subjectId,
+  sentBy: (entry) =>
+    entry.subjectId === null ? null : { orderId: entry.subjectId, by: 'voidedBy' },
   waits: async (tables, entry) =>
     entry.subjectId === null ||
     anyLeft(tables, {
@@ -77,7 +88,7 @@ const voidKind: EntryKind = {
  */
 const shiftKind: EntryKind = {
   request: (entry) => ({ method: 'POST', path: endpoints.shifts, body: entry.payload }),
-  soldIn: () => null,
+  sentBy: () => null,
   waits: (tables, entry) => {
     const orders = {
       table: ordersTable,

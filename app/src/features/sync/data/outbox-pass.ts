@@ -19,8 +19,13 @@ export type PassEnd = 'done' | 'failed' | 'signedOut';
  * the pass, repeats included: once it says no (the sign-in changed), nothing more goes out.
  */
 export type PassScope = (
-  | { readonly seller: string | null; readonly order?: never }
-  | { readonly order: string; readonly seller?: never }
+  | { readonly seller: string | null; readonly order?: never; readonly by?: never }
+  | {
+      readonly order: string;
+      /** The user signed in: the order's void goes along only when they made it. */
+      readonly by?: string | null;
+      readonly seller?: never;
+    }
 ) & { readonly onlyWhile?: () => boolean };
 
 export interface FlushOutcome {
@@ -68,30 +73,37 @@ const pending = { field: 'status', equals: outboxStatus.pending } as const;
 /** The pending entries of the scope, oldest first. */
 async function scoped(db: AppDatabase, scope: PassScope): Promise<OutboxEntry[]> {
   if (scope.order !== undefined) {
-    // One order's scope takes its void along, behind it: the void goes up under the same
-    // account, once the order is taken.
-    const [own, voids] = await Promise.all([
+    // One order's scope takes its void along, behind it, when the user signed in made it: a
+    // void goes up only under its own voider's account, once the order is taken.
+    const [own, voids, [order]] = await Promise.all([
       db.outbox.select({ where: { field: 'id', equals: scope.order }, filter: [pending] }),
       db.outbox.select({
         where: { field: 'subjectId', equals: scope.order },
         filter: [pending, { field: 'kind', equals: 'void' }],
       }),
+      db.orders.pick(['voidedBy'], { where: { field: 'id', equals: scope.order } }),
     ]);
-    return [...own, ...voids];
+    const voider = order?.voidedBy ?? '';
+    const along = voider === '' || (scope.by != null && voider === scope.by);
+    return along ? [...own, ...voids] : own;
   }
   const rows = await db.outbox.select({ where: pending, orderBy: { field: 'createdAt' } });
   if (rows.length === 0) return rows;
-  const orderIds = [...new Set(rows.map((row) => kindOf(row).soldIn(row) ?? ''))];
-  const sellers = new Map(
-    (await db.orders.pick(['id', 'userId'], { filter: [{ field: 'id', oneOf: orderIds }] })).map(
-      (o) => [o.id, o.userId],
-    ),
+  const orderIds = [...new Set(rows.map((row) => kindOf(row).sentBy(row)?.orderId ?? ''))];
+  const named = new Map(
+    (
+      await db.orders.pick(['id', 'userId', 'voidedBy'], {
+        filter: [{ field: 'id', oneOf: orderIds }],
+      })
+    ).map((o) => [o.id, o]),
   );
-  // An entry that names no seller (or whose order is gone) is nobody's in particular: whoever
-  // is signed in may send it.
+  // An entry that names no one (or whose order is gone) is nobody's in particular: whoever is
+  // signed in may send it.
   return rows.filter((row) => {
-    const seller = sellers.get(kindOf(row).soldIn(row) ?? '') ?? '';
-    return seller === '' || seller === scope.seller;
+    const sender = kindOf(row).sentBy(row);
+    const order = sender ? named.get(sender.orderId) : undefined;
+    const user = (sender && order?.[sender.by]) ?? '';
+    return user === '' || user === scope.seller;
   });
 }
 

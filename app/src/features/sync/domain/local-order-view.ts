@@ -31,6 +31,8 @@ export class LocalOrderView {
      * used. None for an order sold without settings, which shows as it always did.
      */
     readonly paymentMethods: readonly PaymentMethodCode[] = [],
+    /** Why the server refused its void for good; null unless it did. */
+    readonly voidRejectReason: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -46,6 +48,7 @@ export class LocalOrderView {
     waitingFor: string | null = null,
     outletName: string | null = null,
     paymentMethods: readonly PaymentMethodCode[] = [],
+    voidRejectReason: string | null = null,
   ): LocalOrderView {
     return new LocalOrderView(
       row.id,
@@ -61,6 +64,7 @@ export class LocalOrderView {
       outletName,
       row.voidedAt === null ? null : (row.voidReason ?? ''),
       Object.freeze([...paymentMethods]),
+      voidRejectReason,
     );
   }
 }

@@ -1,6 +1,7 @@
 import type { Ref } from '../../../app/container';
 import { sessionProvider } from '../../../app/providers';
 import { loginControllerProvider } from '../../auth/presentation/login-controller';
+import { kindsText, type OutboxKinds } from '../domain/entry-counts';
 
 /** The user whose orders a pass sends now: the one signed in, or none. */
 export function currentSeller(ref: Pick<Ref, 'read'>): string | null {
@@ -45,15 +46,25 @@ export const sendUnderCurrentAccountQuestion = (seller: string, current: string)
   `atas nama ${current}, bukan ${seller}.`;
 export const sendUnderCurrentAccountLabel = 'Kirim dengan akun ini';
 
-/** "Keluar?" while orders of the user signing out still wait: they wait for this user. */
-export const pendingAtSignOutText = (count: number, name: string) =>
-  `${count} order belum terkirim ke server. Kirim sekarang sebelum keluar?\n` +
-  `Jika tidak, order itu menunggu di tablet ini sampai ${name} masuk lagi, lalu terkirim atas ` +
-  `nama ${name}.`;
-export const stillPendingText = (count: number, name: string) =>
-  `Masih ${count} order belum terkirim — cek koneksi internet. Coba kirim lagi, atau keluar: ` +
-  `order itu menunggu di tablet ini sampai ${name} masuk lagi.`;
-export const sessionGoneAtSignOutText = (count: number, name: string) =>
-  `${count} order belum terkirim, dan sesi sudah berakhir: order itu tidak bisa dikirim ` +
-  `sekarang.\nOrder itu menunggu di tablet ini sampai ${name} masuk lagi, lalu terkirim atas ` +
-  `nama ${name}.`;
+/** What is left unsent, named as "Keluar?" names it: the orders alone, or all of it. */
+function leftUnsent(k: OutboxKinds): string {
+  return k.voids + k.reports === 0 ? 'order itu' : 'semuanya';
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/**
+ * "Keluar?" while entries of the user signing out still wait (their orders, their voids, the
+ * report of a shift they closed): named by kind, as they wait for this user.
+ */
+export const pendingAtSignOutText = (k: OutboxKinds, name: string) =>
+  `${kindsText(k)} belum terkirim ke server. Kirim sekarang sebelum keluar?\n` +
+  `Jika tidak, ${leftUnsent(k)} menunggu di tablet ini sampai ${name} masuk lagi, lalu ` +
+  `terkirim atas nama ${name}.`;
+export const stillPendingText = (k: OutboxKinds, name: string) =>
+  `Masih ${kindsText(k)} belum terkirim — cek koneksi internet. Coba kirim lagi, atau keluar: ` +
+  `${leftUnsent(k)} menunggu di tablet ini sampai ${name} masuk lagi.`;
+export const sessionGoneAtSignOutText = (k: OutboxKinds, name: string) =>
+  `${kindsText(k)} belum terkirim, dan sesi sudah berakhir: ${leftUnsent(k)} tidak bisa ` +
+  `dikirim sekarang.\n${capitalised(leftUnsent(k))} menunggu di tablet ini sampai ${name} ` +
+  `masuk lagi, lalu terkirim atas nama ${name}.`;

@@ -47,7 +47,7 @@ export async function sendUnderCurrentAccount(
         waiting = false;
         return { sent: 0, refused: 0, end: 'done' };
       }
-      return runPass(ref, { order: orderId, onlyWhile: signedInAs(ref, seller) });
+      return runPass(ref, { order: orderId, by: seller, onlyWhile: signedInAs(ref, seller) });
     });
     if (!waiting) return 'notWaiting';
     if (outcome.sent > 0) return 'sent';

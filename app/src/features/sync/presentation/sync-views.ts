@@ -2,44 +2,65 @@ import { Notifier, notifierProvider, type Ref } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import { tableViewProvider } from '../../../app/table-view';
 import type { AppDatabase } from '../../../core/storage/app-database';
-import type { LocalOrder } from '../../../core/storage/records';
+import type { LocalOrder, OutboxEntry } from '../../../core/storage/records';
 import { ordersTable, outboxTable, outletsTable, shiftsTable } from '../../../core/storage/schema';
 import type { Condition } from '../../../core/storage/statements';
 import { type PaymentMethodCode, paymentMethodCodes } from '../../menu/domain/outlet-settings';
 import { outboxStatus } from '../data/outbox-writer';
+import { type OutboxKinds, totalOf } from '../domain/entry-counts';
 import { LocalOrderView } from '../domain/local-order-view';
+
+export {
+  kindsLess,
+  kindsText,
+  noEntries,
+  type OutboxKinds,
+  totalOf,
+} from '../domain/entry-counts';
+
 import { currentSeller, sellerNames, unknownSellerName } from './seller';
 
-/** How many orders still wait in the outbox. One read per computation. */
+/** How many entries still wait in the outbox, of every kind. One read per computation. */
 export const pendingSyncCountProvider = tableViewProvider(
   [outboxTable.name],
-  async (_ref, db) => {
-    // Counted by SQLite: the payloads themselves are never read for a number.
-    const { n } = await db.outbox.aggregate(
-      { n: { count: true } },
-      {
-        filter: [{ field: 'status', equals: outboxStatus.pending }],
-      },
-    );
-    return n;
-  },
+  async (_ref, db) => totalOf(await kindsIn(db, [pendingEntry])),
   { name: 'pendingSyncCountProvider' },
 );
 
-/** How many orders the server refused, set aside until sent again. One read per computation. */
+/** How many entries the server refused, set aside until sent again. One read per computation. */
 export const refusedSyncCountProvider = tableViewProvider(
   [outboxTable.name],
-  async (_ref, db) => {
-    // Counted by SQLite: the payloads themselves are never read for a number.
-    const { n } = await db.outbox.aggregate(
-      { n: { count: true } },
-      {
-        filter: [{ field: 'status', equals: outboxStatus.refused }],
-      },
-    );
-    return n;
-  },
+  async (_ref, db) => totalOf(await kindsIn(db, [refusedEntry])),
   { name: 'refusedSyncCountProvider' },
+);
+
+const pendingEntry = { field: 'status', equals: outboxStatus.pending } as const;
+const refusedEntry = { field: 'status', equals: outboxStatus.refused } as const;
+
+/** The entries meeting `filter`, counted by kind by SQLite: no payload is read for a number. */
+async function kindsIn(db: AppDatabase, filter: Condition<OutboxEntry>[]): Promise<OutboxKinds> {
+  return db.outbox.aggregate(
+    {
+      orders: { count: true, where: { field: 'kind', equals: 'order' } },
+      voids: { count: true, where: { field: 'kind', equals: 'void' } },
+      reports: { count: true, where: { field: 'kind', equals: 'shift' } },
+    },
+    { filter },
+  );
+}
+
+/** The entries still waiting, by kind. One read per computation. */
+export const pendingSyncKindsProvider = tableViewProvider(
+  [outboxTable.name],
+  (_ref, db) => kindsIn(db, [pendingEntry]),
+  { name: 'pendingSyncKindsProvider' },
+);
+
+/** The entries the server refused, by kind. One read per computation. */
+export const refusedSyncKindsProvider = tableViewProvider(
+  [outboxTable.name],
+  (_ref, db) => kindsIn(db, [refusedEntry]),
+  { name: 'refusedSyncKindsProvider' },
 );
 
 export const localOrdersShown = 50;
@@ -89,20 +110,38 @@ export const localOrdersProvider = tableViewProvider(
       orderBy: { field: 'createdAt', descending: true },
       limit: localOrdersShown,
     });
-    const refused = await db.outbox.pick(['id', 'rejectReason'], {
+    const inListed = { table: ordersTable, field: 'id', filter: inOutlet };
+    // An order's refused entry, and a refused void's: both are sent again from the history.
+    const refused = await db.outbox.pick(['id', 'kind', 'subjectId', 'rejectReason'], {
       where: { field: 'status', equals: outboxStatus.refused },
-      filter:
-        outletId === null
-          ? []
-          : [{ field: 'id', inSelect: { table: ordersTable, field: 'id', filter: inOutlet } }],
+      filter: [
+        {
+          anyOf: [
+            [
+              { field: 'kind', equals: 'order' },
+              ...(outletId === null ? [] : [{ field: 'id', inSelect: inListed } as const]),
+            ],
+            [
+              { field: 'kind', equals: 'void' },
+              ...(outletId === null ? [] : [{ field: 'subjectId', inSelect: inListed } as const]),
+            ],
+          ],
+        },
+      ],
       orderBy: { field: 'createdAt', descending: true },
     });
     // A row set aside without the server's words (by an older build) is refused all the same.
-    const reasons = new Map(refused.map((e) => [e.id, e.rejectReason ?? '']));
+    const reasons = new Map<string, string>();
+    const voidReasons = new Map<string, string>();
+    for (const e of refused) {
+      if (e.kind === 'void') voidReasons.set(e.subjectId ?? '', e.rejectReason ?? '');
+      else reasons.set(e.id, e.rejectReason ?? '');
+    }
     const listed = new Set(rows.map((row) => row.id));
-    for (const entry of refused) {
-      if (listed.has(entry.id)) continue;
-      const [older] = await db.orders.select({ where: { field: 'id', equals: entry.id } });
+    for (const id of [...reasons.keys(), ...voidReasons.keys()]) {
+      if (listed.has(id)) continue;
+      listed.add(id);
+      const [older] = await db.orders.select({ where: { field: 'id', equals: id } });
       if (older) rows.push(older);
     }
     const waiting = await waitingSellers(db, currentSeller(ref), rows);
@@ -115,6 +154,7 @@ export const localOrdersProvider = tableViewProvider(
         waiting.get(row.id) ?? null,
         outlets.get(row.outletId) ?? null,
         methods.get(row.id) ?? [],
+        voidReasons.get(row.id) ?? null,
       ),
     );
   },
@@ -226,33 +266,78 @@ async function waitingSellers(
   return new Map(waiting.map((row) => [row.id, names.get(row.userId) ?? unknownSellerName]));
 }
 
+/** The pending entries of the user signed in, and those that wait for someone else. */
+export interface PendingByWhom {
+  /**
+   * Their orders, their voids, and the reports of the shifts they closed: what they leave
+   * unsent when they sign out.
+   */
+  readonly own: OutboxKinds;
+  /** Other sellers' orders and other users' voids: each goes up only under its own account. */
+  readonly others: OutboxKinds;
+}
+
+const kindKey = { order: 'orders', void: 'voids', shift: 'reports' } as const;
+
 /**
- * How many orders of the user signed in still wait in the outbox: what a pass sends now, and
- * what waits for this user after a sign-out. One read per computation.
+ * Sorts the pending entries by whose account they go up under: an order by its seller, a void
+ * by its voider; a report goes under whoever is signed in, and is its closer's own to leave.
+ * Only the entries' ids and kinds are read, never their bodies.
+ */
+async function pendingByWhom(db: AppDatabase, signedIn: string | null): Promise<PendingByWhom> {
+  const own = { orders: 0, voids: 0, reports: 0 };
+  const others = { orders: 0, voids: 0, reports: 0 };
+  const entries = await db.outbox.pick(['id', 'kind', 'subjectId'], { where: pendingEntry });
+  if (entries.length === 0) return { own, others };
+  const orderIds = entries.filter((e) => e.kind !== 'shift').map((e) => e.subjectId ?? e.id);
+  const shiftIds = entries.filter((e) => e.kind === 'shift').map((e) => e.subjectId ?? e.id);
+  const [orders, shifts] = await Promise.all([
+    orderIds.length === 0
+      ? []
+      : db.orders.pick(['id', 'userId', 'voidedBy'], {
+          filter: [{ field: 'id', oneOf: orderIds }],
+        }),
+    shiftIds.length === 0
+      ? []
+      : db.shifts.pick(['id', 'closedBy'], { filter: [{ field: 'id', oneOf: shiftIds }] }),
+  ]);
+  const orderOf = new Map(orders.map((o) => [o.id, o]));
+  const closerOf = new Map(shifts.map((sh) => [sh.id, sh.closedBy ?? '']));
+  for (const entry of entries) {
+    const key = kindKey[entry.kind];
+    if (!key) continue;
+    const subject = entry.subjectId ?? entry.id;
+    if (entry.kind === 'shift') {
+      if (signedIn !== null && closerOf.get(subject) === signedIn) own.reports++;
+      continue;
+    }
+    const order = orderOf.get(entry.kind === 'void' ? subject : entry.id);
+    const user = (entry.kind === 'void' ? order?.voidedBy : order?.userId) ?? '';
+    if (user === '' || signedIn === null) continue;
+    if (user === signedIn) own[key]++;
+    else others[key]++;
+  }
+  return { own, others };
+}
+
+/**
+ * The pending entries of the user signed in and of everyone else, by kind: what a pass sends
+ * now, what waits for this user after a sign-out, and what waits for another. One read per
+ * computation.
+ */
+export const pendingByWhomProvider = tableViewProvider(
+  [outboxTable.name, ordersTable.name, shiftsTable.name],
+  (ref, db) => pendingByWhom(db, currentSeller(ref)),
+  { name: 'pendingByWhomProvider', autoDispose: true },
+);
+
+/**
+ * How many entries of the user signed in still wait in the outbox (orders, voids, closing
+ * reports): what waits for this user after a sign-out. One read per computation.
  */
 export const ownPendingCountProvider = tableViewProvider(
-  [outboxTable.name, ordersTable.name],
-  async (ref, db) => {
-    const seller = currentSeller(ref);
-    if (seller === null) return 0;
-    const { n } = await db.outbox.aggregate(
-      { n: { count: true } },
-      {
-        filter: [
-          { field: 'status', equals: outboxStatus.pending },
-          {
-            field: 'id',
-            inSelect: {
-              table: ordersTable,
-              field: 'id',
-              filter: [{ field: 'userId', equals: seller }],
-            },
-          },
-        ],
-      },
-    );
-    return n;
-  },
+  [outboxTable.name, ordersTable.name, shiftsTable.name],
+  async (ref, db) => totalOf((await pendingByWhom(db, currentSeller(ref))).own),
   { name: 'ownPendingCountProvider', autoDispose: true },
 );
 
@@ -270,4 +355,30 @@ export async function waitingSellerOf(
   const waiting = await waitingSellers(db, currentSeller(ref), [order]);
   const name = waiting.get(orderId);
   return name === undefined ? null : { sellerId: order.userId, sellerName: name };
+}
+
+/**
+ * The user an order's void still waits for, when its void waits in the outbox and was made by
+ * someone other than the user signed in: it goes up only under their account. Null otherwise.
+ */
+export async function waitingVoiderOf(
+  ref: Pick<Ref, 'read' | 'future'>,
+  orderId: string,
+): Promise<string | null> {
+  const signedIn = currentSeller(ref);
+  if (signedIn === null) return null;
+  const db = await ref.future(databaseProvider);
+  const [[order], [entry]] = await Promise.all([
+    db.orders.pick(['voidedBy'], { where: { field: 'id', equals: orderId } }),
+    db.outbox.pick(['id'], {
+      where: { field: 'subjectId', equals: orderId },
+      filter: [
+        { field: 'kind', equals: 'void' },
+        { field: 'status', equals: outboxStatus.pending },
+      ],
+    }),
+  ]);
+  const voider = order?.voidedBy ?? '';
+  if (!entry || voider === '' || voider === signedIn) return null;
+  return (await sellerNames([voider])).get(voider) ?? unknownSellerName;
 }
