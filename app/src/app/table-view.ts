@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../core/storage/app-database';
+import { whenIdleAfterPaint } from '../core/ui/after-paint';
 import type { AsyncValue } from './async-value';
 import { futureProvider, type Provider, type ProviderOptions, type Ref } from './container';
 import { databaseProvider } from './providers';
@@ -10,6 +11,11 @@ import { databaseProvider } from './providers';
  * A write heard while the view reads has it read once more before it answers, so at most one
  * read of a view is under way however fast the writes come (a pass settling hundreds of
  * orders), and the answer is never older than the last write heard.
+ *
+ * On a page that draws, the read after a write starts once the frame being prepared has been
+ * drawn and the page is idle: the write is most often a tap's (a sale, a void), and its result
+ * page comes first; the view's queries and its redraw then wait behind that page's frames
+ * instead of in front of them.
  */
 export function tableViewProvider<T>(
   tables: readonly string[],
@@ -21,6 +27,7 @@ export function tableViewProvider<T>(
     let gone = false;
     let reading = true;
     let written = false;
+    let waiting = false;
     ref.onDispose(() => {
       gone = true;
       stop?.();
@@ -29,7 +36,12 @@ export function tableViewProvider<T>(
     if (!gone) {
       stop = db.changes.listen(tables, () => {
         if (reading) written = true;
-        else ref.invalidate(view);
+        else if (!waiting) {
+          waiting = true;
+          _afterFrame(() => {
+            if (!gone) ref.invalidate(view);
+          });
+        }
       });
     }
     try {
@@ -43,4 +55,10 @@ export function tableViewProvider<T>(
     }
   }, options);
   return view;
+}
+
+/** Once drawn and idle where the page draws frames; at once where it does not (Node). */
+function _afterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') whenIdleAfterPaint(work);
+  else work();
 }

@@ -23,3 +23,21 @@ export function afterNextPaint(work: () => void): void {
     requestAnimationFrame(() => setTimeout(once, 0));
   }
 }
+
+/** The longest `whenIdleAfterPaint` waits for an idle moment once the frame has been drawn. */
+export const idleWaitLimitMs = 500;
+
+/**
+ * Runs `work` once the frame being prepared now has been drawn and the page is next idle: work
+ * that follows a tap without being its result (views read again, a history entry given back)
+ * then waits behind the frame after it too, where the page keeps drawing.
+ */
+export function whenIdleAfterPaint(work: () => void): void {
+  afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => work(), { timeout: idleWaitLimitMs });
+    } else {
+      work();
+    }
+  });
+}

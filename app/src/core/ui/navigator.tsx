@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { whenIdleAfterPaint } from './after-paint';
 import { cx } from './class-names';
 import { HistorySync } from './history-sync';
 import styles from './navigator.module.css';
@@ -312,7 +313,11 @@ export function AppNavigator({ root }: { root: ReactNode }) {
         return () => {
           if (leaveGuard.current !== guard) return;
           leaveGuard.current = null;
-          history.sync();
+          // Its entry is given back once the frame being prepared has been drawn and the page is
+          // idle: dropped as a sale empties the cart, the back and its popstate would land
+          // before the success page's first frames. A back meanwhile spends the entry and
+          // closes nothing.
+          whenIdleAfterPaint(() => history.sync());
         };
       },
       leave: () => {

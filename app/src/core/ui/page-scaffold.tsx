@@ -12,11 +12,17 @@ import styles from './page-scaffold.module.css';
 export function PageHeading({ className, children, ...props }: HTMLAttributes<HTMLHeadingElement>) {
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
-    const element = heading.current;
-    // Only a page on screen takes focus: one mounted under another stays where it is.
-    if (element && element.offsetParent !== null && !element.closest('[aria-hidden="true"]')) {
-      element.focus({ preventScroll: true });
-    }
+    // In the frame that first draws the page, before it paints: asked here, whether the heading
+    // is on screen forces a layout of the page in the middle of its render (the success page
+    // after a payment), which the frame then lays out again.
+    const frame = requestAnimationFrame(() => {
+      const element = heading.current;
+      // Only a page on screen takes focus: one mounted under another stays where it is.
+      if (element?.checkVisibility?.() && !element.closest('[aria-hidden="true"]')) {
+        element.focus({ preventScroll: true });
+      }
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <h1 ref={heading} tabIndex={-1} className={className} {...props}>
