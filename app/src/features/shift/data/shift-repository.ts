@@ -189,6 +189,11 @@ async function figuresIn(
   // A till that prices nothing and takes cash alone counts as the seed's till always did.
   const prices = settings !== null || orders.priced > 0;
   const takings = prices ? await takingsIn(tables, shift) : null;
+  // Cash always, then the methods the outlet takes and any it took before its settings changed:
+  // a method the café never offers is not a line of zeros on its closing.
+  const offered = new Set<string>(settings?.paymentMethods.map((m) => m.code) ?? []);
+  const shown = (method: PaymentMethodCode) =>
+    method === 'CASH' || offered.has(method) || counts[method] > 0;
   return new ShiftFigures(
     orders.count,
     orders.dineIn,
@@ -200,11 +205,13 @@ async function figuresIn(
     outbox.refused,
     {
       byMethod: prices
-        ? paymentMethodCodes.map((method) => ({
-            method,
-            count: counts[method],
-            amount: method === 'CASH' ? cashSales : paid[method],
-          }))
+        ? paymentMethodCodes
+            .filter((method) => shown(method))
+            .map((method) => ({
+              method,
+              count: counts[method],
+              amount: method === 'CASH' ? cashSales : paid[method],
+            }))
         : null,
       discounts: takings?.discounts ?? 0,
       serviceCharge: takings?.serviceCharge ?? 0,

@@ -9,7 +9,11 @@ import { pricedSettings, tillDay } from '../../../../test/till-day';
 import { futureProvider } from '../../../app/container';
 import { databaseProvider, sessionProvider } from '../../../app/providers';
 import type { AppDatabase } from '../../../core/storage/app-database';
-import { CashMovementsCompanion, OutboxCompanion } from '../../../core/storage/records';
+import {
+  CashMovementsCompanion,
+  OutboxCompanion,
+  OutletSettingsCompanion,
+} from '../../../core/storage/records';
 import { RecordingPrinterPlugin } from '../../../platform/printer/recording-printer-plugin';
 import { MenuSnapshot } from '../../menu/domain/menu';
 import { readOutletSettings } from '../../menu/domain/outlet-settings';
@@ -132,12 +136,16 @@ describe('ClosingScreen', { timeout: 20_000 }, () => {
   });
 
   it('splits the takings by method where the shift took more than cash, the drawer expecting cash alone', async () => {
-    const { settings } = readOutletSettings({
+    const cached = {
       paymentMethods: [{ code: 'CASH' }, { code: 'QRIS' }, { code: 'CARD' }, { code: 'TRANSFER' }],
       taxRate: 10,
       serviceChargeRate: 5,
-    });
+    };
+    const { settings } = readOutletSettings(cached);
     await openClosing(async (db) => {
+      await db.outletSettings.insert(
+        new OutletSettingsCompanion({ outletId: 'o1', settingsJson: JSON.stringify(cached) }),
+      );
       const orders = new OrderRepositoryImpl(db);
       const sell = (
         price: number,
@@ -177,6 +185,29 @@ describe('ClosingScreen', { timeout: 20_000 }, () => {
     expect(screen.getByLabelText('Total penjualan').textContent).toBe('Rp114.300');
     expect(screen.getByLabelText('Tunai masuk').textContent).toBe('Rp58.100');
     expect(screen.getByLabelText('Kas seharusnya').textContent).toBe('Rp158.100');
+  });
+
+  it('lists only the methods the outlet takes, and cash', async () => {
+    const cached = { paymentMethods: [{ code: 'CASH' }, { code: 'QRIS' }], taxRate: 10 };
+    const { settings } = readOutletSettings(cached);
+    await openClosing(async (db) => {
+      await db.outletSettings.insert(
+        new OutletSettingsCompanion({ outletId: 'o1', settingsJson: JSON.stringify(cached) }),
+      );
+      await new OrderRepositoryImpl(db).placeLocal(
+        new Cart([cartLine(menuItem({ basePrice: 20000 }))]),
+        null,
+        OrderType.takeAway,
+        'o1',
+        'u1',
+        { settings, payments: [{ method: 'QRIS', amount: 22000, reference: null }] },
+      );
+    });
+    const byMethod = screen.getByLabelText('Penjualan per metode');
+    expect(within(byMethod).getByLabelText('QRIS').textContent).toBe('Rp22.000');
+    expect(within(byMethod).getByLabelText('Tunai')).toBeTruthy();
+    expect(within(byMethod).queryByLabelText('Kartu')).toBeNull();
+    expect(within(byMethod).queryByLabelText('Transfer')).toBeNull();
   });
 
   it('shows no split by method for a till that took cash alone', async () => {
