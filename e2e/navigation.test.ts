@@ -243,3 +243,19 @@ test('back closes a question and nothing under it: "Ganti outlet?" on the picker
   await deviceBack(page);
   expect(page.url()).toBe('about:blank');
 });
+
+test("back from the cart sheet's discount form closes the form alone; the next closes the sheet", async ({
+  page,
+}) => {
+  const home = await homeWithCart(page);
+  await home.openCart();
+  const sheet = page.getByRole('dialog', { name: 'Pesanan' });
+  await sheet.getByRole('button', { name: 'Diskon pesanan' }).click();
+  await expect(sheet.getByLabel('Besar diskon')).toBeFocused();
+  await deviceBack(page);
+  await expect(sheet.getByLabel('Besar diskon')).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'Diskon pesanan' })).toBeFocused();
+  await deviceBack(page);
+  await expect(sheet).toHaveCount(0);
+  await stillInApp(page, home);
+});

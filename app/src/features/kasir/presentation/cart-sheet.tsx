@@ -8,7 +8,7 @@ import {
   DeleteOutlineOutlinedIcon,
   RemoveCircleOutlineOutlinedIcon,
 } from '../../../core/ui/icons';
-import { useNavigator } from '../../../core/ui/navigator';
+import { useBackCloses, useNavigator } from '../../../core/ui/navigator';
 import { Tooltip } from '../../../core/ui/tooltip';
 import { formatRupiah } from '../../../core/utils/format';
 import { menuControllerProvider } from '../../menu/presentation/menu-controller';
@@ -41,6 +41,8 @@ export function CartSheet() {
   // Discounts only where the outlet's settings came: the seed's till has none.
   const settings = useWatch(menuControllerProvider).value?.settings.settings ?? null;
   const [discountFor, setDiscountFor] = useState<_DiscountTarget | null>(null);
+  // Back while the form is open takes the cashier back to the cart, not out of the sheet.
+  useBackCloses(discountFor !== null, () => setDiscountFor(null));
   // The discount form replaces the sheet's rows, its opener with them: once it closes, focus
   // goes back to that button (named as the form's title), not to the top of the sheet.
   const opener = useRef<string | null>(null);
