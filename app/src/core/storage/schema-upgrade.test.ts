@@ -212,31 +212,8 @@ describe('upgrading a stored file', () => {
     async (version) => {
       const file = oldFile(version);
       const before = inspect(file);
-      // Node itself, not the tsx wrapper, so that the kill reaches the process doing the writes.
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', join(process.cwd(), 'app', 'test', 'upgrade-child.ts'), file],
-        { stdio: ['ignore', 'pipe', 'pipe'] },
-      );
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-      });
-      const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-        child.on('exit', (_code, signal) => resolve(signal)),
-      );
-      // Kill once the step has spilled pages into the file itself, not only into its journal.
-      const journal = `${file}-journal`;
-      const startSize = statSync(file).size;
-      const deadline = Date.now() + 30_000;
-      while (!(existsSync(journal) && statSync(file).size > startSize + 4_000_000)) {
-        if (Date.now() > deadline || child.exitCode !== null) break;
-        await new Promise((r) => setTimeout(r, 5));
-      }
-      child.kill('SIGKILL');
-      expect(await exited).toBe('SIGKILL');
+      const output = await killDuringUpgrade(file);
       expect(output).not.toContain('upgraded');
-      expect(existsSync(journal)).toBe(true);
 
       // Opening the file rolls the interrupted step back from its journal.
       const { db } = openTestDatabase(join(file, '..'));
@@ -724,24 +701,7 @@ describe('the upgrade that keeps each payment of an order', () => {
   }, async () => {
     const file = version5File();
     const before = inspect(file);
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(process.cwd(), 'app', 'test', 'upgrade-child.ts'), file],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-      child.on('exit', (_code, signal) => resolve(signal)),
-    );
-    const journal = `${file}-journal`;
-    const startSize = statSync(file).size;
-    const deadline = Date.now() + 30_000;
-    while (!(existsSync(journal) && statSync(file).size > startSize + 4_000_000)) {
-      if (Date.now() > deadline || child.exitCode !== null) break;
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    child.kill('SIGKILL');
-    expect(await exited).toBe('SIGKILL');
-    expect(existsSync(journal)).toBe(true);
+    await killDuringUpgrade(file);
 
     await expectTheSameDay(file);
     const after = inspect(file);
@@ -769,13 +729,21 @@ describe('the upgrade that keeps each payment of an order', () => {
   });
 });
 
-/** Starts the app's upgrade in a child process and kills it once a step's pages reach the file. */
-async function killDuringUpgrade(file: string): Promise<void> {
+/**
+ * Starts the app's upgrade in a child process and kills it once a step's pages reach the file
+ * itself, not only its journal; resolves with what the child printed before it died.
+ */
+async function killDuringUpgrade(file: string): Promise<string> {
+  // Node itself, not the tsx wrapper, so that the kill reaches the process doing the writes.
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(process.cwd(), 'app', 'test', 'upgrade-child.ts'), file],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+  });
   const exited = new Promise<NodeJS.Signals | null>((resolve) =>
     child.on('exit', (_code, signal) => resolve(signal)),
   );
@@ -789,6 +757,7 @@ async function killDuringUpgrade(file: string): Promise<void> {
   child.kill('SIGKILL');
   expect(await exited).toBe('SIGKILL');
   expect(existsSync(journal)).toBe(true);
+  return output;
 }
 
 describe('the upgrade that adds voids, cash movements and what an outbox entry sends', () => {
