@@ -33,7 +33,12 @@ type ProfileNode = {
   callFrame: { functionName: string; url: string; lineNumber: number };
   children?: number[];
 };
-type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+type Profile = {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+};
 
 /** The renderer's own event names, put in the groups a tap's time falls into. */
 const groups: [string, RegExp][] = [
@@ -97,14 +102,19 @@ function groupOf(name: string): string {
 const inclusive = (process.env.PROFILE_INCLUSIVE ?? '').split(',').filter(Boolean);
 
 /** Self time (ms) by function, our code named by file:line; `= name` lines with callees. */
-function profileSelf(profile: Profile): Tally {
+function profileSelf(profile: Profile, tapStart: number): Tally {
+  // PROFILE_FROM / PROFILE_TO (ms after the pointer went down): only the samples in between.
+  const fromUs = tapStart + Number(process.env.PROFILE_FROM ?? Number.NEGATIVE_INFINITY) * 1000;
+  const toUs = tapStart + Number(process.env.PROFILE_TO ?? Number.POSITIVE_INFINITY) * 1000;
+  let at = profile.startTime;
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const tally: Tally = new Map();
   for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i] ?? 0;
     const node = byId.get(profile.samples[i] ?? -1);
-    if (!node) continue;
+    if (!node || at < fromUs || at > toUs) continue;
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const { functionName, url, lineNumber } = node.callFrame;
     if (!/^\((program|idle)\)$/.test(functionName)) add(tally, '= all JS', dt);
@@ -195,6 +205,9 @@ async function tracedTap(
   return { ms, events, profile };
 }
 
+const timelineDepth = Number(process.env.PROFILE_DEPTH ?? 5);
+const timelineMinUs = Number(process.env.PROFILE_MIN_US ?? 300);
+
 type TapRecord = {
   ms: number;
   /** CPU time of the main thread's tasks in the tap, and of the other threads'. */
@@ -241,7 +254,10 @@ function digestTap(run: { ms: number; events: TraceEvent[]; profile: Profile }):
   if (process.env.PROFILE_INVALIDATIONS) {
     const reasons: Tally = new Map();
     for (const e of run.events) {
-      if (!/Invalidation/.test(e.name) || e.ts < from || e.ts > to) continue;
+      // PROFILE_INV_UNTIL=ms: only those in the tap's first ms (what the press itself dirties).
+      const until = Number(process.env.PROFILE_INV_UNTIL ?? Number.POSITIVE_INFINITY);
+      if (!/Invalidation/.test(e.name) || e.ts < from || e.ts > Math.min(to, from + until * 1000))
+        continue;
       const d = (e.args?.data ?? {}) as Record<string, unknown>;
       const key = `${e.name} ${String(d.reason ?? d.changedAttribute ?? d.changedClass ?? d.changedPseudo ?? d.extraData ?? '')} ${String(d.nodeName ?? '').slice(0, 50)} ${JSON.stringify(d.invalidationSet ?? d.invalidatedSelectorId ?? d.selectors ?? '').slice(0, 120)}`;
       add(reasons, key, 1);
@@ -294,7 +310,8 @@ function digestTap(run: { ms: number; events: TraceEvent[]; profile: Profile }):
     }
     while (stack.length > 0) pop();
   }
-  // The main thread's events of 0.3 ms or more, nested by depth, as they ran.
+  // The main thread's events of 0.3 ms or more, nested by depth, as they ran
+  // (PROFILE_DEPTH and PROFILE_MIN_US show deeper or shorter ones).
   const timeline: string[] = [];
   const mainEvents = run.events
     .filter(
@@ -302,10 +319,31 @@ function digestTap(run: { ms: number; events: TraceEvent[]; profile: Profile }):
         e.ph === 'X' && `${e.pid}:${e.tid}` === main && e.ts + (e.dur ?? 0) >= from && e.ts <= to,
     )
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // PROFILE_WORKER=1: the SQL worker's thread too, after the main thread's.
+  const workers = [...threads].filter(([, n]) => /DedicatedWorker/.test(n)).map(([k]) => k);
+  if (process.env.PROFILE_WORKER) {
+    mainEvents.push(
+      ...run.events
+        .filter(
+          (e) =>
+            e.ph === 'X' &&
+            workers.includes(`${e.pid}:${e.tid}`) &&
+            e.ts + (e.dur ?? 0) >= from &&
+            e.ts <= to,
+        )
+        .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+        .map((e) => ({ ...e, name: `[worker] ${e.name}` })),
+    );
+  }
   const open: number[] = [];
+  let onWorker = false;
   for (const e of mainEvents) {
+    if (!onWorker && e.name.startsWith('[worker]')) {
+      onWorker = true;
+      open.length = 0;
+    }
     while (open.length > 0 && (open[open.length - 1] ?? 0) <= e.ts) open.pop();
-    if ((e.dur ?? 0) >= 300 && open.length < 5) {
+    if ((e.dur ?? 0) >= timelineMinUs && open.length < timelineDepth) {
       const data = e.args?.data as Record<string, unknown> | undefined;
       const extra = data
         ? Object.entries(data)
@@ -328,7 +366,7 @@ function digestTap(run: { ms: number; events: TraceEvent[]; profile: Profile }):
     cpuGroups,
     groups: byGroup,
     names,
-    functions: profileSelf(run.profile),
+    functions: profileSelf(run.profile, from),
     raster,
     timeline,
   };

@@ -58,16 +58,16 @@ async function toMenu(page: Page): Promise<void> {
 
 /**
  * Offline at 4× CPU throttle, as on a slow tablet without network: a real tap on the pay button
- * to the payment page painted, against a page whose pay button runs one durable two-insert
- * transaction in the same SQL worker and paints the same title. The two take turns in one tab
- * (the worker's files can be held by one page at a time); each turn sells twice, timing the
- * second, so that neither side is timed on a cold page.
+ * to the payment page painted, against a page whose pay button writes the order, its cash payment
+ * and its outbox row in one durable transaction in the same SQL worker and paints the same
+ * title. The two take turns in one tab (the worker's files can be held by one page at a time);
+ * each turn sells twice, timing the second, so that neither side is timed on a cold page.
  */
 export async function payToSuccessPage(page: Page, rounds: number): Promise<void> {
   const times = await payTimes(page, rounds);
   report(
     'chromium: pay tap → payment page painted, offline, 4× CPU throttle',
-    `${medianRatio(times.app, times.reference).toFixed(2)}× a durable two-insert transaction in the same worker + one paint (medians ${median(times.app).toFixed(0)} ms vs ${median(times.reference).toFixed(0)} ms; ${rounds} rounds)`,
+    `${medianRatio(times.app, times.reference).toFixed(2)}× a durable transaction of the order, its payment and its outbox row in the same worker + one paint (medians ${median(times.app).toFixed(0)} ms vs ${median(times.reference).toFixed(0)} ms; ${rounds} rounds)`,
     '≤ 1.5×',
   );
 }

@@ -94,9 +94,10 @@ async function benchFlush(
 }
 
 /**
- * A pay button doing the least a sale must: one durable transaction of the order and its outbox
- * row in the worker, then the payment page's title painted. The file is opened before the tap,
- * as the app's is by the time a cashier pays.
+ * A pay button doing the least a sale must: one durable transaction in the worker of the order
+ * with its lines, its cash payment and its outbox row (the rows the app's ledger writes for a
+ * cash sale), then the payment page's title painted. The file is opened before the tap, as the
+ * app's is by the time a cashier pays.
  */
 let payDriver: Promise<SqlDriver> | null = null;
 async function payReference(): Promise<void> {
@@ -104,6 +105,9 @@ async function payReference(): Promise<void> {
   const driver = await payDriver;
   await driver.execute({ statements: [{ sql: 'SELECT 1', params: [] }], rollbackOnError: false });
   const payload = JSON.stringify({ items: [{ menuItemId: 'affogato', quantity: 1 }] });
+  const lines = JSON.stringify([
+    { itemId: 'affogato', name: 'affogato', basePrice: 28000, quantity: 1, options: [] },
+  ]);
   const button = document.createElement('button');
   button.textContent = 'Bayar Cash · Rp28.000';
   button.style.cssText = 'display:block;margin:40px auto;min-height:52px;padding:0 24px';
@@ -115,8 +119,24 @@ async function payReference(): Promise<void> {
       statements: [
         { sql: 'BEGIN IMMEDIATE', params: [] },
         {
-          sql: 'INSERT INTO "orders" ("id", "outlet_id", "user_id", "order_type", "customer_name", "note", "grand_total", "created_at") VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          params: [id, 'outlet-senopati', 'u1', 'takeAway', 'Sari', null, 28000, createdAt],
+          sql: 'INSERT INTO "orders" ("id", "outlet_id", "user_id", "order_type", "customer_name", "note", "grand_total", "created_at", "lines_json", "paid_amount", "change_amount") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          params: [
+            id,
+            'outlet-senopati',
+            'u1',
+            'takeAway',
+            'Sari',
+            null,
+            28000,
+            createdAt,
+            lines,
+            28000,
+            0,
+          ],
+        },
+        {
+          sql: 'INSERT INTO "payments" ("order_id", "position", "method", "amount", "reference") VALUES (?, ?, ?, ?, ?)',
+          params: [id, 0, 'CASH', 28000, null],
         },
         {
           sql: 'INSERT INTO "outbox" ("id", "payload", "created_at") VALUES (?, ?, ?)',

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
+import { type ButtonHTMLAttributes, type ReactNode, type Ref, useEffect, useState } from 'react';
 import styles from './button.module.css';
 import { cx } from './class-names';
 
@@ -75,4 +75,25 @@ export function Spinner({
       style={{ width: size, height: size, borderWidth: Math.max(2, Math.round(size / 10)) }}
     />
   );
+}
+
+/**
+ * How long a busy button keeps its label before its spinner shows. Most work is done sooner:
+ * a spinner for those would flash, and it is a new layer turning on every frame, which a slow
+ * tablet draws while the work it waits for is still coming back.
+ */
+export const spinnerDelayMs = 300;
+
+/** True once `on` has held for `ms`; false again as soon as it does not. */
+export function useShownAfter(on: boolean, ms: number): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!on) {
+      setShown(false);
+      return;
+    }
+    const timer = setTimeout(() => setShown(true), ms);
+    return () => clearTimeout(timer);
+  }, [on, ms]);
+  return on && shown;
 }

@@ -4,7 +4,13 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { announce, prepareAnnouncer } from '../../../core/ui/announcer';
-import { Button, IconButton, Spinner } from '../../../core/ui/button';
+import {
+  Button,
+  IconButton,
+  Spinner,
+  spinnerDelayMs,
+  useShownAfter,
+} from '../../../core/ui/button';
 import { Card } from '../../../core/ui/card';
 import {
   CloseIcon,
@@ -237,6 +243,7 @@ function _PayButton({
   onPay: () => void;
 }) {
   const [busy, setBusy] = useState(false);
+  const slow = useShownAfter(busy, spinnerDelayMs);
   // A layout effect: the page's own effect may start a payment right after mounting.
   useLayoutEffect(() => {
     control.setBusy = setBusy;
@@ -252,7 +259,7 @@ function _PayButton({
       disabled={disabled && !busy}
       onClick={onPay}
     >
-      {busy ? <Spinner label="Memproses" size={22} onBrand /> : label}
+      {slow ? <Spinner label="Memproses" size={22} onBrand /> : label}
     </Button>
   );
 }

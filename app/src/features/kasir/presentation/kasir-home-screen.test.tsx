@@ -317,6 +317,15 @@ describe('KasirHomeScreen', () => {
       expect(tiles()).toEqual([tile]);
     });
 
+    it('moves the tab stop to a tapped tab once the switch has drawn', async () => {
+      await threeCategories();
+      await userEvent.click(chip('Susu'));
+      expect(tiles()).toEqual(['Susu Murni']);
+      await waitFor(() =>
+        expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([-1, -1, 0]),
+      );
+    });
+
     it('keeps a way into the strip when the chosen category is not in this menu', async () => {
       const { container } = await home(snapshot([susu], []));
       await userEvent.click(chip('Susu'));

@@ -16,6 +16,7 @@ import {
 import { flushSync } from 'react-dom';
 import { Notifier, notifierProvider } from '../../../app/container';
 import { useContainer, useWatch } from '../../../app/container-scope';
+import { whenIdleAfterPaint } from '../../../core/ui/after-paint';
 import { IconButton } from '../../../core/ui/button';
 import { cx } from '../../../core/ui/class-names';
 import { CloseIcon, SearchIcon } from '../../../core/ui/icons';
@@ -299,15 +300,14 @@ const stripKeys: Record<string, (index: number, count: number) => number> = {
 };
 
 /**
- * Makes a tab the strip's tab stop before it takes focus. A new tab index on the focused element
- * makes the browser check at once that it can still take focus, which brings the page's style
- * up to date: on a tap's click (the chip focused, the press's style pending) that check cost
- * more than a millisecond of the switch, after the new tiles' texts a fifth of it. A tap sets it
- * as the pointer goes down, before the browser focuses the chip; the keys, before they move the
- * focus.
+ * Keys move the strip's one tab stop along with the focus, at once: Tab from there must leave
+ * the strip, and a key press has no frame to keep short.
  */
-function makeTabStop(tab: HTMLElement): void {
-  if (tab.tabIndex !== 0) tab.tabIndex = 0;
+function moveTabStop(tabs: Iterable<HTMLElement>, to: HTMLElement): void {
+  for (const tab of tabs) {
+    const tabIndex = tab === to ? 0 : -1;
+    if (tab.tabIndex !== tabIndex) tab.tabIndex = tabIndex;
+  }
 }
 
 /**
@@ -343,7 +343,7 @@ const _CategoryStrip = memo(function _CategoryStrip({
     const category = categories[to];
     const tab = tabs[to];
     if (tab) {
-      makeTabStop(tab);
+      moveTabStop(tabs, tab);
       tab.focus();
     }
     if (category) onChoose(category.id);
@@ -373,7 +373,10 @@ const _CategoryStrip = memo(function _CategoryStrip({
 
 /**
  * A chip renders once; a switch only sets its aria-selected, which its style draws as the
- * chosen look, and moves the tab stop with it.
+ * chosen look. The tab stop follows once the page is idle after the frame that shows the new
+ * tiles: a new tab index makes the browser check that the chip can still take focus, and on a
+ * tap (the chip focused, the press's style pending) that check brings the whole page's style
+ * up to date inside the switch. A pressed chip takes focus whatever its tab index.
  */
 const _CategoryChip = memo(function _CategoryChip({
   id,
@@ -393,28 +396,23 @@ const _CategoryChip = memo(function _CategoryChip({
   const chip = useRef<HTMLButtonElement>(null);
   const tabStop = useRef(tabbable);
   tabStop.current = tabbable;
+  const drawn = useRef(false);
   useLayoutEffect(() => {
-    const element = chip.current;
-    if (!element) return;
-    element.setAttribute('aria-selected', String(selected));
-    const tabIndex = tabbable ? 0 : -1;
-    if (element.tabIndex !== tabIndex) element.tabIndex = tabIndex;
-  }, [selected, tabbable]);
-  // A press that ended off the chip chose nothing: once the focus leaves, the chip is no longer
-  // a tab stop (it is not focused by then, so the write checks nothing).
-  const onLeave = useCallback(() => {
-    const element = chip.current;
-    if (element && !tabStop.current && element.tabIndex !== -1) element.tabIndex = -1;
-  }, []);
+    chip.current?.setAttribute('aria-selected', String(selected));
+  }, [selected]);
+  useLayoutEffect(() => {
+    // The latest wish when it runs: a later switch may have come first.
+    const apply = () => {
+      const element = chip.current;
+      const tabIndex = tabStop.current ? 0 : -1;
+      if (element && element.tabIndex !== tabIndex) element.tabIndex = tabIndex;
+    };
+    if (!drawn.current || typeof requestAnimationFrame !== 'function') apply();
+    else whenIdleAfterPaint(apply);
+    drawn.current = true;
+  }, [tabbable]);
   return (
-    <_StillChip
-      ref={chip}
-      id={id}
-      panelId={panelId}
-      category={category}
-      onChoose={onChoose}
-      onLeave={onLeave}
-    />
+    <_StillChip ref={chip} id={id} panelId={panelId} category={category} onChoose={onChoose} />
   );
 });
 
@@ -424,14 +422,12 @@ const _StillChip = memo(function _StillChip({
   panelId,
   category,
   onChoose,
-  onLeave,
 }: {
   ref: Ref<HTMLButtonElement>;
   id: string;
   panelId: string;
   category: MenuCategory;
   onChoose: (categoryId: string) => void;
-  onLeave: () => void;
 }) {
   return (
     <button
@@ -441,13 +437,7 @@ const _StillChip = memo(function _StillChip({
       id={id}
       aria-controls={panelId}
       className={styles.chip}
-      onPointerDown={(event) => makeTabStop(event.currentTarget)}
-      onBlur={onLeave}
-      onClick={(event) => {
-        // A click with no press before it (a screen reader's) moves the tab stop here.
-        makeTabStop(event.currentTarget);
-        onChoose(category.id);
-      }}
+      onClick={() => onChoose(category.id)}
     >
       {category.name}
     </button>
