@@ -400,6 +400,7 @@ const _CategoryChip = memo(function _CategoryChip({
   useLayoutEffect(() => {
     chip.current?.setAttribute('aria-selected', String(selected));
   }, [selected]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new tab stop is the trigger; apply reads the ref.
   useLayoutEffect(() => {
     // The latest wish when it runs: a later switch may have come first.
     const apply = () => {
