@@ -12,7 +12,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { buildServer } from '../server/src/app';
 import { configFromEnv, demoDefaults } from '../server/src/config';
 import { machineLoad } from './report';
-import { payTimes } from './sale';
+import { flushToServer, payTimes } from './sale';
 import { median } from './stats';
 import { bigOutlet, switchTimes } from './ui';
 
@@ -31,7 +31,8 @@ const figures = {
     turn: (page: Page) => switchTimes(page, 6),
   },
   sale: {
-    async ready() {},
+    // As in the bench, where the flush figure before this one leaves 2,500 uploaded orders.
+    ready: (page: Page) => flushToServer(page, 5, 500),
     turn: (page: Page) => payTimes(page, 2),
   },
 };

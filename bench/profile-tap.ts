@@ -11,6 +11,7 @@ import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { buildServer } from '../server/src/app';
 import { configFromEnv, demoDefaults } from '../server/src/config';
+import { flushToServer } from './sale';
 import { median } from './stats';
 import { throttle } from './tap';
 import { appDir, bigOutlet } from './ui';
@@ -225,7 +226,8 @@ type TapRecord = {
 function digestTap(run: { ms: number; events: TraceEvent[]; profile: Profile }): TapRecord {
   const down = run.events.find((e) => e.name === 'tap-down');
   const end = run.events.find((e) => e.name === 'tap-end');
-  const from = down?.ts ?? 0;
+  // PROFILE_BEFORE=ms: the timeline and the invalidations start that long before the press.
+  const from = (down?.ts ?? 0) - Number(process.env.PROFILE_BEFORE ?? 0) * 1000;
   const to = end?.ts ?? from + run.ms * 1000;
   const threads = new Map<string, string>();
   for (const e of run.events) {
@@ -395,7 +397,13 @@ function print(title: string, taps: TapRecord[]): void {
   console.log(
     `CPU per tap (medians, ms): main thread ${median(taps.map((t) => t.cpuMain)).toFixed(1)} (${cpuLine}), other threads ${median(taps.map((t) => t.cpuOther)).toFixed(1)}`,
   );
-  if (process.env.PROFILE_TIMELINE) for (const l of taps.at(-1)?.timeline ?? []) console.log(l);
+  console.log(`taps (ms): ${taps.map((t) => t.ms.toFixed(0)).join(' ')}`);
+  // PROFILE_TIMELINE=slowest shows the slowest tap's; any other value, the last tap's.
+  const shown =
+    process.env.PROFILE_TIMELINE === 'slowest'
+      ? [...taps].sort((a, b) => b.ms - a.ms)[0]
+      : taps.at(-1);
+  if (process.env.PROFILE_TIMELINE) for (const l of shown?.timeline ?? []) console.log(l);
   console.log('-- main-thread events, self ms per tap:');
   for (const [k, v] of top((t) => t.names, 16)) console.log(`   ${v.toFixed(2).padStart(7)}  ${k}`);
   console.log('-- JS functions, self ms per tap:');
@@ -477,6 +485,9 @@ async function profilePay(page: Page, taps: number): Promise<void> {
   };
   const app: TapRecord[] = [];
   const reference: TapRecord[] = [];
+  // PROFILE_FLUSH=1: as in the bench, where the flush figure before this one leaves 2,500
+  // uploaded orders in the app's file.
+  if (process.env.PROFILE_FLUSH) await flushToServer(page, 5, 500);
   for (let round = 0; round < taps + 1; round++) {
     await toMenu();
     await page.context().setOffline(true);
