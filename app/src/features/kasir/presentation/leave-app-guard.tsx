@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useContainer, useWatch } from '../../../app/container-scope';
 import { ConfirmDialog } from '../../../core/ui/confirm-dialog';
 import { useLeaveGuard, useNavigator } from '../../../core/ui/navigator';
@@ -18,25 +18,29 @@ export function LeaveAppGuard() {
   if (asking && cart.isEmpty) setAsking(false);
   useLeaveGuard(!cart.isEmpty && !asking, () => setAsking(true));
 
-  const stay = () => setAsking(false);
-  const leave = () => {
-    setAsking(false);
-    // Emptied, so that a return to this page (the browser's forward) does not find a cart
-    // that the question said was gone, unguarded.
-    container.notifier(cartControllerProvider).clear();
-    navigator.leave();
-  };
-  return (
-    <ConfirmDialog
-      open={asking}
-      closesOnBack={false}
-      title="Keluar dari aplikasi?"
-      text="Keranjang akan hilang."
-      onClose={stay}
-      choices={[
-        { label: 'Keluar', onPress: leave },
-        { label: 'Tetap di sini', onPress: stay, primary: true, focused: true },
-      ]}
-    />
-  );
+  // The same element while the question neither opens nor closes: every cart change redraws
+  // this guard (a sale empties the cart while the success page is being drawn), not the dialog.
+  return useMemo(() => {
+    const stay = () => setAsking(false);
+    const leave = () => {
+      setAsking(false);
+      // Emptied, so that a return to this page (the browser's forward) does not find a cart
+      // that the question said was gone, unguarded.
+      container.notifier(cartControllerProvider).clear();
+      navigator.leave();
+    };
+    return (
+      <ConfirmDialog
+        open={asking}
+        closesOnBack={false}
+        title="Keluar dari aplikasi?"
+        text="Keranjang akan hilang."
+        onClose={stay}
+        choices={[
+          { label: 'Keluar', onPress: leave },
+          { label: 'Tetap di sini', onPress: stay, primary: true, focused: true },
+        ]}
+      />
+    );
+  }, [asking, container, navigator]);
 }
