@@ -110,7 +110,7 @@ async function toCheckout(page: Page): Promise<void> {
 /** Pays the cart at the checkout with the amount typed, and starts the next order. */
 async function pay(page: Page, paid: string): Promise<void> {
   await page.getByLabel('Uang diterima').fill(paid);
-  await button(page, /^Bayar Cash · /).click();
+  await button(page, /^Bayar (Cash|Tunai) · /).click();
   await heading(page, 'Pembayaran Berhasil').waitFor({ timeout: waitMs });
 }
 
@@ -170,7 +170,7 @@ async function walk(context: BrowserContext, camera: Camera): Promise<void> {
   await passTillQuestion(page);
 
   // The checkout, empty and short; paid in full; its receipt.
-  await camera.shot('checkout', button(page, /^Bayar Cash · /));
+  await camera.shot('checkout', button(page, /^Bayar (Cash|Tunai) · /));
   await page.getByLabel('Uang diterima').fill('20.000');
   await camera.shot('checkout-short', page.getByText(/^Kurang: Rp/));
   await pay(page, '100.000');
@@ -184,8 +184,15 @@ async function walk(context: BrowserContext, camera: Camera): Promise<void> {
   await page.getByRole('tab', { name: 'Makanan', exact: true }).click();
   await addItem(page, 'Croissant');
   await toCheckout(page);
-  await pay(page, '10.000');
-  await camera.shot('payment-success-short', page.getByText(/^Pembayaran kurang /));
+  // An outlet with settings takes a short cash amount as part of a split, not as the sale: its
+  // walk pays the exact amount instead, and has no short success page to show.
+  await page.getByLabel('Uang diterima').fill('10.000');
+  if (await button(page, /^Bayar (Cash|Tunai) · /).isVisible()) {
+    await pay(page, '10.000');
+    await camera.shot('payment-success-short', page.getByText(/^Pembayaran kurang /));
+  } else {
+    await pay(page, '');
+  }
   await nextOrder(page);
 
   // The history and one order.
