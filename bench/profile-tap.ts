@@ -11,7 +11,7 @@ import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { buildServer } from '../server/src/app';
 import { configFromEnv, demoDefaults } from '../server/src/config';
-import { flushToServer } from './sale';
+import { flushToServer, paid, payButton, toCheckout, toMenu } from './sale';
 import { median } from './stats';
 import { throttle } from './tap';
 import { appDir, bigOutlet } from './ui';
@@ -448,52 +448,21 @@ async function profileSwitch(page: Page, taps: number): Promise<void> {
   print('reference: category switch', sides[1]?.taps ?? []);
 }
 
-const paid = `[...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pembayaran Berhasil')`;
-const payButton = `[...document.querySelectorAll('button')].find((b) => /^Bayar (Cash|Tunai) · /.test(b.textContent))`;
-
 async function profilePay(page: Page, taps: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  // As the bench's sale: at the menu, signed in again after a reload where the page asks.
-  const toMenu = async () => {
-    await page.goto('/');
-    const affogato = page.getByRole('button', { name: 'affogato', exact: true });
-    const email = page.getByLabel('Email');
-    await affogato.or(email).first().waitFor();
-    if (await email.isVisible()) {
-      await email.fill(demoDefaults.email);
-      await page.getByLabel('Password', { exact: true }).fill(demoDefaults.password);
-      await page.getByRole('button', { name: 'Masuk' }).click();
-      await affogato.waitFor();
-    }
-  };
-  const toCheckout = async () => {
-    await page.getByRole('button', { name: 'affogato', exact: true }).click();
-    await page.getByRole('button', { name: /^Tambah · / }).click();
-    await page.getByRole('button', { name: 'Checkout', exact: true }).click();
-    await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
-    const question = page.getByRole('dialog', { name: 'Buka kasir dulu' });
-    await question
-      .or(page.getByRole('heading', { name: 'Checkout' }))
-      .first()
-      .waitFor();
-    if (await question.isVisible()) {
-      await question.getByRole('button', { name: 'Lewati (Rp0)' }).click();
-    }
-    await page.getByRole('button', { name: /^Bayar (Cash|Tunai) · / }).waitFor();
-  };
   const app: TapRecord[] = [];
   const reference: TapRecord[] = [];
   // PROFILE_FLUSH=1: as in the bench, where the flush figure before this one leaves 2,500
   // uploaded orders in the app's file.
   if (process.env.PROFILE_FLUSH) await flushToServer(page, 5, 500);
   for (let round = 0; round < taps + 1; round++) {
-    await toMenu();
+    await toMenu(page);
     await page.context().setOffline(true);
     let cpu = await throttle(page, 4);
     for (let i = 0; i < 2; i++) {
-      await toCheckout();
+      await toCheckout(page);
       const run = await tracedTap(page, cdp, payButton, paid);
       if (i === 1 && round > 0) app.push(digestTap(run));
       await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();

@@ -39,11 +39,12 @@ export async function flushToServer(page: Page, rounds: number, orders: number):
   );
 }
 
-const paid = `[...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pembayaran Berhasil')`;
-const payButton = `[...document.querySelectorAll('button')].find((b) => /^Bayar (Cash|Tunai) · /.test(b.textContent))`;
+/** The page expressions a pay tap is aimed at and ends on. */
+export const paid = `[...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pembayaran Berhasil')`;
+export const payButton = `[...document.querySelectorAll('button')].find((b) => /^Bayar (Cash|Tunai) · /.test(b.textContent))`;
 
 /** The app at its menu, signed in as the outlet's cashier (again, after a reload). */
-async function toMenu(page: Page): Promise<void> {
+export async function toMenu(page: Page): Promise<void> {
   await page.goto('/');
   const affogato = page.getByRole('button', { name: 'affogato', exact: true });
   const email = page.getByLabel('Email');
@@ -72,6 +73,23 @@ export async function payToSuccessPage(page: Page, rounds: number): Promise<void
   );
 }
 
+/** One affogato in the cart, at the checkout with its pay button showing. */
+export async function toCheckout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'affogato', exact: true }).click();
+  await page.getByRole('button', { name: /^Tambah · / }).click();
+  await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+  await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
+  // The first sale of a tablet asks for the till's float: skipped, as a cashier in a hurry does.
+  const question = page.getByRole('dialog', { name: 'Buka kasir dulu' });
+  await question
+    .or(page.getByRole('heading', { name: 'Checkout' }))
+    .first()
+    .waitFor();
+  if (await question.isVisible())
+    await question.getByRole('button', { name: 'Lewati (Rp0)' }).click();
+  await page.getByRole('button', { name: /^Bayar (Cash|Tunai) · / }).waitFor();
+}
+
 /** The times of `payToSuccessPage`, the app's and the reference's, round by round. */
 export async function payTimes(
   page: Page,
@@ -79,19 +97,7 @@ export async function payTimes(
 ): Promise<{ app: number[]; reference: number[] }> {
   const input = await tapper(page);
   const sell = async () => {
-    await page.getByRole('button', { name: 'affogato', exact: true }).click();
-    await page.getByRole('button', { name: /^Tambah · / }).click();
-    await page.getByRole('button', { name: 'Checkout', exact: true }).click();
-    await page.getByRole('button', { name: 'Lanjut Bayar' }).click();
-    // The first sale of a tablet asks for the till's float: skipped, as a cashier in a hurry does.
-    const question = page.getByRole('dialog', { name: 'Buka kasir dulu' });
-    await question
-      .or(page.getByRole('heading', { name: 'Checkout' }))
-      .first()
-      .waitFor();
-    if (await question.isVisible())
-      await question.getByRole('button', { name: 'Lewati (Rp0)' }).click();
-    await page.getByRole('button', { name: /^Bayar (Cash|Tunai) · / }).waitFor();
+    await toCheckout(page);
     const ms = await input.tap(payButton, paid);
     await page.getByRole('button', { name: 'Selesai — Order Baru' }).click();
     await page.getByRole('button', { name: 'affogato', exact: true }).waitFor();
