@@ -101,6 +101,9 @@ function groupOf(name: string): string {
 
 /** Functions whose time with their callees is printed too (the names of an unminified build). */
 const inclusive = (process.env.PROFILE_INCLUSIVE ?? '').split(',').filter(Boolean);
+/** Functions whose self time is printed by who called them (`< name ← caller ← …`). */
+const callers = (process.env.PROFILE_CALLERS ?? '').split(',').filter(Boolean);
+const callerDepth = 4;
 
 /** Self time (ms) by function, our code named by file:line; `= name` lines with callees. */
 function profileSelf(profile: Profile, tapStart: number): Tally {
@@ -120,6 +123,15 @@ function profileSelf(profile: Profile, tapStart: number): Tally {
     const { functionName, url, lineNumber } = node.callFrame;
     if (!/^\((program|idle)\)$/.test(functionName)) add(tally, '= all JS', dt);
     add(tally, `${functionName || '(anon)'} ${url.split('/').pop()}:${lineNumber + 1}`, dt);
+    if (callers.includes(functionName)) {
+      const chain: string[] = [];
+      for (let id = parent.get(node.id); id !== undefined && chain.length < callerDepth; ) {
+        const frame = byId.get(id)?.callFrame;
+        chain.push(`${frame?.functionName || '(anon)'}:${(frame?.lineNumber ?? 0) + 1}`);
+        id = parent.get(id);
+      }
+      add(tally, `< ${functionName} ← ${chain.join(' ← ')}`, dt);
+    }
     const seen = new Set<string>();
     for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
       const name = byId.get(id)?.callFrame.functionName ?? '';
@@ -407,8 +419,16 @@ function print(title: string, taps: TapRecord[]): void {
   console.log('-- main-thread events, self ms per tap:');
   for (const [k, v] of top((t) => t.names, 16)) console.log(`   ${v.toFixed(2).padStart(7)}  ${k}`);
   console.log('-- JS functions, self ms per tap:');
-  for (const [k, v] of top((t) => t.functions, 40))
-    console.log(`   ${v.toFixed(2).padStart(7)}  ${k}`);
+  for (const [k, v] of top((t) => t.functions, 40)) {
+    if (!k.startsWith('< ')) console.log(`   ${v.toFixed(2).padStart(7)}  ${k}`);
+  }
+  if (callers.length > 0) {
+    console.log('-- by caller, self ms per tap:');
+    const byCaller = top((t) => t.functions, Number.POSITIVE_INFINITY).filter(([k]) =>
+      k.startsWith('< '),
+    );
+    for (const [k, v] of byCaller.slice(0, 25)) console.log(`   ${v.toFixed(2).padStart(7)}  ${k}`);
+  }
 }
 
 const chips = `document.querySelectorAll('[role="tab"]')`;
