@@ -96,7 +96,9 @@ function flood(origin: Origin, clients: number, addressOf: (client: number) => s
 }
 
 const ms = (values: number[]) =>
-  `p50 ${percentile(values, 50).toFixed(0)} ms, p95 ${percentile(values, 95).toFixed(0)} ms`;
+  values.length === 0
+    ? 'no answer'
+    : `p50 ${percentile(values, 50).toFixed(0)} ms, p95 ${percentile(values, 95).toFixed(0)} ms`;
 
 async function signInFigures(origin: Origin): Promise<void> {
   const quiet = await signIns(origin);
@@ -163,35 +165,40 @@ async function startServerProcess(env: Record<string, string>) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = once(child, 'exit');
-  // A server that never says it is listening is ended, which ends the read below.
+  // A server that never says it is listening is ended, which ends the wait below.
   const startTimer = setTimeout(() => child.kill('SIGKILL'), requestLimitMs);
-  let output = '';
-  for await (const chunk of child.stdout) {
-    output += String(chunk);
-    const found = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-    if (found?.[1]) {
-      clearTimeout(startTimer);
+  // Read with a listener, not a for-await loop: leaving that loop destroys the pipe, and the
+  // server's next line of output then fails with EPIPE and ends it mid-bench.
+  const origin = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += String(chunk);
+      const found = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (!found?.[1]) return;
+      // The rest of its output is read and dropped, so the pipe never fills.
+      child.stdout.off('data', onData);
       child.stdout.resume();
-      return {
-        origin: found[1],
-        async stop() {
-          if (child.exitCode !== null || child.signalCode !== null) return;
-          child.kill('SIGTERM');
-          // A server that does not close in time is ended by its id, and the bench says so.
-          const timer = new Promise<'late'>((resolve) => {
-            setTimeout(() => resolve('late'), stopLimitMs).unref();
-          });
-          if ((await Promise.race([exited, timer])) === 'late') {
-            child.kill('SIGKILL');
-            await exited;
-            throw new Error(`the server did not stop within ${stopLimitMs / 1000} s of SIGTERM`);
-          }
-        },
-      };
-    }
-  }
-  clearTimeout(startTimer);
-  throw new Error('the server stopped before it was listening');
+      resolve(found[1]);
+    };
+    child.stdout.on('data', onData);
+    child.once('exit', () => reject(new Error('the server stopped before it was listening')));
+  }).finally(() => clearTimeout(startTimer));
+  return {
+    origin,
+    async stop() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill('SIGTERM');
+      // A server that does not close in time is ended by its id, and the bench says so.
+      const timer = new Promise<'late'>((resolve) => {
+        setTimeout(() => resolve('late'), stopLimitMs).unref();
+      });
+      if ((await Promise.race([exited, timer])) === 'late') {
+        child.kill('SIGKILL');
+        await exited;
+        throw new Error(`the server did not stop within ${stopLimitMs / 1000} s of SIGTERM`);
+      }
+    },
+  };
 }
 
 export async function runServerBench(): Promise<void> {
