@@ -419,14 +419,13 @@ function print(title: string, taps: TapRecord[]): void {
   console.log('-- main-thread events, self ms per tap:');
   for (const [k, v] of top((t) => t.names, 16)) console.log(`   ${v.toFixed(2).padStart(7)}  ${k}`);
   console.log('-- JS functions, self ms per tap:');
-  for (const [k, v] of top((t) => t.functions, 40)) {
-    if (!k.startsWith('< ')) console.log(`   ${v.toFixed(2).padStart(7)}  ${k}`);
-  }
-  if (callers.length > 0) {
+  // The by-caller lines (`< name ← …`) are listed apart, after the forty heaviest functions.
+  const functions = top((t) => t.functions, Number.POSITIVE_INFINITY);
+  const byCaller = functions.filter(([k]) => k.startsWith('< '));
+  const heaviest = functions.filter(([k]) => !k.startsWith('< ')).slice(0, 40);
+  for (const [k, v] of heaviest) console.log(`   ${v.toFixed(2).padStart(7)}  ${k}`);
+  if (byCaller.length > 0) {
     console.log('-- by caller, self ms per tap:');
-    const byCaller = top((t) => t.functions, Number.POSITIVE_INFINITY).filter(([k]) =>
-      k.startsWith('< '),
-    );
     for (const [k, v] of byCaller.slice(0, 25)) console.log(`   ${v.toFixed(2).padStart(7)}  ${k}`);
   }
 }
