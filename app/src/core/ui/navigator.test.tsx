@@ -229,6 +229,41 @@ describe('AppNavigator', () => {
       expect(asked).toEqual([]);
     });
 
+    it('reads a back that lands before a dropped guard gives its entry back as the next move', async () => {
+      // The page the app was opened from, then the app's own first entry.
+      window.history.pushState({ before: 'the app' }, '');
+      window.history.pushState(null, '');
+      const nav = setup();
+      const asked: string[] = [];
+      let drop: () => void = () => undefined;
+      act(() => {
+        drop = nav().guardLeaving(() => asked.push('asked'));
+        void nav().showModalBottomSheet(<Page name="Cart" />);
+      });
+      await landed();
+      // "Kosongkan", and back at once: the sheet closes, as it would once the entry is gone.
+      act(() => {
+        drop();
+        window.history.back();
+      });
+      await landed();
+      expect(visibleHeadings()).toEqual(['Home']);
+      expect(entriesBelow()).toBe(0);
+      // Again before the entry's return: the next back leaves, with nothing asked.
+      act(() => {
+        drop = nav().guardLeaving(() => asked.push('asked'));
+      });
+      await landed();
+      act(() => {
+        drop();
+        window.history.back();
+      });
+      await landed();
+      await landed();
+      expect(window.history.state).toEqual({ before: 'the app' });
+      expect(asked).toEqual([]);
+    });
+
     it('takes its entry after a back of its own that was on its way', async () => {
       const nav = setup();
       const asked: string[] = [];
