@@ -28,8 +28,11 @@ export interface EntryKind {
    * before its report. Absent, it never waits.
    */
   readonly waits?: (tables: DatabaseTables, entry: OutboxEntry) => Promise<boolean>;
-  /** Records the delivery, before the entry itself leaves the outbox. */
-  readonly delivered?: (tables: DatabaseTables, entry: OutboxEntry) => PromiseLike<void>;
+  /**
+   * Collects the statements that record the delivery into `batch`, the transaction in which the
+   * entry itself leaves the outbox.
+   */
+  readonly delivered?: (batch: DatabaseTables, entry: OutboxEntry) => void;
 }
 
 /** The order whose row names the user an entry goes up under, and the column naming them. */
@@ -69,11 +72,12 @@ async function anyLeft(
 const orderKind: EntryKind = {
   request: (entry) => ({ method: 'POST', path: endpoints.orders, body: entry.payload }),
   sentBy: (entry) => ({ orderId: entry.id, by: 'userId' }),
-  delivered: (tables, entry) =>
-    tables.orders.update(new OrdersCompanion({ isSynced: true }), {
+  delivered: (batch, entry) => {
+    void batch.orders.update(new OrdersCompanion({ isSynced: true }), {
       field: 'id',
       equals: entry.id,
-    }),
+    });
+  },
 };
 
 /**

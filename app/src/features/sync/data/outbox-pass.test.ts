@@ -319,14 +319,15 @@ describe('flushOutbox', () => {
     expect(api.seen).toEqual([]);
   });
 
-  it('posts a row again, same id, when its delete failed after it was marked synced', async () => {
+  it('posts a row again, same id, when the write of its delivery failed, and keeps it unsynced meanwhile', async () => {
     const { db, failNext } = openTestDatabase();
     await pendingRows(db, ['a', 'b', 'c']);
     answers(201, 201, 200, 200, 201);
     failNext(/^DELETE FROM "outbox"/);
-    // The failed delete ends the pass; b, posted while a was being settled, stays pending.
+    // The failed delete ends the pass and takes the synced mark with it; b, posted while a was
+    // being settled, stays pending.
     expect(await engine(db).syncNow(ofU1)).toBe(0);
-    expect(await state(db)).toEqual({ pending: ['a', 'b', 'c'], refused: [], synced: ['a'] });
+    expect(await state(db)).toEqual({ pending: ['a', 'b', 'c'], refused: [], synced: [] });
     expect(await engine(db).syncNow(ofU1)).toBe(3);
     expect(posted()).toEqual(['a', 'b', 'a', 'b', 'c']);
     expect(api.seen[2]?.body).toBe(api.seen[0]?.body);

@@ -120,9 +120,9 @@ async function scoped(db: AppDatabase, scope: PassScope): Promise<OutboxEntry[]>
  * Only a failed read of the outbox fails the pass. An entry the server refuses for good is set
  * aside and the pass goes on, so one bad entry never holds back the ones behind it; any other
  * failure of one entry ends the pass. Entries are posted one after another, each waiting for
- * its answer, but the bookkeeping of an answered entry (an accepted one is marked delivered,
- * then deleted: two statements) runs while the next one is posted, since each of those writes
- * costs about as much as a post. It is waited for before the next answer counts, so a failed
+ * its answer, but the bookkeeping of an answered entry (an accepted one is marked delivered and
+ * deleted, in one transaction) runs while the next one is posted, since a durable write costs
+ * about as much as a post. It is waited for before the next answer counts, so a failed
  * write still ends the pass; the one entry posted meanwhile stays pending and its next post,
  * with the same body, is answered 200.
  *

@@ -53,13 +53,15 @@ export class OutboxWriter {
   }
 
   /**
-   * An entry the server took: its delivery recorded, then the entry gone. Two statements, each
-   * committed on its own: an entry whose delete failed is posted again, and the server answers a
-   * repeat of the same body with 200.
+   * An entry the server took: its delivery recorded and the entry gone, in one transaction that
+   * crosses to the worker as one message with one commit. Should it fail, the entry stays
+   * pending and is posted again; the server answers a repeat of the same body with 200.
    */
-  async delivered(entry: OutboxEntry, kind: EntryKind): Promise<void> {
-    await kind.delivered?.(this.db, entry);
-    await this.db.outbox.delete({ field: 'id', equals: entry.id });
+  delivered(entry: OutboxEntry, kind: EntryKind): Promise<void> {
+    return this.db.batch((batch) => {
+      kind.delivered?.(batch, entry);
+      void batch.outbox.delete({ field: 'id', equals: entry.id });
+    });
   }
 
   /** Counts a post that did not settle its entry; with a reason, the entry is set aside. */
