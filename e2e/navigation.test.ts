@@ -93,21 +93,24 @@ test('back on the home screen with a cart asks before leaving; sheets and pages 
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-test('a cart emptied in its sheet leaves no question behind: back closes the sheet, then leaves', async ({
-  page,
-}) => {
-  const home = await homeWithCart(page);
-  await home.openCart();
-  const sheet = page.getByRole('dialog', { name: 'Pesanan' });
-  await sheet.getByRole('button', { name: 'Kosongkan' }).click();
-  // The page under the open sheet is hidden from assistive tech: the sheet tells.
-  await expect(sheet.getByRole('listitem')).toHaveCount(0);
-  await deviceBack(page);
-  await expect(sheet).toHaveCount(0);
-  await expect(home.title()).toBeVisible();
-  await deviceBack(page);
-  expect(page.url()).toBe('about:blank');
-});
+for (const when of ['once the sheet shows it', 'at once'] as const) {
+  test(`a cart emptied in its sheet leaves no question behind: back ${when} closes the sheet, then leaves`, async ({
+    page,
+  }) => {
+    const home = await homeWithCart(page);
+    await home.openCart();
+    const sheet = page.getByRole('dialog', { name: 'Pesanan' });
+    await sheet.getByRole('button', { name: 'Kosongkan' }).click();
+    // The page under the open sheet is hidden from assistive tech: the sheet tells. At once, the
+    // back lands before the emptied cart's guard has given its history entry back.
+    if (when !== 'at once') await expect(sheet.getByRole('listitem')).toHaveCount(0);
+    await deviceBack(page);
+    await expect(sheet).toHaveCount(0);
+    await expect(home.title()).toBeVisible();
+    await deviceBack(page);
+    expect(page.url()).toBe('about:blank');
+  });
+}
 
 test('every page of the app bar goes back to the home screen', async ({ page }) => {
   const home = await homeWithCart(page);
