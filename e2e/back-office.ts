@@ -51,18 +51,33 @@ export interface ReceivedShift {
   };
 }
 
+/**
+ * A token for `who`. The server sheds sign-ins while its hashing is full (503 with Retry-After):
+ * with many browsers signing in at once this one waits as it is told, as the app's cashier would.
+ */
+async function signIn(origin: string, who: { email: string; password: string }): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    const login = await fetch(`${origin}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(who),
+    });
+    if (login.ok) return ((await login.json()) as { accessToken: string }).accessToken;
+    if (login.status !== 503 || attempt === 10) {
+      throw new Error(`The back office's sign-in answered ${login.status}`);
+    }
+    const wait = Number(login.headers.get('Retry-After') ?? 1);
+    await new Promise((resolve) => setTimeout(resolve, 1000 * wait));
+  }
+}
+
 /** Every entry of one of the back office's debug listings for the company of `who`, oldest first. */
 async function listed<T>(
   origin: string,
   who: { email: string; password: string },
   listing: 'orders' | 'voids' | 'shifts',
 ): Promise<T[]> {
-  const login = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(who),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
+  const accessToken = await signIn(origin, who);
   const all: T[] = [];
   let after: number | null = 0;
   while (after !== null) {
