@@ -210,26 +210,11 @@ describe('AppNavigator', () => {
       expect(entriesBelow()).toBe(0);
     });
 
-    it('leaves no entry behind when dropped while a sheet is open', async () => {
-      const nav = setup();
-      const asked: string[] = [];
-      let drop: () => void = () => undefined;
-      act(() => {
-        drop = nav().guardLeaving(() => asked.push('asked'));
-        void nav().showModalBottomSheet(<Page name="Cart" />);
-      });
-      await landed();
-      // The sheet's last line removed: the cart is empty, the sheet stays open.
-      act(() => drop());
-      await landed();
-      expect(visibleHeadings()).toContain('Cart (pushed)');
-      await back();
-      expect(visibleHeadings()).toEqual(['Home']);
-      expect(entriesBelow()).toBe(0);
-      expect(asked).toEqual([]);
-    });
-
-    it('reads a back that lands before a dropped guard gives its entry back as the next move', async () => {
+    it.each([
+      { when: 'once its entry is given back', atOnce: false },
+      // "Kosongkan", and back before the page is idle again.
+      { when: 'before its entry is given back', atOnce: true },
+    ])('dropped, lets back close the open sheet and then leave, $when', async ({ atOnce }) => {
       // The page the app was opened from, then the app's own first entry.
       window.history.pushState({ before: 'the app' }, '');
       window.history.pushState(null, '');
@@ -241,24 +226,24 @@ describe('AppNavigator', () => {
         void nav().showModalBottomSheet(<Page name="Cart" />);
       });
       await landed();
-      // "Kosongkan", and back at once: the sheet closes, as it would once the entry is gone.
-      act(() => {
-        drop();
-        window.history.back();
-      });
-      await landed();
+      // The sheet's last line removed: the cart is empty, and the sheet stays open until back.
+      act(() => drop());
+      if (!atOnce) {
+        await landed();
+        expect(visibleHeadings()).toContain('Cart (pushed)');
+      }
+      await back();
       expect(visibleHeadings()).toEqual(['Home']);
+      await landed();
       expect(entriesBelow()).toBe(0);
-      // Again before the entry's return: the next back leaves, with nothing asked.
+      // A cart filled and emptied again on the home page: that back leaves, asking nothing.
       act(() => {
         drop = nav().guardLeaving(() => asked.push('asked'));
       });
       await landed();
-      act(() => {
-        drop();
-        window.history.back();
-      });
-      await landed();
+      act(() => drop());
+      if (!atOnce) await landed();
+      await back();
       await landed();
       expect(window.history.state).toEqual({ before: 'the app' });
       expect(asked).toEqual([]);
