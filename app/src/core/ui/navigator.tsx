@@ -206,28 +206,23 @@ export function AppNavigator({ root }: { root: ReactNode }) {
 
   // The guard against leaving the app: its entry lies under the root page's, so a back onto
   // the root page's own entry (depth 0) is the one that would have left.
-  const leaveGuard = useRef<(() => void) | null>(null);
-  // A dropped guard's entry stays in the history until it is given back after the next paint;
-  // a back meanwhile is read against the entries the history still holds.
-  const droppedGuardEntry = useRef(false);
+  // 'dropped': the guard is gone but its entry stays in the history until it is given back
+  // after the next paint, and a back meanwhile is read against the entries the history holds.
+  const leaveGuard = useRef<(() => void) | 'dropped' | null>(null);
   const [history] = useState(
     () =>
       new HistorySync(
-        () => stackRef.current.length + (leaveGuard.current || droppedGuardEntry.current ? 1 : 0),
+        () => stackRef.current.length + (leaveGuard.current ? 1 : 0),
         (depth) => {
           const guard = leaveGuard.current;
-          const below = guard || droppedGuardEntry.current ? 1 : 0;
+          const below = guard ? 1 : 0;
           popEntries(stackRef.current.length - Math.max(0, depth - below), undefined);
-          if (depth >= below) return;
-          if (guard) {
-            // Spent before it is told: the history must not take its entry back meanwhile.
-            leaveGuard.current = null;
-            guard();
-            return;
-          }
-          // The dropped guard's entry, spent: this back is the one that leaves.
-          droppedGuardEntry.current = false;
-          history.leave();
+          if (!guard || depth >= below) return;
+          // Spent before it is told: the history must not take its entry back meanwhile.
+          leaveGuard.current = null;
+          // A dropped guard's entry spent: this back is the one that leaves.
+          if (guard === 'dropped') history.leave();
+          else guard();
         },
       ),
   );
@@ -317,26 +312,23 @@ export function AppNavigator({ root }: { root: ReactNode }) {
       guardLeaving: (onBack) => {
         const guard = () => onBack();
         leaveGuard.current = guard;
-        droppedGuardEntry.current = false;
         history.sync();
         return () => {
           if (leaveGuard.current !== guard) return;
-          leaveGuard.current = null;
           // Its entry is given back once the frame being prepared has been drawn and the page is
           // idle: dropped as a sale empties the cart, the back and its popstate would land
           // before the success page's first frames. A back meanwhile still closes the topmost
           // sheet or page, or leaves from the root page.
-          droppedGuardEntry.current = true;
+          leaveGuard.current = 'dropped';
           whenIdleAfterPaint(() => {
-            if (leaveGuard.current) return;
-            droppedGuardEntry.current = false;
+            if (leaveGuard.current !== 'dropped') return;
+            leaveGuard.current = null;
             history.sync();
           });
         };
       },
       leave: () => {
         leaveGuard.current = null;
-        droppedGuardEntry.current = false;
         popEntries(stackRef.current.length, undefined);
         history.leave();
       },
