@@ -3,6 +3,7 @@
 // server and its own kept profile; a turn runs a few of the bench's own rounds on one build,
 // then on the other, in alternating order. `tsx bench/compare-builds.ts switch|sale <dirA>
 // <dirB> [turns]`, after building both (`npx vite build --mode e2e --outDir dist-other` in app/).
+// Only the switch's page stays put between turns, so COMPARE_EVAL_A and _B suit the switch alone.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,6 +28,7 @@ const figures = {
       await page.getByLabel('Password', { exact: true }).fill(demoDefaults.roamingPassword);
       await page.getByRole('button', { name: 'Masuk' }).click();
       await page.getByRole('button', { name: bigOutlet }).click();
+      await page.getByTestId('tile-thumb').first().waitFor({ timeout: 30_000 });
     },
     turn: (page: Page) => switchTimes(page, 6),
   },
@@ -81,6 +83,12 @@ async function main() {
   const builds = [await build(dirA, 'a'), await build(dirB, 'b')];
   try {
     for (const b of builds) await figure.ready(b.page);
+    // COMPARE_EVAL_A / _B=script: run in that build's page once it is ready, to try a change
+    // out unbuilt (each way round: the order alone moves the figure).
+    for (const [i, b] of builds.entries()) {
+      const script = process.env[`COMPARE_EVAL_${'AB'[i]}`];
+      if (script) await b.page.evaluate(script);
+    }
     for (let turn = 0; turn < turns; turn++) {
       for (const b of turn % 2 ? [...builds].reverse() : builds) {
         const t = await figure.turn(b.page);

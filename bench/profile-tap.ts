@@ -232,8 +232,24 @@ type TapRecord = {
   names: Tally;
   functions: Tally;
   raster: number;
+  /** The main thread's top-level tasks in the tap, wall ms by what each one handled. */
+  phases: Tally;
   timeline: string[];
 };
+
+/**
+ * What a top-level task of the tap did, by the first event inside it that says: the press, the
+ * release, a frame (before the release: the press's own frame), or anything else.
+ */
+function phaseOf(inside: TraceEvent[], released: boolean): string {
+  if (inside.some((e) => e.name === 'EventHandler::handleMousePressEvent')) return 'press';
+  if (inside.some((e) => e.name === 'EventHandler::handleMouseReleaseEvent')) return 'release';
+  if (inside.some((e) => /BeginMainFrame|UpdateLifecycle/.test(e.name)))
+    return released ? 'frame' : 'press frame';
+  return released ? 'after' : 'between';
+}
+
+const phaseNames = ['press', 'press frame', 'between', 'release', 'frame', 'after'];
 
 function digestTap(run: { ms: number; events: TraceEvent[]; profile: Profile }): TapRecord {
   const down = run.events.find((e) => e.name === 'tap-down');
@@ -373,8 +389,20 @@ function digestTap(run: { ms: number; events: TraceEvent[]; profile: Profile }):
     }
     open.push(e.ts + (e.dur ?? 0));
   }
+  // PROFILE_PHASES=1: the tap's top-level tasks, each by what it handled.
+  const phases: Tally = new Map();
+  let released = false;
+  for (const task of mainEvents) {
+    if (task.name !== 'RunTask' || task.ts + (task.dur ?? 0) < from) continue;
+    const end = task.ts + (task.dur ?? 0);
+    const inside = mainEvents.filter((e) => e.ts >= task.ts && e.ts < end);
+    const phase = phaseOf(inside, released);
+    if (phase === 'release') released = true;
+    add(phases, phase, (task.dur ?? 0) / 1000);
+  }
   return {
     ms: run.ms,
+    phases,
     cpuMain,
     cpuOther,
     cpuGroups,
@@ -410,6 +438,12 @@ function print(title: string, taps: TapRecord[]): void {
     `CPU per tap (medians, ms): main thread ${median(taps.map((t) => t.cpuMain)).toFixed(1)} (${cpuLine}), other threads ${median(taps.map((t) => t.cpuOther)).toFixed(1)}`,
   );
   console.log(`taps (ms): ${taps.map((t) => t.ms.toFixed(0)).join(' ')}`);
+  if (process.env.PROFILE_PHASES) {
+    const line = phaseNames
+      .map((p) => `${p} ${median(taps.map((t) => t.phases.get(p) ?? 0)).toFixed(1)}`)
+      .join(' | ');
+    console.log(`top-level tasks per tap, wall ms (medians): ${line}`);
+  }
   // PROFILE_TIMELINE=slowest shows the slowest tap's; any other value, the last tap's.
   const shown =
     process.env.PROFILE_TIMELINE === 'slowest'
@@ -441,6 +475,8 @@ async function profileSwitch(page: Page, taps: number): Promise<void> {
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByRole('button', { name: bigOutlet }).click();
   await page.getByTestId('tile-thumb').first().waitFor();
+  // PROFILE_EVAL=script: run in the app's page before the taps, to try a change out.
+  if (process.env.PROFILE_EVAL) await page.evaluate(process.env.PROFILE_EVAL);
   const reference = await page.context().newPage();
   await reference.goto('/test-pages/menu-reference.html');
   await reference.waitForFunction(() => document.title === 'ready');
@@ -455,11 +491,14 @@ async function profileSwitch(page: Page, taps: number): Promise<void> {
       return { page: p, cdp, cpu: await throttle(p, 4), taps: [] as TapRecord[] };
     }),
   );
-  for (let i = 0; i < taps + 2; i++) {
+  // PROFILE_WARMUP=n: taps left out first (2 unless told): 20 and more leave every category
+  // shown once, its tiles worked out and the code on its path compiled.
+  const warmup = Number(process.env.PROFILE_WARMUP ?? 2);
+  for (let i = 0; i < taps + warmup; i++) {
     for (const side of i % 2 ? sides : [...sides].reverse()) {
       await side.page.bringToFront();
       const run = await tracedTap(side.page, side.cdp, nextChip, null);
-      if (i >= 2) side.taps.push(digestTap(run));
+      if (i >= warmup) side.taps.push(digestTap(run));
     }
   }
   for (const side of sides) await side.cpu.release();
