@@ -211,9 +211,9 @@ describe('AppNavigator', () => {
     });
 
     it.each([
-      { when: 'once its entry is given back', atOnce: false },
-      // "Kosongkan", and back before the page is idle again.
-      { when: 'before its entry is given back', atOnce: true },
+      { when: 'once the page is idle again', atOnce: false },
+      // "Kosongkan", and back at once.
+      { when: 'at once', atOnce: true },
     ])('dropped, lets back close the open sheet and then leave, $when', async ({ atOnce }) => {
       // The page the app was opened from, then the app's own first entry.
       window.history.pushState({ before: 'the app' }, '');
@@ -247,6 +247,27 @@ describe('AppNavigator', () => {
       await landed();
       expect(window.history.state).toEqual({ before: 'the app' });
       expect(asked).toEqual([]);
+    });
+
+    it('dropped, keeps its entry while nothing moves, and gives it back in the next move', async () => {
+      const nav = setup();
+      let drop: () => void = () => undefined;
+      act(() => {
+        drop = nav().guardLeaving(() => undefined);
+        void nav().showModalBottomSheet(<Page name="Cart" />);
+      });
+      await landed();
+      act(() => drop());
+      // The page idle, the sheet still open: no travel of the app's own that a back pressed
+      // now could meet.
+      await landed();
+      await landed();
+      expect(entriesBelow()).toBe(2);
+      // The sheet closed by a tap: its travel takes the guard's entry along.
+      act(() => nav().pop());
+      await landed();
+      expect(visibleHeadings()).toEqual(['Home']);
+      expect(entriesBelow()).toBe(0);
     });
 
     it('takes its entry after a back of its own that was on its way', async () => {

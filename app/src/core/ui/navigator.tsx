@@ -9,7 +9,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { whenIdleAfterPaint } from './after-paint';
 import { cx } from './class-names';
 import { HistorySync } from './history-sync';
 import styles from './navigator.module.css';
@@ -84,7 +83,8 @@ export interface NavigatorApi {
    * Keeps a history entry under the root page, so that the back that would leave the app calls
    * `onBack` instead. That back spends it: the next back leaves, unless it is taken again. It
    * sits under every sheet and page, so back still closes those first. One at a time: a second
-   * takes the first's place. Returns the way to drop it.
+   * takes the first's place. Returns the way to drop it: its entry goes with the next move of
+   * the stack, a back or a tap's, unless a new guard takes it over first.
    */
   guardLeaving(onBack: () => void): () => void;
   /** Closes everything and leaves the app, as back on the root page does (a guard dropped). */
@@ -206,8 +206,10 @@ export function AppNavigator({ root }: { root: ReactNode }) {
 
   // The guard against leaving the app: its entry lies under the root page's, so a back onto
   // the root page's own entry (depth 0) is the one that would have left.
-  // 'dropped': the guard is gone but its entry stays in the history until it is given back
-  // after the next paint, and a back meanwhile is read against the entries the history holds.
+  // 'dropped': the guard is gone but its entry stays until the stack next moves, and goes in
+  // that move. A history travel of the app's own at a moment of its choosing (the page idle
+  // after the cart emptied) would cancel a back the cashier pressed meanwhile: the browser
+  // keeps one of two travels to the same entry, and the page is told of ours alone.
   const leaveGuard = useRef<(() => void) | 'dropped' | null>(null);
   const [history] = useState(
     () =>
@@ -217,6 +219,8 @@ export function AppNavigator({ root }: { root: ReactNode }) {
           const guard = leaveGuard.current;
           const below = guard ? 1 : 0;
           popEntries(stackRef.current.length - Math.max(0, depth - below), undefined);
+          // A dropped guard's entry goes with this back, in the travel that follows its landing.
+          if (guard === 'dropped') leaveGuard.current = null;
           if (!guard || depth >= below) return;
           // Spent before it is told: the history must not take its entry back meanwhile.
           leaveGuard.current = null;
@@ -229,6 +233,7 @@ export function AppNavigator({ root }: { root: ReactNode }) {
   useEffect(() => history.attach(), [history]);
 
   const moved = useCallback(() => {
+    if (leaveGuard.current === 'dropped') leaveGuard.current = null;
     history.sync();
     // The second tap of a double tap lands on whatever has just appeared or been uncovered (the
     // open sheet's backdrop, the cart bar under a closed sheet): it is swallowed.
@@ -314,17 +319,9 @@ export function AppNavigator({ root }: { root: ReactNode }) {
         leaveGuard.current = guard;
         history.sync();
         return () => {
-          if (leaveGuard.current !== guard) return;
-          // Its entry is given back once the frame being prepared has been drawn and the page is
-          // idle: dropped as a sale empties the cart, the back and its popstate would land
-          // before the success page's first frames. A back meanwhile still closes the topmost
-          // sheet or page, or leaves from the root page.
-          leaveGuard.current = 'dropped';
-          whenIdleAfterPaint(() => {
-            if (leaveGuard.current !== 'dropped') return;
-            leaveGuard.current = null;
-            history.sync();
-          });
+          // Nothing moves in the history now: a sale empties the cart as its success page
+          // draws, and that page's first frames are no place for a history travel either.
+          if (leaveGuard.current === guard) leaveGuard.current = 'dropped';
         };
       },
       leave: () => {
