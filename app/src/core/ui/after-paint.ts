@@ -29,8 +29,8 @@ export const idleWaitLimitMs = 500;
 
 /**
  * Runs `work` once the frame being prepared now has been drawn and the page is next idle: work
- * that follows a tap without being its result (views read again, a history entry given back)
- * then waits behind the frame after it too, where the page keeps drawing.
+ * that follows a tap without being its result (views read again, a tab stop moved) then waits
+ * behind the frame after it too, where the page keeps drawing.
  */
 export function whenIdleAfterPaint(work: () => void): void {
   afterNextPaint(() => {
