@@ -392,7 +392,7 @@ function digestTap(run: { ms: number; events: TraceEvent[]; profile: Profile }):
   // PROFILE_PHASES=1: the tap's top-level tasks, each by what it handled.
   const phases: Tally = new Map();
   let released = false;
-  for (const task of mainEvents) {
+  for (const task of process.env.PROFILE_PHASES ? mainEvents : []) {
     if (task.name !== 'RunTask' || task.ts + (task.dur ?? 0) < from) continue;
     const end = task.ts + (task.dur ?? 0);
     const inside = mainEvents.filter((e) => e.ts >= task.ts && e.ts < end);

@@ -102,7 +102,7 @@ for (const when of ['once the sheet shows it', 'at once'] as const) {
     const sheet = page.getByRole('dialog', { name: 'Pesanan' });
     await sheet.getByRole('button', { name: 'Kosongkan' }).click();
     // The page under the open sheet is hidden from assistive tech: the sheet tells. At once, the
-    // back lands before the emptied cart's guard has given its history entry back.
+    // back lands before the page has drawn the emptied cart.
     if (when !== 'at once') await expect(sheet.getByRole('listitem')).toHaveCount(0);
     await deviceBack(page);
     await expect(sheet).toHaveCount(0);

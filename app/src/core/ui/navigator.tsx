@@ -219,11 +219,11 @@ export function AppNavigator({ root }: { root: ReactNode }) {
           const guard = leaveGuard.current;
           const below = guard ? 1 : 0;
           popEntries(stackRef.current.length - Math.max(0, depth - below), undefined);
-          // A dropped guard's entry goes with this back, in the travel that follows its landing.
-          if (guard === 'dropped') leaveGuard.current = null;
-          if (!guard || depth >= below) return;
-          // Spent before it is told: the history must not take its entry back meanwhile.
-          leaveGuard.current = null;
+          const spent = guard !== null && depth < below;
+          // Spent, before it is told: the history must not take its entry back meanwhile. A
+          // dropped guard's entry goes with any back, in the travel that follows its landing.
+          if (spent || guard === 'dropped') leaveGuard.current = null;
+          if (!spent) return;
           // A dropped guard's entry spent: this back is the one that leaves.
           if (guard === 'dropped') history.leave();
           else guard();
